@@ -1,6 +1,195 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { AppState, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Api } from './core/api';
+import { AppConfig } from './core/config';
+import { Session, SessionScope } from './core/session';
+import { Notifier } from './core/notifications';
+import { buildTheme, type AppTheme } from './core/theme';
+import { useFontsFor } from './core/fonts';
+import { openPreferences, type Preferences } from './platform/preferences';
+import { FeedbackHost } from './ui/widgets';
+import type { Pages } from './screens/pages';
+import { CrossFade } from './screens/CrossFade';
+import { SplashView } from './screens/splash/SplashView';
+import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
+import { Shell } from './screens/shell/Shell';
+import { NotificationsScreen } from './screens/notifications/NotificationsScreen';
 
+export { SplashView };
+
+const MIN_SPLASH_MS = 1100;
+const ROOT_FADE_MS = 450;
+
+/** The entry point: the preferences store must be open before anything reads it. */
 export function App() {
-  return <Text>placeholder</Text>;
+  const [preferences, setPreferences] = useState<Preferences | null>(null);
+  useEffect(() => {
+    void openPreferences().then(setPreferences);
+    // Notification set-up and the background check registration must never hold up the interface.
+    Notifier.init().catch(() => undefined);
+  }, []);
+  return preferences ? <ToraviApp preferences={preferences} /> : null;
+}
+
+export type RootKey = 'update' | 'login' | 'pw' | `shell-${string}`;
+
+/** Which root screen applies, first match wins; null while start-up runs (the splash). */
+export function rootKeyOf(ready: boolean, config: AppConfig, session: Session): RootKey | null {
+  if (!ready) return null;
+  if (config.updateRequired) return 'update';
+  if (!session.user) return 'login';
+  if (session.mustChangePassword) return 'pw';
+  return `shell-${session.portal}`;
+}
+
+function rootScreenFor(key: RootKey | null, config: AppConfig): React.ReactElement {
+  if (key === null) return <SplashView config={config} />;
+  if (key === 'update') return <UpdateRequiredScreen />;
+  if (key === 'login') return <LoginScreen />;
+  if (key === 'pw') return <ChangePasswordScreen forced />;
+  return <Shell />;
+}
+
+export function ToraviApp({ preferences }: { preferences: Preferences }) {
+  const [session] = useState(() => new Session(AppConfig.load(preferences)));
+  const [ready, setReady] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useRootLifecycle(session, preferences, setReady, rebuild);
+
+  const config = session.config;
+  const systemScheme = useColorScheme();
+  const dark = config.themeMode === 'dark' || (config.themeMode === 'system' && systemScheme === 'dark');
+  const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
+  const fontsReady = useFontsFor(config.font);
+  const key = rootKeyOf(ready && fontsReady, config, session);
+
+  return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} />;
+}
+
+type AppFrameProps = { session: Session; theme: AppTheme; rootKey: RootKey | null; screen: React.ReactElement };
+
+/** Everything around the root screen: providers, the page stack and the notice host. */
+export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
+  const navigation = useNavigationContainerRef<Pages>();
+  useEffect(() => {
+    // A new root screen never sits under pages pushed for the old one (a sign-out from a pushed page).
+    if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+  }, [rootKey, navigation]);
+
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  const navigationTheme = { ...base, colors: { ...base.colors, background: theme.colors.background } };
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <SessionScope session={session}>
+          <RootChoice.Provider value={{ key: rootKey, screen }}>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => session.config.name }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root" component={_Root} />
+                <Stack.Screen name="Notifications" component={NotificationsScreen} />
+                <Stack.Screen name="ChangePassword" component={_ChangePasswordPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RootChoice.Provider>
+          <FeedbackHost />
+        </SessionScope>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const Stack = createNativeStackNavigator<Pages>();
+
+const RootChoice = createContext<{ key: RootKey | null; screen: React.ReactElement } | null>(null);
+
+function _Root() {
+  const choice = useContext(RootChoice)!;
+  return (
+    <CrossFade fadeKey={choice.key ?? 'splash'} duration={ROOT_FADE_MS}>
+      {choice.screen}
+    </CrossFade>
+  );
+}
+
+function _ChangePasswordPage() {
+  return <ChangePasswordScreen forced={false} />;
+}
+
+/**
+ * Start-up, the session's listeners and the return to the foreground, for the life of the root.
+ * `setReady(true)` ends the splash; `rebuild` redraws the root after a change the session does not announce.
+ */
+function useRootLifecycle(
+  session: Session,
+  preferences: Preferences,
+  setReady: (ready: boolean) => void,
+  rebuild: () => void,
+): void {
+  const ready = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    let wasSignedIn = false;
+    const followSession = () => {
+      const signedIn = session.user != null;
+      if (signedIn && !wasSignedIn) Notifier.start();
+      if (!signedIn && wasSignedIn) Notifier.stop();
+      wasSignedIn = signedIn;
+    };
+    const storeConfig = (config: AppConfig) =>
+      // A full store must not strand the app on the splash: the fresh configuration is used regardless.
+      preferences.setString('config', JSON.stringify(config.data)).catch(() => undefined);
+
+    const boot = async () => {
+      const started = performance.now();
+      Api.instance.site = session.config.site;
+      const fresh = await AppConfig.fetch(session.config.site);
+      if (fresh) {
+        await storeConfig(fresh);
+        session.config = fresh;
+        Api.instance.site = fresh.site;
+      }
+      await session.restore();
+      followSession();
+      const elapsed = performance.now() - started;
+      if (elapsed < MIN_SPLASH_MS) await new Promise((resume) => setTimeout(resume, MIN_SPLASH_MS - elapsed));
+      if (!alive) return;
+      ready.current = true;
+      setReady(true);
+    };
+
+    const onAppState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || !ready.current) return;
+      // A site announced here takes effect for the API client only at the next start.
+      void AppConfig.fetch(session.config.site).then(async (fresh) => {
+        if (!fresh || !alive) return;
+        await storeConfig(fresh);
+        if (!alive) return;
+        session.config = fresh;
+        rebuild();
+      });
+      if (session.user) void Notifier.check();
+    });
+    void boot();
+    const signedOut = Api.instance.signedOutEvents.subscribe(() => session.lost());
+    const stopFollowing = session.subscribe(() => {
+      followSession();
+      rebuild();
+    });
+    return () => {
+      alive = false;
+      onAppState.remove();
+      signedOut();
+      stopFollowing();
+    };
+  }, [session, preferences, setReady, rebuild]);
 }

@@ -1,0 +1,25 @@
+import * as Font from 'expo-font';
+import type { TextStyle } from 'react-native';
+import { WEIGHTS, familyFiles, useFamilyLoaded, type FontWeight } from './fontFamilies';
+
+export { fontFamilyFor, nearestWeight, type FontWeight } from './fontFamilies';
+
+// Phones pick a weight by family name, not by fontWeight: each weight is registered as its own family.
+function weightFamily(family: string, weight: FontWeight): string {
+  return `${family}_${weight}`;
+}
+
+async function loadFamily(family: string): Promise<void> {
+  const files = familyFiles(family);
+  await Font.loadAsync(Object.fromEntries(WEIGHTS.map((weight) => [weightFamily(family, weight), files[weight]])));
+}
+
+/** The text style that draws `family` at `weight` on this platform. */
+export function fontFor(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: weightFamily(family, weight), fontWeight: 'normal' };
+}
+
+/** Loads the configured family on first use; true when its weights are ready. */
+export function useFontsFor(name: string): boolean {
+  return useFamilyLoaded(name, loadFamily);
+}

@@ -1,0 +1,149 @@
+import { defineInboxTask, registerInboxTask } from '../platform/background';
+import { fetchTransport } from '../platform/http';
+import * as notify from '../platform/notify';
+import { openPreferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { Api, USER_AGENT } from './api';
+import { AppConfig } from './config';
+import { charsetOf, decodeJsonObject } from './decode';
+import { text, type Json } from './json';
+import { ValueHolder } from './valueHolder';
+
+const LAST_ID_ENTRY = 'inbox_last_id';
+const TOKEN_ENTRY = 'token';
+const POLL_MS = 60_000;
+const BACKGROUND_LIMIT_MS = 25_000;
+const MAX_ANNOUNCED = 5;
+const COLLAPSED_LENGTH = 180;
+
+function wholeNumber(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
+}
+
+/** Browser tests shorten the poll with a page-level setting. */
+function pollInterval(): number {
+  const override = (globalThis as { __TORAVI_POLL_MS__?: unknown }).__TORAVI_POLL_MS__;
+  return typeof override === 'number' && override > 0 ? override : POLL_MS;
+}
+
+/** The unread messages that were not yet announced, newest first, at most five. */
+export function messagesToAnnounce(messages: unknown): Json[] {
+  if (!Array.isArray(messages)) return [];
+  return messages
+    .filter((message): message is Json => typeof message === 'object' && message !== null && message.read !== true)
+    .reverse()
+    .slice(0, MAX_ANNOUNCED);
+}
+
+export function noticeFor(message: Json): notify.MessageNotice {
+  const body = text(message.body);
+  // Counted in code points, so a character outside the basic plane is never cut in half.
+  const characters = Array.from(body);
+  const collapsed = characters.length > COLLAPSED_LENGTH ? `${characters.slice(0, COLLAPSED_LENGTH).join('')}…` : body;
+  return { id: wholeNumber(message.id), title: text(message.title), body: collapsed, bigText: body };
+}
+
+/** The background run's own request: it must not touch the app's API client or its stored token. */
+async function askInboxDirectly(site: string, token: string, after: number): Promise<Json | null> {
+  const response = await fetchTransport({
+    method: 'GET',
+    url: `${site}api.php?${new URLSearchParams({ r: 'inbox', after: String(after) }).toString()}`,
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      'X-UMS-Token': token,
+      'User-Agent': USER_AGENT,
+    },
+    timeoutMs: BACKGROUND_LIMIT_MS,
+  });
+  if (response.status !== 200) return null;
+  return decodeJsonObject(response.body, charsetOf(response.headers['content-type']));
+}
+
+let pollTimer: ReturnType<typeof setInterval> | null = null;
+
+function stopTimer(): void {
+  if (pollTimer !== null) clearInterval(pollTimer);
+  pollTimer = null;
+}
+
+/** Keeps the bell's unread count fresh while the app is open, and announces new messages. */
+export const Notifier = {
+  unread: new ValueHolder(0),
+  get pollMs(): number {
+    return pollInterval();
+  },
+
+  async init(): Promise<void> {
+    const steps = [() => notify.setup(), () => notify.requestPermission(), () => registerInboxTask()];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // Without notifications or a background runner the app still works; the bell still updates.
+      }
+    }
+  },
+
+  start(): void {
+    stopTimer();
+    void Notifier.check();
+    pollTimer = setInterval(() => void Notifier.check(), Notifier.pollMs);
+  },
+
+  stop(): void {
+    stopTimer();
+    Notifier.unread.set(0);
+  },
+
+  async check(): Promise<number> {
+    try {
+      Notifier.unread.set(await Notifier._checkWith(Api.instance.site));
+    } catch {
+      // Offline or a server hiccup: the bell keeps the count it shows.
+    }
+    return Notifier.unread.value;
+  },
+
+  /** One run of the periodic task while the app may be closed; never fails. */
+  async backgroundCheck(): Promise<void> {
+    try {
+      await notify.setup();
+      const site = AppConfig.load(await openPreferences()).site;
+      const token = await secureStore.get(TOKEN_ENTRY);
+      if (!token) return;
+      await Notifier._checkWith(site, token);
+    } catch {
+      // The runner tries again next period.
+    }
+  },
+
+  /**
+   * One inbox check. Without a token it goes through the app's API client (whose signed-out handling
+   * applies); with one it makes its own request. The first check on a phone only records the newest id.
+   */
+  async _checkWith(site: string, token?: string | null): Promise<number> {
+    const prefs = await openPreferences();
+    const lastSeen = prefs.getInt(LAST_ID_ENTRY);
+    const after = lastSeen ?? 0;
+    let answer: Json | null;
+    if (token) {
+      answer = await askInboxDirectly(site, token, after);
+    } else {
+      if (!Api.instance.hasToken) return 0;
+      answer = await Api.instance.get('inbox', { after });
+    }
+    if (!answer || answer.ok !== true) return 0;
+
+    const lastId = wholeNumber(answer.last_id);
+    if (lastSeen !== null) {
+      for (const message of messagesToAnnounce(answer.messages)) await notify.post(noticeFor(message));
+    }
+    await prefs.setInt(LAST_ID_ENTRY, lastId);
+    return wholeNumber(answer.unread);
+  },
+};
+
+// The system may start the app only to run this task, so it is defined as the bundle loads.
+defineInboxTask(() => Notifier.backgroundCheck());

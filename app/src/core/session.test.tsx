@@ -1,0 +1,183 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Api, ApiError } from './api';
+import { AppConfig } from './config';
+import { Session, SessionScope, text, useCfg, useSession } from './session';
+import { closedSite, nodeTransport, startTestServer, type TestServer } from './testServer';
+import { memoryStore } from './testStore';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function sessionAt(site: string, storedToken?: string) {
+  const store = memoryStore(storedToken ? { token: storedToken } : {});
+  const api = new Api({ transport: nodeTransport, store });
+  api.site = site;
+  const session = new Session(new AppConfig({ name: 'Kibo' }), api);
+  let notifications = 0;
+  session.subscribe(() => notifications++);
+  return { session, api, store, notified: () => notifications };
+}
+
+const student = { portal: 'student', name: 'Asha Mollel' };
+
+describe('signIn', () => {
+  it.each([
+    ['without a code', undefined, '{"login":"asha","password":"pw","device":"Android"}'],
+    ['with a code', '123456', '{"login":"asha","password":"pw","code":"123456","device":"Android"}'],
+  ])('%s posts the fields in order, stores the token and notifies', async (_case, code, body) => {
+    const { session, store, notified } = sessionAt(server.site);
+    server.reply({ body: { ok: true, token: 'tok', user: student } });
+    await session.signIn('asha', 'pw', code);
+    expect(server.requests.at(-1)).toMatchObject({ method: 'POST', url: '/api.php?r=login', body });
+    expect(store.entries.get('token')).toBe('tok');
+    expect(session.user).toEqual(student);
+    expect(notified()).toBe(1);
+  });
+
+  it('passes the server asking for a code on as it is', async () => {
+    const { session, notified } = sessionAt(server.site);
+    server.reply({ status: 401, body: { ok: false, error: 'Enter the 6-digit code', need_code: true } });
+    const failure = await session.signIn('asha', 'pw').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'Enter the 6-digit code', needCode: true });
+    expect([session.user, notified()]).toEqual([null, 0]);
+  });
+
+  it.each([
+    ['no token', { ok: true, user: student }, undefined],
+    ['a numeric token', { ok: true, token: 5, user: student }, undefined],
+    ['a token but no user', { ok: true, token: 'tok', user: 'x' }, 'tok'],
+  ])('an answer with %s fails and leaves the user absent', async (_case, body, storedToken) => {
+    const { session, store, notified } = sessionAt(server.site);
+    server.reply({ body });
+    await expect(session.signIn('asha', 'pw')).rejects.toThrow();
+    expect(store.entries.get('token')).toBe(storedToken);
+    expect([session.user, notified()]).toEqual([null, 0]);
+  });
+});
+
+describe('restore', () => {
+  it('asks nothing without a stored token', async () => {
+    const { session } = sessionAt(server.site);
+    const before = server.requests.length;
+    await session.restore();
+    expect([server.requests.length, session.user]).toEqual([before, null]);
+  });
+
+  it('takes the user of the stored token without notifying', async () => {
+    const { session, notified } = sessionAt(server.site, 'tok');
+    server.reply({ body: { ok: true, user: student } });
+    await session.restore();
+    expect(server.requests.at(-1)!.headers['x-ums-token']).toBe('tok');
+    expect([session.user, notified()]).toEqual([student, 0]);
+  });
+
+  it('drops token and user on a signed-out answer', async () => {
+    const { session, store } = sessionAt(server.site, 'tok');
+    server.reply({ status: 401, body: { ok: false, signed_out: true } });
+    await session.restore();
+    expect([session.user, store.entries.has('token')]).toEqual([null, false]);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { error: 'down' } }],
+    ['an answer without user', { body: { ok: true } }],
+  ])('keeps the stored token after %s', async (_case, reply) => {
+    const { session, store } = sessionAt(server.site, 'tok');
+    server.reply(reply);
+    await session.restore();
+    expect([session.user, store.entries.get('token')]).toEqual([null, 'tok']);
+  });
+
+  it('keeps the stored token when the server is unreachable', async () => {
+    const { session, store } = sessionAt(await closedSite(), 'tok');
+    await session.restore();
+    expect([session.user, store.entries.get('token')]).toEqual([null, 'tok']);
+  });
+});
+
+describe('refreshUser, signOut and lost', () => {
+  it('refreshUser takes the new record and notifies; failures reach the caller', async () => {
+    const { session, notified } = sessionAt(server.site, 'tok');
+    server.reply({ body: { ok: true, user: { ...student, must_change_password: false } } });
+    await session.refreshUser();
+    expect([session.user?.must_change_password, notified()]).toEqual([false, 1]);
+    server.reply({ status: 500, body: { error: 'down' } });
+    await expect(session.refreshUser()).rejects.toMatchObject({ message: 'down' });
+  });
+
+  it('signOut tells the server, then forgets token and user', async () => {
+    const { session, api, store, notified } = sessionAt(server.site);
+    await api.saveToken('tok');
+    session.user = student;
+    server.reply({ body: { ok: true } });
+    await session.signOut();
+    expect(server.requests.at(-1)).toMatchObject({ url: '/api.php?r=logout', body: '{}' });
+    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer tok');
+    expect([session.user, store.entries.has('token'), notified()]).toEqual([null, false, 1]);
+  });
+
+  it('signOut completes on the phone when the server is unreachable', async () => {
+    const { session, api, store, notified } = sessionAt(await closedSite());
+    await api.saveToken('tok');
+    session.user = student;
+    await session.signOut();
+    expect([session.user, store.entries.has('token'), notified()]).toEqual([null, false, 1]);
+  });
+
+  it('lost forgets the user and notifies', () => {
+    const { session, notified } = sessionAt(server.site);
+    session.user = student;
+    session.lost();
+    expect([session.user, notified()]).toEqual([null, 1]);
+  });
+});
+
+describe('getters', () => {
+  it.each<[Record<string, unknown> | null, { portal: string; mustChangePassword: boolean; name: string; photo: string }]>([
+    [null, { portal: '', mustChangePassword: false, name: '', photo: '' }],
+    [{ portal: 'lecturer', name: 'Dr Juma', photo: 'https://x/p.jpg', must_change_password: true }, { portal: 'lecturer', mustChangePassword: true, name: 'Dr Juma', photo: 'https://x/p.jpg' }],
+    [{ must_change_password: 1, name: 42 }, { portal: '', mustChangePassword: false, name: '42', photo: '' }],
+    [{ must_change_password: 'true', portal: null }, { portal: '', mustChangePassword: false, name: '', photo: '' }],
+  ])('%j', (user, expected) => {
+    const { session } = sessionAt(server.site);
+    session.user = user;
+    const { portal, mustChangePassword, name, photo } = session;
+    expect({ portal, mustChangePassword, name, photo }).toEqual(expected);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['a', 'a'],
+    [12.5, '12.5'],
+    [false, 'false'],
+  ])('text(%p) is %p', (value, shown) => {
+    expect(text(value)).toBe(shown);
+  });
+});
+
+describe('SessionScope', () => {
+  function Greeting() {
+    const session = useSession();
+    const config = useCfg();
+    return <Text>{`${config.name}: ${session.name || 'nobody'}`}</Text>;
+  }
+
+  it('renders again on each notification', () => {
+    const { session } = sessionAt(server.site);
+    session.user = student;
+    render(
+      <SessionScope session={session}>
+        <Greeting />
+      </SessionScope>,
+    );
+    expect(screen.getByText('Kibo: Asha Mollel')).toBeTruthy();
+    act(() => session.lost());
+    expect(screen.getByText('Kibo: nobody')).toBeTruthy();
+  });
+});

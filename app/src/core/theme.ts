@@ -1,0 +1,200 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+import { mix, toCss } from './color';
+import type { AppConfig } from './config';
+import { fontFamilyFor, fontFor, nearestWeight, type FontWeight } from './fonts';
+
+export type Brightness = 'light' | 'dark';
+
+type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+
+/** The fixed shape every university's app shares; colours are CSS text, sizes in points. */
+export type AppParts = {
+  page: string;
+  card: string;
+  cardBorder: string;
+  cardBorderWidth: number;
+  cardRadius: number;
+  appBar: string;
+  onAppBar: string;
+  appBarTitle: TextStyle;
+  statusBar: 'light' | 'dark';
+  navBar: string;
+  navHeight: number;
+  navElevation: number;
+  navIndicator: string;
+  navSelected: string;
+  navLabel: TextStyle;
+  navLabelSelected: TextStyle;
+  inputFill: string;
+  inputBorder: string;
+  inputBorderWidth: number;
+  inputFocusBorder: string;
+  inputFocusBorderWidth: number;
+  inputRadius: number;
+  inputPadding: { horizontal: number; vertical: number };
+  buttonHeight: number;
+  outlinedButtonHeight: number;
+  buttonRadius: number;
+  buttonLabel: TextStyle;
+  chipRadius: number;
+  sheetRadius: number;
+  noticeRadius: number;
+  divider: string;
+  dividerWidth: number;
+  muted: string;
+  family: string;
+  fonts: Record<'regular' | 'semiBold' | 'bold' | 'extraBold', FontStyle>;
+};
+
+export type AppTheme = MD3Theme & { app: AppParts };
+
+const WHITE = 0xffffffff;
+const DARK_PAGE = 0xff15161c;
+const DARK_CARD = 0xff1e2029;
+
+function weightStyles(family: string): AppParts['fonts'] {
+  const at = (weight: FontWeight) => fontFor(family, weight);
+  return { regular: at(400), semiBold: at(600), bold: at(700), extraBold: at(800) };
+}
+
+/** The toolkit's text styles redrawn in the bundled family, each at its nearest bundled weight. */
+function typescale(base: MD3Theme['fonts'], family: string): MD3Theme['fonts'] {
+  const redrawn = Object.entries(base).map(([key, variant]) => [
+    key,
+    { ...variant, ...fontFor(family, nearestWeight(variant.fontWeight)) },
+  ]);
+  return Object.fromEntries(redrawn) as MD3Theme['fonts'];
+}
+
+function schemeColors(seed: number, dark: boolean) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  return (role: DynamicColor) => role.getArgb(scheme) >>> 0;
+}
+
+function colorsFor(config: AppConfig, dark: boolean): { argb: Record<string, number>; css: MD3Theme['colors'] } {
+  const role = schemeColors(config.primary, dark);
+  const c = MaterialDynamicColors;
+  const argb = {
+    primary: dark ? role(c.primary) : config.primary,
+    onPrimary: role(c.onPrimary),
+    primaryContainer: role(c.primaryContainer),
+    onPrimaryContainer: role(c.onPrimaryContainer),
+    secondary: config.accent,
+    onSecondary: role(c.onSecondary),
+    secondaryContainer: role(c.secondaryContainer),
+    onSecondaryContainer: role(c.onSecondaryContainer),
+    tertiary: role(c.tertiary),
+    onTertiary: role(c.onTertiary),
+    tertiaryContainer: role(c.tertiaryContainer),
+    onTertiaryContainer: role(c.onTertiaryContainer),
+    surface: dark ? role(c.surface) : WHITE,
+    onSurface: role(c.onSurface),
+    surfaceVariant: role(c.surfaceVariant),
+    onSurfaceVariant: role(c.onSurfaceVariant),
+    // The splash and bare screens sit on white in light mode and on the page grey in dark mode.
+    background: dark ? DARK_PAGE : WHITE,
+    onBackground: role(c.onBackground),
+    error: role(c.error),
+    onError: role(c.onError),
+    errorContainer: role(c.errorContainer),
+    onErrorContainer: role(c.onErrorContainer),
+    outline: role(c.outline),
+    outlineVariant: role(c.outlineVariant),
+    inverseSurface: role(c.inverseSurface),
+    inverseOnSurface: role(c.inverseOnSurface),
+    inversePrimary: role(c.inversePrimary),
+    shadow: role(c.shadow),
+    scrim: role(c.scrim),
+  };
+  const tint = (share: number) => toCss(mix(argb.surface, argb.primary, share));
+  const css = Object.fromEntries(Object.entries(argb).map(([key, value]) => [key, toCss(value)])) as Record<
+    keyof typeof argb,
+    string
+  >;
+  return {
+    argb,
+    css: {
+      ...css,
+      surfaceDisabled: toCss(argb.onSurface, 0.12),
+      onSurfaceDisabled: toCss(argb.onSurface, 0.38),
+      backdrop: toCss(role(c.neutralVariantPaletteKeyColor), 0.4),
+      // The toolkit's tonal elevation: the surface tinted a little more with primary at each level.
+      elevation: {
+        level0: 'transparent',
+        level1: tint(0.05),
+        level2: tint(0.08),
+        level3: tint(0.11),
+        level4: tint(0.12),
+        level5: tint(0.14),
+      },
+    },
+  };
+}
+
+function partsFor(config: AppConfig, dark: boolean, primary: number, muted: number, family: string): AppParts {
+  const fonts = weightStyles(family);
+  const white = toCss(WHITE);
+  return {
+    page: toCss(dark ? DARK_PAGE : 0xfff4f5f9),
+    card: toCss(dark ? DARK_CARD : WHITE),
+    cardBorder: dark ? toCss(WHITE, 0.1) : toCss(0xffe9ebf1),
+    cardBorderWidth: 1,
+    cardRadius: 20,
+    appBar: toCss(dark ? DARK_CARD : config.appBar),
+    onAppBar: white,
+    appBarTitle: { ...fonts.extraBold, fontSize: 20, color: white },
+    statusBar: 'light',
+    navBar: toCss(dark ? DARK_CARD : config.navBar),
+    navHeight: 70,
+    navElevation: 3,
+    navIndicator: toCss(config.primary, dark ? 0.35 : 0.13),
+    navSelected: dark ? white : toCss(config.primary),
+    navLabel: { ...fonts.semiBold },
+    navLabelSelected: { ...fonts.extraBold },
+    inputFill: dark ? toCss(WHITE, 0.05) : toCss(0xfff4f5f9),
+    inputBorder: dark ? toCss(WHITE, 0.12) : toCss(0xffe3e6ed),
+    inputBorderWidth: 1,
+    inputFocusBorder: toCss(primary),
+    inputFocusBorderWidth: 1.6,
+    inputRadius: 14,
+    inputPadding: { horizontal: 16, vertical: 14 },
+    buttonHeight: 50,
+    outlinedButtonHeight: 46,
+    buttonRadius: 14,
+    buttonLabel: { ...fonts.extraBold, fontSize: 14, letterSpacing: 0.1 },
+    chipRadius: 10,
+    sheetRadius: 28,
+    noticeRadius: 14,
+    divider: dark ? toCss(WHITE, 0.1) : toCss(0xffedeff4),
+    dividerWidth: 1,
+    muted: toCss(muted),
+    family,
+    fonts,
+  };
+}
+
+const built = new Map<string, AppTheme>();
+
+/** The app's theme for one configuration and brightness; the same inputs give the same object. */
+export function buildTheme(config: AppConfig, brightness: Brightness): AppTheme {
+  const family = fontFamilyFor(config.font);
+  const key = JSON.stringify([config.primary, config.accent, config.appBar, config.navBar, family, brightness]);
+  const cached = built.get(key);
+  if (cached) return cached;
+
+  const dark = brightness === 'dark';
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const { argb, css } = colorsFor(config, dark);
+  const theme: AppTheme = {
+    ...base,
+    dark,
+    roundness: 4,
+    colors: css,
+    fonts: typescale(base.fonts, family),
+    app: partsFor(config, dark, argb.primary!, argb.onSurfaceVariant!, family),
+  };
+  built.set(key, theme);
+  return theme;
+}

@@ -1,0 +1,2 @@
+/** This build's version, compared with the lowest version the server still allows. */
+export const APP_VERSION = '6.3.2';

@@ -1,0 +1,1 @@
+export { BUILT_IN_SITE as defaultSite } from './builtInSite';

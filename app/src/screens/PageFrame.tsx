@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { RefreshButton, RefreshScope, useAppTheme } from '../ui/widgets';
+
+type Props = {
+  title: string;
+  /** Absent on root screens, which have nowhere to go back to. */
+  onBack?: () => void;
+  /** Extra controls at the right end of the bar. */
+  actions?: React.ReactNode;
+  children: React.ReactNode;
+};
+
+/** A page with the app's top bar; its data views reload together from the bar's refresh button on the web. */
+export function PageFrame({ title, onBack, actions, children }: Props) {
+  const theme = useAppTheme();
+  return (
+    <RefreshScope>
+    <View style={[styles.page, { backgroundColor: theme.app.page }]}>
+      <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
+        {onBack ? <Appbar.BackAction color="#fff" onPress={onBack} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={title} color="#fff" titleStyle={styles.title} />
+        <RefreshButton />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+    </View>
+    </RefreshScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontWeight: '800' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,4 @@
+import type { FC } from 'react';
+import { NotAvailableYet } from '../../NotAvailableYet';
+
+export const ReportsScreen: FC = NotAvailableYet;

@@ -1,0 +1,105 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { Api, ApiError } from '../../core/api';
+import { text, useSession } from '../../core/session';
+import { toCss } from '../../core/color';
+import { PageList, toast, useAppTheme } from '../../ui/widgets';
+import { PageFrame } from '../PageFrame';
+import { usePages } from '../pages';
+import { useMounted } from '../../ui/widgets/useMounted';
+
+type Field = 'current_password' | 'new_password' | 'confirm';
+
+const FIELDS: readonly { field: Field; label: string; icon: string }[] = [
+  { field: 'current_password', label: 'Current password', icon: 'lock-outline' },
+  { field: 'new_password', label: 'New password', icon: 'key-outline' },
+  { field: 'confirm', label: 'Repeat the new password', icon: 'key-outline' },
+];
+
+const EMPTY: Record<Field, string> = { current_password: '', new_password: '', confirm: '' };
+
+/**
+ * Sets a new password. Forced: the root screen until the server no longer demands a change.
+ * Otherwise a page over the profile that closes itself after success.
+ */
+export function ChangePasswordScreen({ forced }: { forced: boolean }) {
+  const session = useSession();
+  const theme = useAppTheme();
+  const pages = usePages();
+  const mounted = useMounted();
+  const [values, setValues] = useState(EMPTY);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      // The server owns the password rules, so the inputs go exactly as typed, unchecked.
+      const answer = await Api.instance.post('password', { ...values });
+      if (!mounted.current) return;
+      toast(text(answer.message) || 'Password changed.');
+      if (forced) await session.refreshUser();
+      else pages.goBack();
+    } catch (e) {
+      if (e instanceof ApiError) toast(e.message, { error: true });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const signOut = forced ? (
+    <Button textColor="#fff" onPress={() => session.signOut()} accessibilityLabel="Sign out">
+      Sign out
+    </Button>
+  ) : null;
+
+  return (
+    <PageFrame title="Change password" onBack={forced ? undefined : () => pages.goBack()} actions={signOut}>
+      <PageList>
+        {forced ? (
+          <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.tertiaryContainer }]}>
+            <View style={styles.info}>
+              <Icon source="information-outline" size={22} color={theme.colors.onTertiaryContainer} />
+              <Text variant="bodyMedium" style={[styles.infoText, { color: theme.colors.onTertiaryContainer }]}>
+                Please choose a new password before you continue.
+              </Text>
+            </View>
+          </Card>
+        ) : null}
+        <Card mode="contained" style={styles.card}>
+          <Card.Content style={styles.form}>
+            {FIELDS.map(({ field, label, icon }) => (
+              <TextInput
+                key={field}
+                mode="outlined"
+                label={label}
+                accessibilityLabel={label}
+                value={values[field]}
+                onChangeText={(typed) => setValues((v) => ({ ...v, [field]: typed }))}
+                left={<TextInput.Icon icon={icon} />}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            ))}
+            <Text variant="bodySmall" style={{ color: theme.app.muted }}>
+              Use at least 8 characters with letters and numbers. Other devices are signed out.
+            </Text>
+            <Button mode="contained" onPress={save} disabled={busy} accessibilityLabel={busy ? 'Saving…' : 'Save new password'} style={styles.save}>
+              {busy ? 'Saving…' : 'Save new password'}
+            </Button>
+          </Card.Content>
+        </Card>
+      </PageList>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, marginBottom: 14 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  infoText: { flex: 1 },
+  form: { gap: 14, paddingVertical: 18 },
+  save: { borderRadius: 14, marginTop: 4 },
+});

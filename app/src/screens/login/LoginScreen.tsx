@@ -1,0 +1,202 @@
+import React, { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiError } from '../../core/api';
+import { APP_VERSION } from '../../core/config';
+import { useCfg, useSession } from '../../core/session';
+import { mix, toCss } from '../../core/color';
+import { useAppTheme } from '../../ui/widgets';
+import { useMounted } from '../../ui/widgets/useMounted';
+import { ErrorBox } from './ErrorBox';
+
+const MISSING_CREDENTIALS = 'Enter your username (or student ID) and password.';
+
+export function LoginScreen() {
+  const session = useSession();
+  const cfg = useCfg();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidePassword, setHidePassword] = useState(true);
+  const [codeStep, setCodeStep] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<NativeTextInput>(null);
+  const codeField = useRef<NativeTextInput>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    const login = username.trim();
+    if (login === '' || password === '') {
+      setError(MISSING_CREDENTIALS);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      // The password goes exactly as typed: blanks may be part of it.
+      await session.signIn(login, password, codeStep ? code.trim() : undefined);
+    } catch (e) {
+      if (e instanceof ApiError && mounted.current) {
+        setError(e.message);
+        if (e.needCode) setCodeStep(true);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const useAnotherAccount = () => {
+    setCodeStep(false);
+    setCode('');
+    setError(null);
+  };
+
+  const muted = { color: theme.app.muted };
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.app.page }}
+      contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LinearGradient
+        colors={[toCss(cfg.primary), toCss(mix(cfg.primary, cfg.accent, 0.6))]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.band, { paddingTop: insets.top + 36 }]}
+      >
+        <View style={styles.logoTile}>
+          <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+        </View>
+        <Text variant="headlineSmall" style={styles.university}>
+          {cfg.university}
+        </Text>
+        <Text variant="bodyMedium" style={styles.audience}>
+          Students · Lecturers · Parents
+        </Text>
+      </LinearGradient>
+
+      <View style={styles.cardWrap}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.form}>
+          <View>
+            <Text variant="headlineSmall" style={styles.heading}>
+              Sign in
+            </Text>
+            <Text variant="bodyMedium" style={muted}>
+              Use the same account as the university website.
+            </Text>
+          </View>
+          <TextInput
+            mode="outlined"
+            label="Username, student ID or e-mail"
+            accessibilityLabel="Username, student ID or e-mail"
+            value={username}
+            onChangeText={setUsername}
+            left={<TextInput.Icon icon="account-outline" />}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            disabled={codeStep}
+          />
+          <TextInput
+            ref={passwordField}
+            mode="outlined"
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={hidePassword}
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                icon={hidePassword ? 'eye-outline' : 'eye-off-outline'}
+                onPress={() => setHidePassword((hidden) => !hidden)}
+                accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
+              />
+            }
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType={codeStep ? 'next' : 'go'}
+            onSubmitEditing={codeStep ? () => codeField.current?.focus() : submit}
+            disabled={codeStep}
+          />
+          {codeStep ? (
+            <TextInput
+              ref={codeField}
+              mode="outlined"
+              label="6-digit code from your authenticator app"
+              accessibilityLabel="6-digit code from your authenticator app"
+              value={code}
+              onChangeText={setCode}
+              left={<TextInput.Icon icon="shield-check-outline" />}
+              keyboardType="number-pad"
+              maxLength={6}
+              autoFocus
+              returnKeyType="done"
+              onSubmitEditing={submit}
+            />
+          ) : null}
+          {error !== null ? <ErrorBox message={error} /> : null}
+          <Button
+            mode="contained"
+            onPress={submit}
+            disabled={busy}
+            accessibilityLabel="Sign in"
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+          >
+            {busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="signing-in" /> : 'Sign in'}
+          </Button>
+          {codeStep ? (
+            <Button mode="text" onPress={useAnotherAccount} accessibilityLabel="Use another account">
+              Use another account
+            </Button>
+          ) : null}
+        </Card.Content>
+      </Card>
+      </View>
+
+      <View style={styles.footer}>
+        <View style={styles.secure}>
+          <Icon source="shield-lock-outline" size={14} color={theme.app.muted} />
+          <Text variant="bodySmall" style={muted}>
+            Secure sign-in · your data stays on the university server
+          </Text>
+        </View>
+        <Text variant="bodySmall" style={muted}>{`Version ${APP_VERSION}`}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1 },
+  band: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 72,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    gap: 8,
+  },
+  logoTile: { width: 84, height: 84, borderRadius: 24, backgroundColor: '#fff', padding: 12, marginBottom: 8 },
+  logo: { width: '100%', height: '100%' },
+  university: { color: '#fff', fontWeight: '800', textAlign: 'center' },
+  audience: { color: 'rgba(255,255,255,0.85)' },
+  cardWrap: { marginTop: -44, paddingHorizontal: 16 },
+  card: { width: '100%', maxWidth: 440, alignSelf: 'center', borderRadius: 24 },
+  form: { gap: 14, paddingVertical: 20 },
+  heading: { fontWeight: '800' },
+  submit: { borderRadius: 14, marginTop: 4 },
+  submitContent: { height: 50 },
+  footer: { alignItems: 'center', gap: 6, marginTop: 22, paddingHorizontal: 16 },
+  secure: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

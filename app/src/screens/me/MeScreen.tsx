@@ -1,0 +1,154 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Divider, Icon, Text } from 'react-native-paper';
+import { text, useCfg, useSession } from '../../core/session';
+import { APP_VERSION } from '../../core/config';
+import { toCss } from '../../core/color';
+import { Avatar, Colors, PageList, Pill, SectionTitle, confirm, useAppTheme, useRegisterRefresh } from '../../ui/widgets';
+import { usePages, type Pages } from '../pages';
+import { useMounted } from '../../ui/widgets/useMounted';
+
+/** Detail rows in the order shown; `always` rows appear even when the record lacks the field. */
+const DETAILS: readonly { field: string; label: string; icon: string; always?: boolean }[] = [
+  { field: 'reg_no', label: 'Student ID', icon: 'badge-account-horizontal-outline' },
+  { field: 'staff_no', label: 'Staff number', icon: 'badge-account-horizontal-outline' },
+  { field: 'program', label: 'Programme', icon: 'school-outline' },
+  { field: 'year', label: 'Year', icon: 'stairs' },
+  { field: 'department', label: 'Department', icon: 'office-building-outline' },
+  { field: 'faculty', label: 'Faculty', icon: 'bank-outline' },
+  { field: 'username', label: 'Username', icon: 'at', always: true },
+  { field: 'email', label: 'E-mail', icon: 'email-outline' },
+  { field: 'phone', label: 'Phone', icon: 'phone-outline' },
+];
+
+type _Shortcut = { label: string; icon: string; tint: 'primary' | 'accent'; page: keyof Pages; portals: readonly string[] };
+
+/** Large shortcut tiles under the header, each shown only in the portals it lists. */
+const SHORTCUTS: readonly _Shortcut[] = [];
+
+const PORTAL_LABELS: Record<string, string> = { lecturer: 'Lecturer', student: 'Student' };
+
+export function MeScreen() {
+  const session = useSession();
+  const cfg = useCfg();
+  const theme = useAppTheme();
+  const pages = usePages();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const user = session.user ?? {};
+  const portal = session.portal;
+  const title = text(user.title);
+  const details = DETAILS.map((d) => ({ ...d, value: text(user[d.field]) })).filter((d) => d.always || d.value !== '');
+  const shortcuts = SHORTCUTS.filter((s) => s.portals.includes(portal));
+  const muted = { color: theme.app.muted };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    // A failed refresh keeps the record on screen; a signed-out answer is handled by the session itself.
+    await session.refreshUser().catch(() => undefined);
+    if (mounted.current) setRefreshing(false);
+  };
+  useRegisterRefresh(refresh);
+
+  const signOut = async () => {
+    const sure = await confirm('Sign out?', 'You will need your password to sign in again.', 'Sign out');
+    if (sure && mounted.current) await session.signOut();
+  };
+
+  return (
+    <PageList refreshing={refreshing} onRefresh={refresh}>
+      <Card style={styles.card} mode="contained">
+        <View style={styles.header}>
+          <Avatar name={session.name} photo={session.photo} size={88} />
+          <Text variant="headlineSmall" style={styles.name}>
+            {title ? `${title} ${session.name}` : session.name}
+          </Text>
+          <Pill text={PORTAL_LABELS[portal] ?? 'Parent'} color={cfg.primary} />
+        </View>
+      </Card>
+
+      {shortcuts.length > 0 ? (
+        <View style={styles.shortcuts}>
+          {shortcuts.map((s) => (
+            <_Big key={s.label} icon={s.icon} label={s.label} color={cfg[s.tint]} onTap={() => pages.navigate(s.page)} />
+          ))}
+        </View>
+      ) : null}
+
+      <SectionTitle title="My details" />
+      <Card style={styles.card} mode="contained">
+        {details.map((d, index) => (
+          <View key={d.field}>
+            {index > 0 ? <Divider style={styles.indented} /> : null}
+            <View style={styles.row}>
+              <Icon source={d.icon} size={22} color={toCss(cfg.primary)} />
+              <View style={styles.rowText}>
+                <Text variant="labelSmall" style={muted}>
+                  {d.label}
+                </Text>
+                <Text variant="bodyMedium">{d.value}</Text>
+              </View>
+            </View>
+          </View>
+        ))}
+      </Card>
+      <Text variant="bodySmall" style={[muted, styles.note]}>
+        {`To correct your details, contact the ${portal === 'lecturer' ? 'Human Resource office' : 'Registrar'}.`}
+      </Text>
+
+      <SectionTitle title="Security" />
+      <Card style={styles.card} mode="contained">
+        <Pressable accessibilityRole="button" accessibilityLabel="Change password" onPress={() => pages.navigate('ChangePassword')} style={styles.row}>
+          <Icon source="key-outline" size={22} color={toCss(cfg.primary)} />
+          <Text variant="bodyLarge" style={[styles.bold, styles.rowText]}>
+            Change password
+          </Text>
+          <Icon source="chevron-right" size={22} color={theme.app.muted} />
+        </Pressable>
+        <Divider style={styles.indented} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Sign out" onPress={signOut} style={styles.row}>
+          <Icon source="logout" size={22} color={toCss(Colors.red)} />
+          <Text variant="bodyLarge" style={[styles.bold, styles.rowText, { color: toCss(Colors.red) }]}>
+            Sign out
+          </Text>
+        </Pressable>
+      </Card>
+
+      <Text variant="bodySmall" style={[styles.footer, { color: theme.colors.outline }]}>
+        {`${cfg.name} · version ${APP_VERSION}`}
+      </Text>
+    </PageList>
+  );
+}
+
+/** A large shortcut tile: a tinted rounded square with the icon, and the label under it. */
+function _Big({ icon, label, color, onTap }: { icon: string; label: string; color: number; onTap: () => void }) {
+  return (
+    <Card style={[styles.card, styles.big]} mode="contained" onPress={onTap} accessibilityLabel={label}>
+      <View style={styles.bigContent}>
+        <View style={[styles.bigIcon, { backgroundColor: toCss(color, 0.14) }]}>
+          <Icon source={icon} size={26} color={toCss(color)} />
+        </View>
+        <Text variant="titleSmall" style={styles.bold}>
+          {label}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20 },
+  header: { alignItems: 'center', padding: 20, gap: 10 },
+  name: { fontWeight: '900', textAlign: 'center' },
+  shortcuts: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  big: { flex: 1 },
+  bigContent: { alignItems: 'center', padding: 16, gap: 10 },
+  bigIcon: { width: 50, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 18 },
+  rowText: { flex: 1 },
+  indented: { marginLeft: 56 },
+  note: { marginTop: 10, marginHorizontal: 4 },
+  bold: { fontWeight: '700' },
+  footer: { marginTop: 18, textAlign: 'center' },
+});

@@ -1,0 +1,58 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { nativeDriver } from '../../ui/nativeDriver';
+import { Modal, Portal, Text } from 'react-native-paper';
+import type { Json } from '../../core/api';
+import { text } from '../../core/session';
+import { toCss } from '../../core/color';
+import { useAppTheme } from '../../ui/widgets';
+
+/** A bottom sheet with one whole message; the body can be selected and copied. */
+export function MessageSheet({ message, onClose }: { message: Json | null; onClose: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Modal visible={message !== null} onDismiss={onClose} contentContainerStyle={styles.anchor} style={styles.modal}>
+        {message ? (
+          <_SlideUp>
+            <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+              <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+              <ScrollView contentContainerStyle={styles.content}>
+                <Text variant="titleLarge" style={styles.title}>
+                  {text(message.title)}
+                </Text>
+                <Text variant="labelSmall" style={{ color: theme.app.muted }}>
+                  {text(message.date)}
+                </Text>
+                <Text variant="bodyLarge" selectable style={styles.body}>
+                  {text(message.body)}
+                </Text>
+              </ScrollView>
+            </View>
+          </_SlideUp>
+        ) : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+function _SlideUp({ children }: { children: React.ReactNode }) {
+  const offset = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const slide = Animated.timing(offset, { toValue: 0, duration: 260, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver });
+    slide.start();
+    return () => slide.stop();
+  }, [offset]);
+  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
+  return <Animated.View style={{ transform: [{ translateY }] }}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  anchor: { marginTop: 'auto' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: 600, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 6 },
+  content: { paddingHorizontal: 24, paddingTop: 8, gap: 6 },
+  title: { fontWeight: '800' },
+  body: { marginTop: 10 },
+});

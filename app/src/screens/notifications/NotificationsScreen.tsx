@@ -1,0 +1,124 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Api, type Json } from '../../core/api';
+import { Notifier } from '../../core/notifications';
+import { text, useCfg } from '../../core/session';
+import { toCss } from '../../core/color';
+import { EmptyView, PageList, asNum, useAppTheme } from '../../ui/widgets';
+import { ApiView } from '../../ui/skeleton';
+import { PageFrame } from '../PageFrame';
+import { usePages } from '../pages';
+import { useMounted } from '../../ui/widgets/useMounted';
+import { MessageSheet } from './MessageSheet';
+
+/** A count field of the inbox answers: whole, 0 when missing or unreadable. */
+export function countOf(value: unknown): number {
+  return Math.trunc(asNum(value) ?? 0);
+}
+
+export function NotificationsScreen() {
+  const pages = usePages();
+  return (
+    <PageFrame title="Notifications" onBack={() => pages.goBack()}>
+      <ApiView loader={() => Api.instance.get('inbox')} skel="list" builder={(data, reload) => <_Inbox data={data} reload={reload} />} />
+    </PageFrame>
+  );
+}
+
+function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
+  const mounted = useMounted();
+  const [opened, setOpened] = useState<Json | null>(null);
+  const unread = countOf(data.unread);
+  const messages = Array.isArray(data.messages) ? (data.messages as Json[]) : [];
+
+  const open = async (message: Json) => {
+    if (message.read !== true) {
+      try {
+        const answer = await Api.instance.post('inbox.read', { id: message.id });
+        Notifier.unread.set(countOf(answer.unread));
+      } catch {
+        return; // not marked: leave it closed and the count as it was
+      }
+    }
+    if (mounted.current) setOpened(message);
+  };
+
+  const markAllRead = async () => {
+    try {
+      await Api.instance.post('inbox.read', {});
+    } catch {
+      return;
+    }
+    Notifier.unread.set(0);
+    await reload();
+  };
+
+  const close = () => {
+    setOpened(null);
+    void reload();
+  };
+
+  return (
+    <>
+      <PageList>
+        <View style={styles.header}>
+          <Text variant="titleSmall" style={styles.headerText}>
+            {unread < 1 ? 'All read' : `${unread} unread`}
+          </Text>
+          {unread > 0 ? (
+            <Button icon="check-all" compact onPress={markAllRead} accessibilityLabel="Mark all read">
+              Mark all read
+            </Button>
+          ) : null}
+        </View>
+        {messages.length === 0 ? (
+          <Card mode="contained" style={styles.card}>
+            <EmptyView icon="bell-outline" message="No notifications yet." />
+          </Card>
+        ) : (
+          messages.map((m, index) => <_MessageCard key={text(m.id) || index} message={m} onOpen={() => open(m)} />)
+        )}
+      </PageList>
+      <MessageSheet message={opened} onClose={close} />
+    </>
+  );
+}
+
+function _MessageCard({ message, onOpen }: { message: Json; onOpen: () => void }) {
+  const cfg = useCfg();
+  const theme = useAppTheme();
+  const read = message.read === true;
+  const title = text(message.title);
+  return (
+    <Card mode="contained" style={styles.card}>
+      <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={title} style={styles.message}>
+        <View style={[styles.tile, { backgroundColor: toCss(cfg.primary, read ? 0.07 : 0.16) }]}>
+          <Icon source={read ? 'email-open-outline' : 'email-mark-as-unread'} size={22} color={toCss(cfg.primary)} />
+        </View>
+        <View style={styles.messageText}>
+          <Text variant="titleSmall" style={{ fontWeight: read ? '600' : '800' }} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
+            {text(message.body)}
+          </Text>
+          <Text variant="labelSmall" style={{ color: theme.app.muted }}>
+            {text(message.date)}
+          </Text>
+        </View>
+        {read ? null : <View style={[styles.dot, { backgroundColor: toCss(cfg.primary) }]} testID="unread-dot" />}
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 40, marginBottom: 8 },
+  headerText: { flex: 1, fontWeight: '700' },
+  card: { borderRadius: 18, marginBottom: 10 },
+  message: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  messageText: { flex: 1, gap: 2 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

@@ -1,0 +1,104 @@
+import React from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Shell } from './Shell';
+import { Notifier } from '../../core/notifications';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { renderInFrame, sessionFor } from '../testing/renderInFrame';
+
+jest.mock('../../platform/http', () => require('../testing/realNetwork').httpOverNode());
+jest.mock('expo-secure-store', () => require('../testing/realNetwork').memoryKeyStore());
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer({
+    inbox: () => ({ body: { ok: true, last_id: 3, unread: 2, messages: [] } }),
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => Notifier.unread.set(0));
+  return server.close();
+});
+
+function showShell(portal: string) {
+  const session = sessionFor(server.site, { portal, name: 'Amina Yusuf' }, { university: 'Toravi University' });
+  renderInFrame(<Shell />, session, `shell-${portal}`);
+  return session;
+}
+
+const title = () => screen.getByTestId('shell-title').props.children;
+const hidden = (label: string) => StyleSheet.flatten(screen.getByTestId(`tab-${label}`, { includeHiddenElements: true }).props.style).display === 'none';
+
+describe('Shell', () => {
+  test.each([
+    ['lecturer', ['Home', 'Attendance', 'Marks', 'Reports', 'Me'], 'Home'],
+    ['student', ['Home', 'Attendance', 'Results', 'Finance', 'Me'], 'Home'],
+    ['parent', ['Children', 'Me'], 'My Children'],
+    ['', ['Children', 'Me'], 'My Children'],
+  ])('the %s portal has its own tabs', (portal, labels, firstTitle) => {
+    showShell(portal);
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^tab-/, { includeHiddenElements: true })).toHaveLength(labels.length);
+    expect(title()).toBe(firstTitle);
+    expect(screen.getByText('Toravi University')).toBeTruthy();
+  });
+
+  test.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('an unread count of %i shows the badge %p', (count, badge) => {
+    showShell('student');
+    act(() => Notifier.unread.set(count));
+    const shown = screen.queryByTestId('bell-badge');
+    expect(shown ? shown.props.children : null).toBe(badge);
+  });
+
+  test('tapping the avatar selects the profile, the last tab', () => {
+    showShell('parent');
+    fireEvent.press(screen.getByLabelText('My Profile'));
+    expect(title()).toBe('My Profile');
+    expect(hidden('Me')).toBe(false);
+    expect(hidden('Children')).toBe(true);
+  });
+
+  test('tabs stay mounted while hidden', () => {
+    showShell('student');
+    expect(hidden('Me')).toBe(true);
+    expect(screen.getByText('My details', { includeHiddenElements: true })).toBeTruthy();
+    console.log("RESULTS", screen.getAllByLabelText("Results", { includeHiddenElements: true }).map((e) => e.type + ":" + JSON.stringify(Object.keys(e.props))));
+    fireEvent.press(screen.getByLabelText("Results"));
+    expect(title()).toBe('Examination Results');
+    expect(hidden('Home')).toBe(true);
+    expect(hidden('Results')).toBe(false);
+  });
+
+  test('the back action on a later tab selects the first tab; on the first tab it is left to the system', () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    showShell('lecturer');
+    expect(backHandlers).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Marks'));
+    expect(backHandlers).toHaveLength(1);
+    act(() => void backHandlers[0]!());
+    console.log("HANDLERS", backHandlers.map(String));
+    expect(title()).toBe('Home');
+    expect(backHandlers).toHaveLength(0);
+  });
+
+  test('the bell opens the inbox, and closing it asks the server for the count', async () => {
+    showShell('student');
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(await screen.findByText('No notifications yet.')).toBeTruthy();
+    expect(server.callsTo('inbox')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(server.callsTo('inbox')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('bell-badge').props.children).toBe('2'));
+  });
+});

@@ -1,0 +1,83 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Notifier } from '../../core/notifications';
+import { useValue } from '../../core/valueHolder';
+import { useCfg, useSession } from '../../core/session';
+import { toCss } from '../../core/color';
+import { Avatar, RefreshButton, badgeText, useAppTheme } from '../../ui/widgets';
+import { usePages } from '../pages';
+
+type Props = { title: string; onAvatar: () => void };
+
+/** The shell's top bar: logo, tab title over the university's name, the inbox bell and the avatar. */
+export function ShellBar({ title, onAvatar }: Props) {
+  const theme = useAppTheme();
+  const cfg = useCfg();
+  const session = useSession();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: theme.app.appBar }]}>
+      <View style={styles.logoTile}>
+        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.titles}>
+        <Text variant="titleMedium" numberOfLines={1} style={styles.title} testID="shell-title">
+          {title}
+        </Text>
+        <Text variant="labelSmall" numberOfLines={1} style={styles.university}>
+          {cfg.university}
+        </Text>
+      </View>
+      <RefreshButton />
+      <_Bell />
+      <Pressable accessibilityRole="button" accessibilityLabel="My Profile" onPress={onAvatar} style={styles.ring}>
+        <Avatar name={session.name} photo={session.photo} size={34} color={cfg.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+function _Bell() {
+  const unread = useValue(Notifier.unread);
+  const pages = usePages();
+  const badge = badgeText(unread);
+  const openInbox = () => {
+    // The count may have changed while the inbox was open: ask the server again once the shell is back.
+    const stopListening = pages.addListener('focus', () => {
+      stopListening();
+      void Notifier.check();
+    });
+    pages.navigate('Notifications');
+  };
+  return (
+    <View>
+      <Tooltip title="Notifications">
+        <IconButton
+          icon="bell-outline"
+          iconColor="#fff"
+          onPress={openInbox}
+          accessibilityLabel="Notifications"
+          accessibilityHint={badge ? `${badge} unread` : undefined}
+        />
+      </Tooltip>
+      {badge ? (
+        <Badge style={styles.badge} size={18} testID="bell-badge">
+          {badge}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  logoTile: { width: 38, height: 38, borderRadius: 11, backgroundColor: '#fff', padding: 5, marginRight: 10 },
+  logo: { width: '100%', height: '100%' },
+  titles: { flex: 1, minWidth: 0 },
+  title: { color: '#fff', fontWeight: '800' },
+  university: { color: 'rgba(255,255,255,0.78)' },
+  badge: { position: 'absolute', top: 4, right: 2 },
+  ring: { marginLeft: 4, borderRadius: 20, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', padding: 1 },
+});

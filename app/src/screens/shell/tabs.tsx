@@ -1,0 +1,52 @@
+import React from 'react';
+import { LecturerHome } from '../lecturer/home/LecturerHome';
+import { AttendanceCourses } from '../lecturer/attendance/AttendanceCourses';
+import { MarksCourses } from '../lecturer/marks/MarksCourses';
+import { ReportsScreen } from '../lecturer/reports/ReportsScreen';
+import { StudentHome } from '../student/home/StudentHome';
+import { StudentAttendance } from '../student/attendance/StudentAttendance';
+import { StudentResults } from '../student/results/StudentResults';
+import { StudentFinance } from '../student/finance/StudentFinance';
+import { ChildrenScreen } from '../parent/children/ChildrenScreen';
+import { MeScreen } from '../me/MeScreen';
+
+/** One destination of the bottom bar. Icons are MaterialCommunityIcons names. */
+export type _Tab = {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  title: string;
+  screen: React.ReactElement;
+};
+
+const me: _Tab = { label: 'Me', icon: 'account-outline', selectedIcon: 'account', title: 'My Profile', screen: <MeScreen /> };
+const home = { label: 'Home', icon: 'home-outline', selectedIcon: 'home', title: 'Home' };
+const attendance = { label: 'Attendance', icon: 'clipboard-check-outline', selectedIcon: 'clipboard-check' };
+
+const lecturerTabs: readonly _Tab[] = [
+  { ...home, screen: <LecturerHome /> },
+  { ...attendance, title: 'Timetable & Attendance', screen: <AttendanceCourses /> },
+  { label: 'Marks', icon: 'note-edit-outline', selectedIcon: 'note-edit', title: 'Marks', screen: <MarksCourses /> },
+  { label: 'Reports', icon: 'chart-box-outline', selectedIcon: 'chart-box', title: 'Reports', screen: <ReportsScreen /> },
+  me,
+];
+
+const studentTabs: readonly _Tab[] = [
+  { ...home, screen: <StudentHome /> },
+  { ...attendance, title: 'Attendance', screen: <StudentAttendance prefix="stu" /> },
+  { label: 'Results', icon: 'medal-outline', selectedIcon: 'medal', title: 'Examination Results', screen: <StudentResults prefix="stu" /> },
+  { label: 'Finance', icon: 'wallet-outline', selectedIcon: 'wallet', title: 'Finance', screen: <StudentFinance prefix="stu" /> },
+  me,
+];
+
+const parentTabs: readonly _Tab[] = [
+  { label: 'Children', icon: 'account-group-outline', selectedIcon: 'account-group', title: 'My Children', screen: <ChildrenScreen /> },
+  me,
+];
+
+/** The tab set of a portal; any portal other than lecturer or student is a parent's. The profile is always last. */
+export function tabsFor(portal: string): readonly _Tab[] {
+  if (portal === 'lecturer') return lecturerTabs;
+  if (portal === 'student') return studentTabs;
+  return parentTabs;
+}

@@ -1,0 +1,52 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { nativeDriver } from '../../ui/nativeDriver';
+import { ProgressBar, Text } from 'react-native-paper';
+import type { AppConfig } from '../../core/config';
+import { toCss } from '../../core/color';
+import { useAppTheme } from '../../ui/widgets';
+
+/** The start-up screen, shown while the configuration and the session are loaded. */
+export function SplashView({ config }: { config: AppConfig }) {
+  const theme = useAppTheme();
+  const scale = useRef(new Animated.Value(0.82)).current;
+  useEffect(() => {
+    const grow = Animated.timing(scale, { toValue: 1, duration: 750, easing: Easing.out(Easing.back(1.6)), useNativeDriver: nativeDriver });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+  const primary = toCss(config.primary);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} accessibilityLabel="Loading">
+      <Animated.View style={[styles.tile, { shadowColor: primary, transform: [{ scale }] }]}>
+        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      </Animated.View>
+      <Text variant="titleLarge" style={styles.university}>
+        {config.university}
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
+        Students · Lecturers · Parents
+      </Text>
+      <ProgressBar indeterminate color={primary} style={styles.bar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
+  tile: {
+    width: 148,
+    height: 143,
+    padding: 18,
+    borderRadius: 36,
+    backgroundColor: '#fff',
+    marginBottom: 14,
+    shadowOpacity: 0.28,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+  },
+  logo: { width: 112, height: 107 },
+  university: { fontWeight: '900', textAlign: 'center' },
+  bar: { width: 120, height: 4, borderRadius: 2, marginTop: 14 },
+});

@@ -1,0 +1,106 @@
+import React, { useEffect } from 'react';
+import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { APP_VERSION } from '../../core/config';
+import { useCfg } from '../../core/session';
+import { mix, toCss } from '../../core/color';
+import { openExternal } from '../../platform/links';
+import { Colors, useAppTheme } from '../../ui/widgets';
+
+/** Shown instead of everything else while the server demands a newer app; it cannot be left. */
+export function UpdateRequiredScreen() {
+  const cfg = useCfg();
+  const theme = useAppTheme();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+  const primary = toCss(cfg.primary);
+  const muted = { color: theme.app.muted };
+
+  return (
+    <LinearGradient colors={[primary, toCss(mix(cfg.primary, cfg.accent, 0.6))]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.center}>
+        <Card style={styles.card} mode="elevated">
+          <Card.Content style={styles.content}>
+            <View style={[styles.logoCircle, { shadowColor: primary }]}>
+              <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+            </View>
+            <View style={[styles.label, { backgroundColor: toCss(cfg.primary, 0.12) }]}>
+              <Icon source="cellphone-arrow-down" size={16} color={primary} />
+              <Text variant="labelLarge" style={{ color: primary, fontWeight: '700' }}>
+                Update required
+              </Text>
+            </View>
+            <Text variant="titleLarge" style={styles.headline}>
+              {`A new version of the ${cfg.university} app is available.`}
+            </Text>
+            <Text variant="bodyMedium" style={[muted, styles.centred]}>
+              {`Please install version ${cfg.minVersion} to continue. Your account and data stay as they are.`}
+            </Text>
+            <View style={styles.versions}>
+              <_V caption="This phone" version={APP_VERSION} color={theme.colors.outline} />
+              <Icon source="arrow-right" size={24} color={theme.colors.outline} />
+              <_V caption="New" version={cfg.minVersion} color={toCss(Colors.green)} />
+            </View>
+            <Button
+              mode="contained"
+              icon="download"
+              onPress={() => void openExternal(cfg.downloadUrl)}
+              accessibilityLabel="Download the update"
+              style={styles.download}
+              contentStyle={styles.downloadContent}
+            >
+              Download the update
+            </Button>
+            <Text variant="bodySmall" style={[muted, styles.centred]}>
+              After downloading, open the file and tap Install (Update).
+            </Text>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+/** One version figure: the number large in its colour, the caption small under it. */
+function _V({ caption, version, color }: { caption: string; version: string; color: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.figure}>
+      <Text variant="headlineSmall" style={{ color, fontWeight: '900' }}>
+        {version}
+      </Text>
+      <Text variant="labelSmall" style={{ color: theme.app.muted }}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 440, alignSelf: 'center', borderRadius: 28 },
+  content: { alignItems: 'center', gap: 14, paddingVertical: 24 },
+  logoCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#fff',
+    padding: 18,
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  logo: { width: '100%', height: '100%' },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
+  headline: { fontWeight: '800', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  versions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 18, marginVertical: 4 },
+  figure: { alignItems: 'center' },
+  download: { alignSelf: 'stretch', borderRadius: 14 },
+  downloadContent: { height: 50 },
+});

@@ -1,0 +1,82 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiError, type Json } from '../../core/api';
+import { ErrorView } from '../widgets/ErrorView';
+import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
+import { useRegisterRefresh } from '../widgets/refresh';
+import { useMounted } from '../widgets/useMounted';
+import { CrossFade } from './CrossFade';
+import { PageSkeleton } from './PageSkeleton';
+import type { SkelKind } from './SkelKind';
+
+export type ApiViewProps = {
+  /** Performs the server call; fails with ApiError. Read at each reload, so a new one waits for the next. */
+  loader: () => Promise<Json>;
+  skel: SkelKind;
+  builder: (data: Json, reload: () => Promise<void>) => React.ReactNode;
+};
+
+type ViewState = { result?: Json; failure?: string; loading: boolean };
+
+export type Outcome = 'skel' | 'data' | 'err';
+
+/** Which of the three faces a view shows. */
+export function outcomeOf({ result, failure, loading }: ViewState): Outcome {
+  if (loading && result === undefined) return 'skel';
+  if (failure === undefined || result !== undefined) return 'data';
+  return 'err';
+}
+
+/**
+ * Loads one route and shows a skeleton until the first answer, then the content (pull down to
+ * reload), or the error with "Try again" while nothing has loaded. Give it a new key for new data.
+ */
+export function ApiView({ loader, skel, builder }: ApiViewProps) {
+  const [state, setState] = useState<ViewState>({ loading: true });
+  const [pulling, setPulling] = useState(false);
+  const mounted = useMounted();
+  const latestLoader = useRef(loader);
+  latestLoader.current = loader;
+
+  const reload = useCallback(async () => {
+    // Content stays up during a reload; only a view that never loaded goes back to the skeleton.
+    setState((s) => ({ ...s, loading: s.result === undefined }));
+    let answer: Json;
+    try {
+      answer = await latestLoader.current();
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (mounted.current) setState((s) => ({ ...s, failure: e.message, loading: false }));
+      return;
+    }
+    if (mounted.current) setState({ result: answer, loading: false });
+  }, [mounted]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  useRegisterRefresh(reload);
+
+  const pull = useMemo<PullRefresh>(
+    () => ({
+      refreshing: pulling,
+      onRefresh: () => {
+        setPulling(true);
+        reload().finally(() => {
+          if (mounted.current) setPulling(false);
+        });
+      },
+    }),
+    [pulling, reload, mounted],
+  );
+
+  const outcome = outcomeOf(state);
+  return (
+    <CrossFade id={outcome}>
+      {outcome === 'skel' && <PageSkeleton kind={skel} />}
+      {outcome === 'data' && (
+        <PullRefreshContext.Provider value={pull}>{builder(state.result!, reload)}</PullRefreshContext.Provider>
+      )}
+      {outcome === 'err' && <ErrorView message={state.failure!} onRetry={() => void reload()} />}
+    </CrossFade>
+  );
+}

@@ -1,0 +1,56 @@
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { nativeDriver } from '../nativeDriver';
+
+export const CROSS_FADE_MS = 280;
+
+type Shown = { id: string; node: React.ReactNode };
+
+/**
+ * Fades between children of different `id`s: the newcomer eases in over the one leaving, which fades
+ * out linearly. A new child under the same id just replaces the old one.
+ */
+export function CrossFade({ id, children }: { id: string; children: React.ReactNode }) {
+  const [current, setCurrent] = useState(id);
+  const [leaving, setLeaving] = useState<Shown | null>(null);
+  const last = useRef<Shown>({ id, node: children });
+  if (current !== id) {
+    // The previous render's child, frozen, so it can fade out under the new one.
+    setCurrent(id);
+    setLeaving(last.current);
+  }
+  last.current = { id, node: children };
+
+  const [fadeIn] = useState(() => new Animated.Value(1));
+  const [fadeOut] = useState(() => new Animated.Value(0));
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    fadeIn.setValue(0);
+    fadeOut.setValue(1);
+    const fade = Animated.parallel([
+      Animated.timing(fadeIn, { toValue: 1, duration: CROSS_FADE_MS, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }),
+      Animated.timing(fadeOut, { toValue: 0, duration: CROSS_FADE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    ]);
+    fade.start(({ finished }) => {
+      if (finished) setLeaving(null);
+    });
+    return () => fade.stop();
+  }, [leaving, fadeIn, fadeOut]);
+
+  return (
+    <View style={styles.stack}>
+      {leaving && (
+        <Animated.View key={leaving.id} style={[StyleSheet.absoluteFill, { opacity: fadeOut }]} pointerEvents="none">
+          {leaving.node}
+        </Animated.View>
+      )}
+      <Animated.View key={id} style={[styles.stack, { opacity: fadeIn }]}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});

@@ -1,0 +1,107 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+import { toCss } from '../../core/color';
+import { useCfg } from '../../core/session';
+import { nativeDriver } from '../nativeDriver';
+import { useAppTheme } from '../widgets/theme';
+import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
+
+const logo = require('../../../assets/logo.png');
+
+const STAGE = 120;
+const ARC_STROKE = 3.2;
+const ARC_SHARE = 0.28;
+
+/** The app's logo pulsing inside a turning arc, with a caption under it. */
+export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: number; caption?: string }) {
+  const theme = useAppTheme();
+  const primary = useCfg().primary;
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const cycle = Animated.loop(
+      Animated.timing(t, { toValue: 1, duration: LOADER_PERIOD_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    cycle.start();
+    return () => cycle.stop();
+  }, [t]);
+
+  const frames = FRAME_SAMPLES.map((s) => loaderFrame(s, size));
+  const along = (pick: (f: ReturnType<typeof loaderFrame>) => number) =>
+    t.interpolate({ inputRange: [...FRAME_SAMPLES], outputRange: frames.map(pick) });
+  const glowBase = size + 20;
+  const ring = size + 22;
+  const radius = (ring - ARC_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const shadow = toCss(primary, theme.dark ? 0.35 : 0.22);
+
+  return (
+    <View style={styles.group}>
+      <View style={styles.stage}>
+        <Animated.View
+          style={[
+            styles.layer,
+            {
+              width: glowBase,
+              height: glowBase,
+              borderRadius: glowBase / 2,
+              backgroundColor: toCss(primary),
+              opacity: along((f) => f.glowOpacity),
+              transform: [{ scale: along((f) => f.glowDiameter / glowBase) }],
+            },
+          ]}
+        />
+        <Animated.View
+          style={[
+            styles.layer,
+            { width: ring, height: ring, transform: [{ rotate: t.interpolate({ inputRange: [...FRAME_SAMPLES], outputRange: frames.map((f) => `${f.turn}rad`) }) }] },
+          ]}
+        >
+          <Svg width={ring} height={ring}>
+            <Circle cx={ring / 2} cy={ring / 2} r={radius} stroke={toCss(primary, 0.12)} strokeWidth={ARC_STROKE} fill="none" />
+            <Circle
+              cx={ring / 2}
+              cy={ring / 2}
+              r={radius}
+              stroke={toCss(primary)}
+              strokeWidth={ARC_STROKE}
+              strokeLinecap="round"
+              strokeDasharray={[ARC_SHARE * circumference, circumference]}
+              fill="none"
+              transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
+            />
+          </Svg>
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.layer,
+            styles.disc,
+            {
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              padding: size * 0.14,
+              boxShadow: `0px 8px 22px ${shadow}`,
+              transform: [{ scale: along((f) => f.pulse) }],
+            },
+          ]}
+        >
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+        </Animated.View>
+      </View>
+      <Text variant="titleSmall" style={[styles.caption, theme.app.fonts.bold, { color: theme.colors.onSurfaceVariant }]}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { alignItems: 'center' },
+  stage: { width: STAGE, height: STAGE, alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute' },
+  disc: { backgroundColor: 'white' },
+  logo: { width: '100%', height: '100%' },
+  caption: { marginTop: 10 },
+});

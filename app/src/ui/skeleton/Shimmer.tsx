@@ -1,0 +1,57 @@
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, View, type LayoutChangeEvent } from 'react-native';
+import { nativeDriver } from '../nativeDriver';
+import { useDark } from '../widgets/theme';
+
+export const SWEEP_MS = 1300;
+
+/** ARGB colours of the placeholder and of its moving highlight. */
+export type ShimmerColors = { base: number; highlight: number };
+
+export function shimmerColors(dark: boolean): ShimmerColors {
+  return dark ? { base: 0xff262833, highlight: 0xff353845 } : { base: 0xffe7e9f0, highlight: 0xfff7f8fb };
+}
+
+export type Size = { width: number; height: number };
+
+/** What a bone needs to paint its share of the one gradient that sweeps the whole box. */
+export type ShimmerPaint = ShimmerColors & {
+  progress: Animated.Value;
+  host: React.RefObject<View | null>;
+  box: Size | null;
+};
+
+const ShimmerContext = createContext<ShimmerPaint | null>(null);
+
+export function useShimmer(): ShimmerPaint | null {
+  return useContext(ShimmerContext);
+}
+
+/**
+ * Paints the bones inside it with a highlight band that sweeps from beyond the left edge to beyond
+ * the right once per period. Each bone draws the part of the band that falls on it, so the bones act
+ * as the mask of one gradient over the whole box.
+ */
+export function Shimmer({ children }: { children: React.ReactNode }) {
+  const dark = useDark();
+  const host = useRef<View>(null);
+  const [progress] = useState(() => new Animated.Value(0));
+  const [box, setBox] = useState<Size | null>(null);
+  useEffect(() => {
+    const sweep = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [progress]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  };
+  const paint: ShimmerPaint = { ...shimmerColors(dark), progress, host, box };
+  return (
+    <View ref={host} onLayout={onLayout} collapsable={false}>
+      <ShimmerContext.Provider value={paint}>{children}</ShimmerContext.Provider>
+    </View>
+  );
+}

@@ -1,0 +1,29 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCs } from './theme';
+
+/** A failed load: the server's or the network's message and a way to try again. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const cs = useCs();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.badge, { backgroundColor: cs.errorContainer }]}>
+        <MaterialCommunityIcons name="cloud-off-outline" size={36} color={cs.onErrorContainer} />
+      </View>
+      <Text variant="bodyLarge" style={styles.message}>
+        {message}
+      </Text>
+      <Button mode="contained" icon="refresh" accessibilityLabel="Try again" onPress={onRetry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  badge: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', marginTop: 18, marginBottom: 20 },
+});

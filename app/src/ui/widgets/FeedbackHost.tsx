@@ -1,0 +1,97 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { toCss } from '../../core/color';
+import { Colors } from './colors';
+import { feedbackStore, type DialogRequest } from './feedback';
+
+/** Draws the notices and dialogs asked for through toast/confirm/askPassword. Mount once, inside the Paper provider. */
+export function FeedbackHost() {
+  const { toast, dialog } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get, feedbackStore.get);
+  useEffect(() => feedbackStore.attachHost(), []);
+  return (
+    <Portal>
+      {toast && (
+        // A new key per notice: a second notice replaces the first at once instead of queueing.
+        <Snackbar
+          key={toast.id}
+          visible
+          duration={toast.durationMs}
+          onDismiss={() => feedbackStore.hideToast(toast.id)}
+          style={[styles.toast, toast.error && styles.errorToast]}
+        >
+          {toast.message}
+        </Snackbar>
+      )}
+      {dialog?.kind === 'confirm' && <_ConfirmDialog key={dialog.id} request={dialog} />}
+      {dialog?.kind === 'password' && <_PasswordDialog key={dialog.id} request={dialog} />}
+    </Portal>
+  );
+}
+
+function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: 'confirm' }> }) {
+  const close = (ok: boolean) => feedbackStore.closeDialog(request.id, ok);
+  return (
+    <Dialog visible onDismiss={() => close(false)}>
+      <Dialog.Title>{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{request.message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
+          Cancel
+        </Button>
+        <Button mode="contained" accessibilityLabel={request.actionLabel} onPress={() => close(true)}>
+          {request.actionLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 'password' }> }) {
+  const [password, setPassword] = useState('');
+  const close = (answer: string | null) => feedbackStore.closeDialog(request.id, answer);
+  return (
+    <Dialog visible onDismiss={() => close(null)}>
+      <Dialog.Icon icon="lock-outline" />
+      <Dialog.Title style={styles.centred}>Confirm with your password</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.message}>
+          {request.message}
+        </Text>
+        <TextInput
+          label="Your password"
+          accessibilityLabel="Your password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(null)}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={toCss(Colors.red)}
+          textColor="white"
+          accessibilityLabel="Delete"
+          onPress={() => close(password)}
+        >
+          Delete
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: { borderRadius: 14 },
+  errorToast: { backgroundColor: toCss(Colors.noticeRed) },
+  centred: { textAlign: 'center' },
+  message: { marginBottom: 14 },
+});

@@ -1,0 +1,5 @@
+import type { ComponentProps } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+/** A glyph of the Material Community icon set. */
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

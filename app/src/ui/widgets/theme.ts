@@ -1,0 +1,15 @@
+import { useTheme } from 'react-native-paper';
+import type { AppTheme } from '../../core/theme';
+
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
+
+/** The theme's colour scheme. */
+export function useCs(): AppTheme['colors'] {
+  return useAppTheme().colors;
+}
+
+export function useDark(): boolean {
+  return useAppTheme().dark;
+}

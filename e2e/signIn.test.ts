@@ -1,0 +1,76 @@
+// Signing in as each kind of account, through the real web build, server and database.
+import { describe, expect, it } from 'vitest';
+import { PORTAL_TABS, type Portal } from './support/portals';
+import { button, field, signIn, submitSignIn, tab, topBarTitle, waitForShell, waitForSignIn } from './support/screens';
+import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
+
+describe.skipIf(noBrowser)('signing in', () => {
+  const system = useSystem();
+
+  it('shows the splash first, then the sign-in screen', async () => {
+    const page = await system.open();
+    await page.getByText('Students · Lecturers · Parents').first().waitFor();
+    expect(await button(page, 'Sign in').count()).toBe(0);
+    await screenshot(page, 'splash');
+    await waitForSignIn(page);
+    await page.getByText('Sign in', { exact: true }).first().waitFor();
+    await page.getByText('Version 6.3.2').waitFor();
+    await screenshot(page, 'sign-in');
+  });
+
+  it("shows the server's message for a wrong password and keeps what was typed", async () => {
+    const page = await system.open();
+    await submitSignIn(page, 'student', 'not-the-password');
+    await page.getByText('Wrong username or password.').waitFor();
+    expect(await field(page, 'Username, student ID or e-mail').inputValue()).toBe('student');
+    await screenshot(page, 'sign-in-wrong-password');
+  });
+
+  it.each<[string, Portal]>([
+    ['student', 'student'],
+    ['lecturer', 'lecturer'],
+    ['parent', 'parent'],
+  ])('%s reaches the %s shell, whose tabs show their titles', async (username, portal) => {
+    const page = await system.open();
+    await signIn(page, username, portal);
+    await screenshot(page, `shell-${portal}`);
+    for (const { label, title } of [...PORTAL_TABS[portal]].reverse()) {
+      await tab(page, label).click();
+      await topBarTitle(page, title).waitFor();
+    }
+  });
+
+  it('asks student2fa for the authenticator code and signs in with it', async () => {
+    const page = await system.open();
+    await submitSignIn(page, 'student2fa');
+    const code = field(page, '6-digit code from your authenticator app');
+    await code.waitFor();
+    expect(await field(page, 'Username, student ID or e-mail').isDisabled()).toBe(true);
+    await screenshot(page, 'sign-in-code-step');
+
+    await code.fill(await currentCode(system.server.office));
+    await button(page, 'Sign in').click();
+    await waitForShell(page, 'student');
+  });
+
+  it('makes newstaff choose a new password before reaching the shell', async () => {
+    const page = await system.open();
+    await submitSignIn(page, 'newstaff');
+    await page.getByText('Please choose a new password before you continue.').waitFor();
+    await screenshot(page, 'forced-password-change');
+
+    await field(page, 'Current password').fill(DEMO_PASSWORD);
+    await field(page, 'New password').fill('Fresh#Start2027');
+    await field(page, 'Repeat the new password').fill('Fresh#Start2027');
+    await button(page, 'Save new password').click();
+    await waitForShell(page, 'lecturer');
+  });
+});
+
+/** The authenticator code the office prints for student2fa right now. */
+async function currentCode(office: (args: string[]) => Promise<string>): Promise<string> {
+  const printed = await office(['totp', 'student2fa']);
+  const code = /\b\d{6}\b/.exec(printed)?.[0];
+  if (!code) throw new Error(`no code in the office's answer: ${printed}`);
+  return code;
+}

@@ -1,0 +1,50 @@
+// How a person finds things on the client's screens: by role and accessible name, or by visible text.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { PORTAL_TABS, type Portal } from './portals';
+import { DEMO_PASSWORD } from './system';
+
+export const NO_NETWORK = 'No internet connection. Check your network and try again.';
+
+export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+export const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
+export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+/** The top bar's title: the same words may also be a tab's label, so text inside the tab bar does not count. */
+export const topBarTitle = (page: Page, title: string): Locator =>
+  page.getByText(title, { exact: true }).and(page.locator(':not([role="tablist"] *)'));
+
+export async function waitForSignIn(page: Page): Promise<void> {
+  await page.getByText('Use the same account as the university website.').waitFor();
+  await button(page, 'Sign in').waitFor();
+}
+
+/** Fills the sign-in form and submits it; the caller waits for whatever should follow. */
+export async function submitSignIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await waitForSignIn(page);
+  await field(page, 'Username, student ID or e-mail').fill(username);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign in').click();
+}
+
+/** Waits until the portal's shell shows all its tabs with the first one's title in the top bar. */
+export async function waitForShell(page: Page, portal: Portal): Promise<void> {
+  const tabs = PORTAL_TABS[portal];
+  for (const { label } of tabs) await tab(page, label).waitFor();
+  await topBarTitle(page, tabs[0]!.title).waitFor();
+}
+
+export async function signIn(page: Page, username: string, portal: Portal, password = DEMO_PASSWORD): Promise<void> {
+  await submitSignIn(page, username, password);
+  await waitForShell(page, portal);
+}
+
+/** The count on the inbox bell; "" when no badge is shown. */
+export async function bellCount(page: Page): Promise<string> {
+  const badge = page.getByTestId('bell-badge');
+  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
+}
+
+export async function expectBellCount(page: Page, expected: string): Promise<void> {
+  await expect.poll(() => bellCount(page), { timeout: 20_000 }).toBe(expected);
+}

@@ -1,0 +1,33 @@
+// Where the repository lives and how its commands run child processes.
+import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Exit status a shell would report: the code, or 128 + the signal's number. */
+export function exitStatus(code, signal) {
+  if (code !== null) return code;
+  return 128 + (constants.signals[signal] ?? 0);
+}
+
+/**
+ * Runs a command with the terminal attached and resolves with its exit status.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Promise<number>}
+ */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(exitStatus(code, signal)));
+  });
+}
+
+/** Like `run`, but a non-zero exit is an error naming the command. */
+export async function runOrFail(command, args, options = {}) {
+  const status = await run(command, args, options);
+  if (status !== 0) throw new Error(`${command} ${args.join(' ')} failed with exit status ${status}`);
+}

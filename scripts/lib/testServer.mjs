@@ -1,0 +1,128 @@
+// Runs the real server on a free port with a throw-away data folder, for the browser tests and benchmarks.
+import { execFile, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { ROOT } from './repo.mjs';
+import { serverArgs } from './serverCommand.mjs';
+
+const execFileAsync = promisify(execFile);
+const STARTUP_LIMIT_MS = 120_000;
+const STOP_LIMIT_MS = 10_000;
+const KEPT_OUTPUT_CHARS = 20_000;
+
+/** A port nobody listens on right now, chosen by the system. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The settings of the server under test. A developer's own DATABASE_URL must never leak into a test run,
+ * so the database is the data folder's SQLite file unless the caller names one.
+ */
+function serverEnv(dataDir, port, extra) {
+  const env = { ...process.env };
+  delete env.DATABASE_URL;
+  return {
+    ...env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    UMS_DATA_DIR: dataDir,
+    UMS_WEB_DIR: join(ROOT, 'app', 'dist'),
+    ...extra,
+  };
+}
+
+/**
+ * @typedef {object} TestServer
+ * @property {string} url the site, ending in "/"
+ * @property {string} dataDir
+ * @property {(args: string[]) => Promise<string>} office runs an office command on the same database; resolves with its output
+ * @property {() => Promise<void>} stop stops the server (the data folder stays until `dispose`)
+ * @property {() => Promise<void>} dispose stops the server and removes the data folder
+ * @property {() => string} output what the server printed so far
+ */
+
+/**
+ * Starts `serve` and resolves once it answers the configuration route.
+ * @param {{env?: Record<string, string>}} [options]
+ * @returns {Promise<TestServer>}
+ */
+export async function startTestServer({ env: extraEnv = {} } = {}) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ums-test-'));
+  const port = await freePort();
+  const env = serverEnv(dataDir, port, extraEnv);
+  const url = `http://127.0.0.1:${port}/`;
+
+  let output = '';
+  const child = spawn(process.execPath, serverArgs(['serve']), { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-KEPT_OUTPUT_CHARS);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  let running = true;
+  exited.then(() => {
+    running = false;
+  });
+
+  const stop = async () => {
+    if (!running) return;
+    child.kill('SIGTERM');
+    const outcome = await Promise.race([exited, sleep(STOP_LIMIT_MS).then(() => null)]);
+    if (outcome === null) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+
+  try {
+    await waitUntilServing(`${url}api.php?r=config`, () => running);
+  } catch (error) {
+    await stop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw new Error(`${error instanceof Error ? error.message : error}\n--- server output ---\n${output}`);
+  }
+
+  return {
+    url,
+    dataDir,
+    office: async (args) => {
+      const { stdout } = await execFileAsync(process.execPath, serverArgs(args), { cwd: ROOT, env });
+      return stdout;
+    },
+    stop,
+    dispose: async () => {
+      await stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    output: () => output,
+  };
+}
+
+async function waitUntilServing(configUrl, isRunning) {
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (!isRunning()) throw new Error('the server exited before it answered');
+    try {
+      const answer = await fetch(configUrl);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(200);
+  }
+  throw new Error(`the server did not answer ${configUrl} within ${STARTUP_LIMIT_MS / 1000} s`);
+}

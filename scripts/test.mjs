@@ -1,0 +1,92 @@
+// `npm test`: every suite of the repository, then one plain closing line with the totals.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { CHROMIUM_INSTALL_HINT, findChromium } from './lib/chromium.mjs';
+import { ROOT, run } from './lib/repo.mjs';
+import { summaryLine, tallyOf, totalsOf } from './lib/suiteReport.mjs';
+import { ensureWebBuild } from './webBuild.mjs';
+
+const REPORTS_DIR = join(ROOT, '.test-results');
+
+function binPath(workspace, name) {
+  const local = join(ROOT, workspace, 'node_modules', '.bin', name);
+  return existsSync(local) ? local : join(ROOT, 'node_modules', '.bin', name);
+}
+
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const vitestArgs = (reportFile) => ['run', '--reporter=default', '--reporter=json', `--outputFile=${reportFile}`, '--passWithNoTests'];
+
+/** @param {{name: string, workspace: string, bin: string, args: (reportFile: string) => string[], env?: Record<string, string>}} suite */
+async function runSuite(suite) {
+  const reportFile = join(REPORTS_DIR, `${suite.name}.json`);
+  rmSync(reportFile, { force: true });
+  console.log(`\n=== ${suite.name} tests ===`);
+  const status = await run(binPath(suite.workspace, suite.bin), suite.args(reportFile), {
+    cwd: join(ROOT, suite.workspace),
+    env: { ...process.env, ...suite.env },
+  });
+  const tally = tallyOf(readReport(reportFile), status);
+  if (tally.crashed) console.log(`${suite.name}: the suite did not finish (exit status ${status})`);
+  return tally;
+}
+
+mkdirSync(REPORTS_DIR, { recursive: true });
+const tallies = [];
+let otherFailures = 0;
+
+tallies.push(await runSuite({
+  name: 'client',
+  workspace: 'app',
+  bin: 'jest',
+  args: (reportFile) => ['--ci', '--json', `--outputFile=${reportFile}`, '--passWithNoTests'],
+}));
+
+if (process.env.TEST_DATABASE_URL) console.log('\nThe server tests also run on PostgreSQL (TEST_DATABASE_URL is set).');
+tallies.push(await runSuite({
+  name: 'server',
+  workspace: 'server',
+  bin: 'vitest',
+  args: vitestArgs,
+}));
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log(`\nNo chromium was found: the browser tests are SKIPPED. ${CHROMIUM_INSTALL_HINT}`);
+  if (process.env.E2E_REQUIRED === '1') {
+    console.log('E2E_REQUIRED=1: a missing browser fails the run.');
+    otherFailures += 1;
+  }
+}
+
+let webBuilt = true;
+if (chromium) {
+  try {
+    await ensureWebBuild();
+  } catch (error) {
+    console.log(`\nThe web client did not build, so the browser tests cannot run: ${error instanceof Error ? error.message : error}`);
+    webBuilt = false;
+  }
+}
+if (webBuilt) {
+  tallies.push(await runSuite({
+    name: 'e2e',
+    workspace: 'e2e',
+    bin: 'vitest',
+    args: vitestArgs,
+    // The browser tests skip themselves, visibly, when they are given no browser.
+    env: chromium ? { CHROMIUM_PATH: chromium } : { E2E_NO_BROWSER: '1' },
+  }));
+} else {
+  otherFailures += 1;
+}
+
+const totals = totalsOf(tallies, otherFailures);
+console.log(`\n${summaryLine(totals)}`);
+process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,0 +1,14 @@
+import { SessionStore } from './auth/sessions.ts';
+import { SignInLimiter, type SignInLimits } from './auth/signInLimiter.ts';
+import type { Db } from './db/driver.ts';
+import type { AppContext } from './http/context.ts';
+
+export function createAppContext(db: Db, options: { sessionDays: number; now?: () => number; signInLimits?: SignInLimits }): AppContext {
+  const now = options.now ?? Date.now;
+  return {
+    db,
+    now,
+    sessions: new SessionStore(db, options.sessionDays, now),
+    signInLimiter: new SignInLimiter(options.signInLimits),
+  };
+}

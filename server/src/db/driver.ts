@@ -1,0 +1,26 @@
+/** A value that may be bound to a placeholder. Booleans are stored as 0/1 so both databases read them alike. */
+export type SqlValue = string | number | boolean | null;
+export type Row = Record<string, unknown>;
+
+/**
+ * The one query layer of the server. SQL is written once, portable, with `?` placeholders;
+ * each implementation prepares a statement once and reuses it.
+ */
+export interface Db {
+  readonly kind: 'sqlite' | 'postgres';
+  all<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  one<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(script: string): Promise<void>;
+  /**
+   * Runs `work` inside one transaction. On SQLite the connection is shared, so `work` must only await
+   * database calls: awaiting other I/O would let other requests' statements join the transaction.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function toDbValue(value: SqlValue): string | number | null {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}

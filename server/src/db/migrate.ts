@@ -1,0 +1,29 @@
+import type { Db } from './driver.ts';
+import { university } from './migrations/001_university.ts';
+
+export interface Migration {
+  version: number;
+  name: string;
+  /** The SQL script; `id` is the dialect's auto-numbered primary key column type. */
+  sql: (id: string) => string;
+}
+
+export const migrations: readonly Migration[] = [university];
+
+const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
+
+/** Applies every migration not applied yet, each in its own transaction. Returns the versions applied. */
+export async function migrate(db: Db): Promise<number[]> {
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
+  const done = new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+  const applied: number[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.version)) continue;
+    await db.transaction(async (tx) => {
+      await tx.exec(migration.sql(idColumn[db.kind]));
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [migration.version, migration.name, Date.now()]);
+    });
+    applied.push(migration.version);
+  }
+  return applied;
+}

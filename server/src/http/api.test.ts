@@ -1,0 +1,145 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSetting } from '../db/settingsTable.ts';
+import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { addAccount, FIXTURE_PASSWORD } from '../testing/fixtures.ts';
+import { startTestServer, type CallOptions, type TestServer } from '../testing/server.ts';
+
+describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
+  let database: TestDatabase;
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    database = await kind.open();
+    await addAccount(database.db, { username: 'ada' });
+    server = await startTestServer(database.db);
+    token = await server.signIn('ada', FIXTURE_PASSWORD);
+  });
+  afterAll(async () => {
+    await server.close();
+    await database.drop();
+  });
+
+  const oneMegabyteAndMore = JSON.stringify({ login: 'x'.repeat(1024 * 1024), password: 'p' });
+
+  it.each<[string, string, string, CallOptions & { auth?: boolean }, number, RegExp]>([
+    ['unknown route', 'GET', 'no.such.route', {}, 404, /^Unknown route\.$/],
+    ['missing route', 'GET', '', {}, 404, /^Unknown route\.$/],
+    ['a prototype name as route', 'GET', 'constructor', {}, 404, /^Unknown route\.$/],
+    ['GET on a POST route', 'GET', 'login', {}, 405, /only accepts POST/],
+    ['POST on a GET route', 'POST', 'me', { body: {}, auth: true }, 405, /only accepts GET/],
+    ['PUT on any route', 'PUT', 'me', { body: {} }, 405, /only accepts GET/],
+    ['a JSON array body', 'POST', 'login', { rawBody: '[1,2]', headers: { 'content-type': 'application/json' } }, 400, /must be a JSON object/],
+    ['a JSON text body', 'POST', 'login', { rawBody: '"hello"', headers: { 'content-type': 'application/json' } }, 400, /must be a JSON object/],
+    ['a null body', 'POST', 'login', { rawBody: 'null', headers: { 'content-type': 'application/json' } }, 400, /must be a JSON object/],
+    ['broken JSON', 'POST', 'login', { rawBody: '{"login":', headers: { 'content-type': 'application/json; charset=utf-8' } }, 400, /not valid JSON/],
+    ['a number as login', 'POST', 'login', { body: { login: 12, password: 'x' } }, 400, /"login" must be text/],
+    ['a missing password', 'POST', 'login', { body: { login: 'ada' } }, 400, /"password" is missing/],
+    ['an object as after', 'GET', 'inbox', { query: { after: '{}' }, auth: true }, 400, /"after" must be a whole number/],
+    ['a negative after', 'GET', 'inbox', { query: { after: '-3' }, auth: true }, 400, /"after" must be a whole number/],
+    ['a text id', 'POST', 'inbox.read', { body: { id: 'seven' }, auth: true }, 400, /"id" must be a whole number/],
+    ['a fractional id', 'POST', 'inbox.read', { body: { id: 1.5 }, auth: true }, 400, /"id" must be a whole number/],
+    ['a list as new password', 'POST', 'password', { body: { current_password: 'a', new_password: ['b'], confirm: 'b' }, auth: true }, 400, /"new_password" must be text/],
+    ['a body over 1 MB', 'POST', 'login', { rawBody: oneMegabyteAndMore, headers: { 'content-type': 'application/json' } }, 413, /too large/],
+  ])('%s answers %s %s with a plain-words failure', async (_case, method, route, { auth, ...options }, status, message) => {
+    const result = await server.call(method, route, auth ? { ...options, token } : options);
+    expect(result.status).toBe(status);
+    expect(result.json.ok).toBe(false);
+    expect(result.json.error).toMatch(message);
+    expect(result.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['with a charset', { 'content-type': 'application/json; charset=UTF-8' }],
+    ['without a content type', {}],
+  ])('accepts a JSON body %s', async (_case, headers) => {
+    const result = await server.call('POST', 'inbox.read', { rawBody: '{}', headers, token });
+    expect(result.status).toBe(200);
+    expect(result.json).toMatchObject({ ok: true, unread: 0 });
+  });
+
+  it('takes an empty POST body as no fields', async () => {
+    const result = await server.call('POST', 'inbox.read', { rawBody: '', headers: { 'content-type': 'application/json' }, token });
+    expect(result.json).toMatchObject({ ok: true });
+  });
+
+  it('answers a stranger with signed_out before judging the fields', async () => {
+    const result = await server.call('GET', 'inbox', { query: { after: 'x' } });
+    expect(result.status).toBe(401);
+    expect(result.json).toEqual({ ok: false, signed_out: true, error: 'Your session has ended. Please sign in again.' });
+  });
+
+  it('reads the token from X-UMS-Token as well', async () => {
+    const result = await server.call('GET', 'me', { headers: { 'X-UMS-Token': token } });
+    expect(result.json).toMatchObject({ ok: true, user: { username: 'ada' } });
+  });
+
+  it('sends strict security headers on every answer', async () => {
+    const { headers } = await server.call('GET', 'config');
+    const csp = headers.get('content-security-policy') ?? '';
+    for (const directive of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:", "font-src 'self' data:", "connect-src 'self'"]) {
+      expect(csp).toContain(directive);
+    }
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  describe('config', () => {
+    it('answers without a token, from the settings table, with an empty site by default', async () => {
+      await writeSetting(database.db, 'university', 'Lakeside University');
+      await writeSetting(database.db, 'primary', '#112233');
+      await writeSetting(database.db, 'force_update', 'true');
+      const { status, json } = await server.call('GET', 'config');
+      expect(status).toBe(200);
+      expect(json).toEqual({ ok: true, site: '', university: 'Lakeside University', primary: '#112233', force_update: true });
+    });
+
+    it('announces the public site when the office set one', async () => {
+      await writeSetting(database.db, 'public_site', 'https://portal.lakeside.example/');
+      const { json } = await server.call('GET', 'config');
+      expect(json.site).toBe('https://portal.lakeside.example/');
+      await writeSetting(database.db, 'public_site', '');
+    });
+  });
+
+  describe('app download', () => {
+    it('says the app is not published while there is no file, then serves it', async () => {
+      const missing = await fetch(new URL('/app.php?download=android', server.base));
+      expect(missing.status).toBe(404);
+      expect(await missing.text()).toMatch(/not published yet/);
+
+      writeFileSync(join(server.dataDir, 'app-release.apk'), 'APK');
+      const present = await fetch(new URL('/app.php?download=android', server.base));
+      expect(present.status).toBe(200);
+      expect(present.headers.get('content-disposition')).toBe('attachment; filename="app-release.apk"');
+      expect(await present.text()).toBe('APK');
+    });
+  });
+});
+
+describe('web app', () => {
+  it('serves index.html at / and the files beside it', async () => {
+    const kind = testDatabaseKinds()[0];
+    if (!kind) throw new Error('no database');
+    const database = await kind.open();
+    const webDir = mkdtempSync(join(tmpdir(), 'ums-web-'));
+    mkdirSync(join(webDir, 'assets'), { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Portal</title>');
+    writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const server = await startTestServer(database.db, { webDir });
+    try {
+      const index = await fetch(new URL('/', server.base));
+      expect(index.status).toBe(200);
+      expect(await index.text()).toContain('<title>Portal</title>');
+      expect(index.headers.get('content-security-policy')).toContain("script-src 'self'");
+      const script = await fetch(new URL('/assets/app.js', server.base));
+      expect(await script.text()).toBe('console.log(1)');
+    } finally {
+      await server.close();
+      await database.drop();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,11 @@
+import type { Db } from '../db/driver.ts';
+import type { SessionStore } from '../auth/sessions.ts';
+import type { SignInLimiter } from '../auth/signInLimiter.ts';
+
+/** What every route may use; built once per server. */
+export interface AppContext {
+  db: Db;
+  sessions: SessionStore;
+  signInLimiter: SignInLimiter;
+  now: () => number;
+}

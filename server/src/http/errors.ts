@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiFailure } from './failure.ts';
+
+const statusWords: Record<number, string> = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  405: 'This method is not allowed here.',
+  413: 'The request is too large. Send at most 1 MB.',
+  415: 'Send the request as JSON.',
+};
+
+/** Every failure answers one JSON object in plain words; bad input never shows up as a 500 or a stack trace. */
+export function installErrorHandling(server: FastifyInstance): void {
+  server.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) return reply.code(error.status).send(error.body());
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ ok: false, error: statusWords[status] ?? statusWords[400] });
+    }
+    // Only the error itself is logged: request bodies may carry passwords.
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ ok: false, error: 'Something went wrong on the server. Please try again.' });
+  });
+  server.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: statusWords[404] }));
+}
+
+/** JSON bodies with or without a charset (any content type, in fact); an empty body counts as {}. */
+export function installJsonBodies(server: FastifyInstance): void {
+  server.removeAllContentTypeParsers();
+  server.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, {});
+    let value: unknown;
+    try {
+      value = JSON.parse(textBody);
+    } catch {
+      return done(new ApiFailure(400, 'The request body is not valid JSON.'));
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return done(new ApiFailure(400, 'The request body must be a JSON object.'));
+    }
+    done(null, value);
+  });
+}

@@ -1,0 +1,41 @@
+import type { z } from 'zod';
+import type { AppContext } from './context.ts';
+import type { SessionOwner } from '../auth/sessions.ts';
+
+export type Portal = 'lecturer' | 'student' | 'parent';
+export const EVERY_PORTAL: readonly Portal[] = ['lecturer', 'student', 'parent'];
+
+export interface RouteRequest<Caller> {
+  app: AppContext;
+  caller: Caller;
+  /** The client's address, for sign-in limits. */
+  address: string;
+}
+
+export type Answer = Record<string, unknown>;
+
+interface RouteShape<S extends z.ZodType, Caller> {
+  method: 'GET' | 'POST';
+  input: S;
+  handle(input: z.output<S>, request: RouteRequest<Caller>): Promise<Answer>;
+}
+
+/** A route that anyone may call, signed in or not. */
+export interface PublicRoute<S extends z.ZodType = z.ZodType> extends RouteShape<S, null> {
+  access: 'public';
+}
+
+/** A route for signed-in callers of the listed portals only. */
+export interface SignedInRoute<S extends z.ZodType = z.ZodType> extends RouteShape<S, SessionOwner> {
+  access: readonly Portal[];
+}
+
+export type AnyRoute = PublicRoute | SignedInRoute;
+
+export function publicRoute<S extends z.ZodType>(def: Omit<PublicRoute<S>, 'access'>): AnyRoute {
+  return { access: 'public', ...def } as unknown as AnyRoute;
+}
+
+export function signedInRoute<S extends z.ZodType>(access: readonly Portal[], def: Omit<SignedInRoute<S>, 'access'>): AnyRoute {
+  return { access, ...def } as unknown as AnyRoute;
+}

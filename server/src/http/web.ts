@@ -1,0 +1,33 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const APK_NAME = 'app-release.apk';
+
+/** The built web client at `/`; when it has not been built, `/` says so instead of failing. */
+export async function registerWebApp(server: FastifyInstance, webDir: string): Promise<void> {
+  if (existsSync(join(webDir, 'index.html'))) {
+    await server.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+    return;
+  }
+  server.get('/', (_request, reply) =>
+    reply.code(503).type('text/plain; charset=utf-8').send('The web app has not been built yet. Run: npm run build:web\n'),
+  );
+}
+
+/** `/app.php?download=android` hands out the Android installation file that the office placed in the data folder. */
+export function registerAppDownload(server: FastifyInstance, dataDir: string): void {
+  server.get('/app.php', (request, reply) => {
+    const file = join(dataDir, APK_NAME);
+    const wanted = (request.query as Record<string, unknown>).download === 'android';
+    if (!wanted || !existsSync(file)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app file is not published yet.\n');
+    }
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${APK_NAME}"`)
+      .header('Content-Length', statSync(file).size)
+      .send(createReadStream(file));
+  });
+}

@@ -1,0 +1,69 @@
+import { parseArgs } from 'node:util';
+import { changeSettings } from './cli/officeSettings.ts';
+import { addUser, printTotp, resetPassword } from './cli/officeUsers.ts';
+import { sendMessage } from './cli/sendMessage.ts';
+import { serve } from './cli/serve.ts';
+import type { Db } from './db/driver.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDemo } from './seed/run.ts';
+import type { SeedSize } from './seed/university.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+
+const USAGE = `Usage: node --import tsx src/main.ts <command>
+  serve                               migrate, seed an empty database with the demo university, listen
+  migrate                             bring the database schema up to date
+  seed [--size demo|large]            create the demo university in an empty database
+  settings key=value …                change the university's settings (name, colours, min_version, …)
+  add-user --username U --name N --portal lecturer|student|parent [--password P] [--must-change]
+  reset-password <username> [--password P]
+  send --to <username>|--portal <p>|--all --title T --body B
+  totp <username>                     print the account's current authenticator code`;
+
+async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { size: { type: 'string', default: 'demo' } } });
+  if (values.size !== 'demo' && values.size !== 'large') throw new Error('--size must be demo or large.');
+  await migrate(db);
+  await seedDemo(db, values.size as SeedSize, settings.demoPassword);
+  console.log(`Seeded the ${values.size} university.`);
+}
+
+const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> = {
+  settings: changeSettings,
+  'add-user': addUser,
+  'reset-password': resetPassword,
+  send: sendMessage,
+  totp: printTotp,
+};
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...args] = argv;
+  const settings = readSettings();
+  if (command === undefined || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return;
+  }
+  const office = officeCommands[command];
+  if (command !== 'serve' && command !== 'migrate' && command !== 'seed' && !office) throw new Error(`Unknown command "${command}".\n${USAGE}`);
+
+  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  if (command === 'serve') return serve(db, settings);
+  try {
+    if (command === 'migrate') {
+      const applied = await migrate(db);
+      console.log(applied.length ? `Applied migrations ${applied.join(', ')}.` : 'The schema is up to date.');
+    } else if (command === 'seed') {
+      await seedCommand(db, settings, args);
+    } else if (office) {
+      await migrate(db);
+      await office(db, args);
+    }
+  } finally {
+    await db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentCode, newTotpSecret } from '../auth/totp.ts';
+import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { addAccount, FIXTURE_PASSWORD } from '../testing/fixtures.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+
+const DAY = 86_400_000;
+
+describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
+  let database: TestDatabase;
+  let server: TestServer;
+  const secret = newTotpSecret();
+
+  beforeAll(async () => {
+    database = await kind.open();
+    await addAccount(database.db, { username: 'ada', portal: 'lecturer', email: 'Ada@Uni.example', name: 'Ada Lovelace' });
+    await addAccount(database.db, { username: 'grace', totpSecret: secret });
+    await addAccount(database.db, { username: 'newbie', mustChange: true });
+    await addAccount(database.db, { username: 'locked' });
+    await addAccount(database.db, { username: 'mover' });
+    await addAccount(database.db, { username: 'sleeper' });
+    await database.db.run(
+      "INSERT INTO faculties (code, name) VALUES ('FS', 'Faculty of Science'); ".slice(0, 0) + 'INSERT INTO faculties (code, name) VALUES (?, ?)',
+      ['FS', 'Faculty of Science'],
+    );
+    server = await startTestServer(database.db, { signInLimits: { perAccount: 3, perAddress: 1000 } });
+  });
+  afterAll(async () => {
+    await server.close();
+    await database.drop();
+  });
+
+  const login = (body: Record<string, unknown>) => server.call('POST', 'login', { body: { device: 'Android', ...body } });
+
+  it.each([
+    ['the username', 'ada'],
+    ['the username in capitals', 'ADA'],
+    ['the e-mail address', 'ada@uni.example'],
+    ['blanks around the name', '  ada '],
+  ])('signs in by %s and answers the user record', async (_case, name) => {
+    const { status, json } = await login({ login: name, password: FIXTURE_PASSWORD });
+    expect(status).toBe(200);
+    expect(json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(json.user).toEqual({
+      portal: 'lecturer',
+      name: 'Ada Lovelace',
+      photo: '',
+      must_change_password: false,
+      title: '',
+      staff_no: '',
+      reg_no: '',
+      program: '',
+      year: '',
+      department: '',
+      faculty: '',
+      username: 'ada',
+      email: 'Ada@Uni.example',
+      phone: '',
+    });
+  });
+
+  it('stores only a hash of the token', async () => {
+    const token = await server.signIn('ada', FIXTURE_PASSWORD);
+    const rows = await database.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it('gives the same answer for an unknown account and a wrong password', async () => {
+    const unknown = await login({ login: 'nobody', password: FIXTURE_PASSWORD });
+    const wrong = await login({ login: 'mover', password: 'not it' });
+    for (const answer of [unknown, wrong]) {
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({ ok: false, error: 'Wrong username or password.' });
+    }
+  });
+
+  describe('authenticator codes', () => {
+    it('asks for a code, refuses a wrong one, accepts the right one once', async () => {
+      const noCode = await login({ login: 'grace', password: FIXTURE_PASSWORD });
+      expect(noCode.status).toBe(401);
+      expect(noCode.json).toEqual({ ok: false, need_code: true, error: 'Enter the 6-digit code from your authenticator app.' });
+
+      const code = currentCode(secret, server.clock.now);
+      const wrongCode = code === '000000' ? '111111' : '000000';
+      const wrong = await login({ login: 'grace', password: FIXTURE_PASSWORD, code: wrongCode });
+      expect(wrong.json).toEqual({ ok: false, need_code: true, error: 'That code is not right. Try the newest code from your authenticator app.' });
+
+      const right = await login({ login: 'grace', password: FIXTURE_PASSWORD, code });
+      expect(right.status).toBe(200);
+      expect(typeof right.json.token).toBe('string');
+
+      const replayed = await login({ login: 'grace', password: FIXTURE_PASSWORD, code });
+      expect(replayed.status).toBe(401);
+      expect(replayed.json.need_code).toBe(true);
+    });
+
+    it('does not ask for a code before the password is right', async () => {
+      const { json } = await login({ login: 'grace', password: 'wrong' });
+      expect(json).toEqual({ ok: false, error: 'Wrong username or password.' });
+    });
+  });
+
+  it('blocks an account after repeated failures, even with the right password', async () => {
+    for (let i = 0; i < 3; i++) expect((await login({ login: 'locked', password: 'guess' })).status).toBe(401);
+    const blocked = await login({ login: 'locked', password: FIXTURE_PASSWORD });
+    expect(blocked.status).toBe(429);
+    expect(blocked.json).toEqual({ ok: false, error: 'Too many failed sign-ins. Wait 15 minutes and try again.' });
+  });
+
+  it('ends an idle session after the idle time, not before', async () => {
+    const token = await server.signIn('sleeper', FIXTURE_PASSWORD);
+    server.clock.now += 29 * DAY;
+    expect((await server.call('GET', 'me', { token })).status).toBe(200);
+    // The use above refreshed the session, so it lives another 30 days from there.
+    server.clock.now += 29 * DAY;
+    expect((await server.call('GET', 'me', { token })).status).toBe(200);
+    server.clock.now += 31 * DAY;
+    const expired = await server.call('GET', 'me', { token });
+    expect(expired.status).toBe(401);
+    expect(expired.json.signed_out).toBe(true);
+  });
+
+  it('logout ends that session only', async () => {
+    const first = await server.signIn('mover', FIXTURE_PASSWORD);
+    const second = await server.signIn('mover', FIXTURE_PASSWORD);
+    expect((await server.call('POST', 'logout', { body: {}, token: first })).json).toEqual({ ok: true });
+    expect((await server.call('GET', 'me', { token: first })).json.signed_out).toBe(true);
+    expect((await server.call('GET', 'me', { token: second })).status).toBe(200);
+  });
+
+  describe('password change', () => {
+    it.each([
+      [{ current_password: 'wrong', new_password: 'better123', confirm: 'better123' }, 'Your current password is not right.'],
+      [{ current_password: FIXTURE_PASSWORD, new_password: 'short1', confirm: 'short1' }, 'The new password must have at least 8 characters.'],
+      [{ current_password: FIXTURE_PASSWORD, new_password: 'onlyletters', confirm: 'onlyletters' }, 'The new password must contain letters and numbers.'],
+      [{ current_password: FIXTURE_PASSWORD, new_password: 'better123', confirm: 'better124' }, 'The two new passwords are not the same.'],
+      [{ current_password: '', new_password: '', confirm: '' }, 'Your current password is not right.'],
+    ])('refuses %j', async (body, error) => {
+      const token = await server.signIn('newbie', FIXTURE_PASSWORD);
+      const { status, json } = await server.call('POST', 'password', { body, token });
+      expect(status).toBe(400);
+      expect(json).toEqual({ ok: false, error });
+    });
+
+    it('changes the password, ends every other session and clears the demand to change', async () => {
+      const other = await server.signIn('newbie', FIXTURE_PASSWORD);
+      const token = await server.signIn('newbie', FIXTURE_PASSWORD);
+      expect((await server.call('GET', 'me', { token })).json.user).toMatchObject({ must_change_password: true });
+
+      const changed = await server.call('POST', 'password', { body: { current_password: FIXTURE_PASSWORD, new_password: 'Fresh2027', confirm: 'Fresh2027' }, token });
+      expect(changed.json).toEqual({ ok: true, message: 'Password changed. Other devices are signed out.' });
+
+      expect((await server.call('GET', 'me', { token: other })).json.signed_out).toBe(true);
+      expect((await server.call('GET', 'me', { token })).json.user).toMatchObject({ must_change_password: false });
+      expect((await login({ login: 'newbie', password: FIXTURE_PASSWORD })).status).toBe(401);
+      expect((await login({ login: 'newbie', password: 'Fresh2027' })).status).toBe(200);
+    });
+  });
+});

@@ -1,0 +1,15 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { newTotpSecret } from '../auth/totp.ts';
+import type { Db } from '../db/driver.ts';
+import { seedUniversity, type SeedSize } from './university.ts';
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+  return (row?.n ?? 0) === 0;
+}
+
+/** Seeds the demo university; refuses a database that already holds people, so nothing is ever mixed or lost. */
+export async function seedDemo(db: Db, size: SeedSize, demoPassword: string, today = new Date()): Promise<void> {
+  if (!(await isEmpty(db))) throw new Error('The database already holds a university; seed only an empty database.');
+  await seedUniversity(db, { size, today, passwordHash: await hashPassword(demoPassword), totpSecret: newTotpSecret() });
+}

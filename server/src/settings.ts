@@ -1,0 +1,39 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  demoPassword: string;
+  /** True when the demo password came from the environment rather than the built-in default. */
+  demoPasswordFromEnv: boolean;
+  sessionDays: number;
+  webDir: string;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function positiveNumber(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number.`);
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = resolve(env.UMS_DATA_DIR || './data');
+  return {
+    port: Math.trunc(positiveNumber(env.PORT, 8080, 'PORT')),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    demoPassword: env.UMS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromEnv: Boolean(env.UMS_DEMO_PASSWORD),
+    sessionDays: positiveNumber(env.UMS_SESSION_DAYS, 30, 'UMS_SESSION_DAYS'),
+    webDir: resolve(env.UMS_WEB_DIR || resolve(repoRoot, 'app', 'dist')),
+  };
+}

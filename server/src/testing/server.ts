@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createAppContext } from '../appContext.ts';
+import type { SignInLimits } from '../auth/signInLimiter.ts';
+import type { Db } from '../db/driver.ts';
+import { buildServer } from '../http/server.ts';
+import { allRoutes } from '../routes/index.ts';
+
+export interface CallOptions {
+  query?: Record<string, string>;
+  body?: unknown;
+  /** Sent as is, for bodies that are not JSON. */
+  rawBody?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface CallResult {
+  status: number;
+  json: Record<string, unknown>;
+  headers: Headers;
+}
+
+export interface TestServer {
+  base: string;
+  dataDir: string;
+  webDir: string;
+  /** The server's clock; tests move it instead of waiting. */
+  clock: { now: number };
+  call(method: string, route: string, options?: CallOptions): Promise<CallResult>;
+  signIn(login: string, password: string, extra?: Record<string, unknown>): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A real server on 127.0.0.1 with a random port, over the given database. */
+export async function startTestServer(db: Db, options: { signInLimits?: SignInLimits; webDir?: string } = {}): Promise<TestServer> {
+  const clock = { now: Date.now() };
+  const dataDir = mkdtempSync(join(tmpdir(), 'ums-data-'));
+  const webDir = options.webDir ?? join(dataDir, 'no-web-build');
+  const app = createAppContext(db, { sessionDays: 30, now: () => clock.now, ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}) });
+  const server: FastifyInstance = await buildServer({ app, routes: allRoutes, webDir, dataDir });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+
+  const call = async (method: string, route: string, opts: CallOptions = {}): Promise<CallResult> => {
+    const url = new URL('/api.php', address);
+    url.searchParams.set('r', route);
+    for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
+    const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined = opts.rawBody;
+    if (opts.body !== undefined) {
+      body = JSON.stringify(opts.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const response = await fetch(url, { method, headers, ...(body !== undefined ? { body } : {}) });
+    const text = await response.text();
+    return { status: response.status, json: JSON.parse(text) as Record<string, unknown>, headers: response.headers };
+  };
+
+  return {
+    base: address,
+    dataDir,
+    webDir,
+    clock,
+    call,
+    async signIn(login, password, extra = {}) {
+      const { status, json } = await call('POST', 'login', { body: { login, password, device: 'Android', ...extra } });
+      if (status !== 200 || typeof json.token !== 'string') throw new Error(`sign-in failed: ${status} ${JSON.stringify(json)}`);
+      return json.token;
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
