@@ -52,7 +52,8 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await page.getByText(title, { exact: true }).last().waitFor();
     await screenshot(page, 'inbox-message-open');
 
-    await page.keyboard.press('Escape');
+    // The sheet covers the lower part of the backdrop: tap the backdrop near the top.
+    await button(page, 'Close modal').click({ position: { x: 20, y: 20 } });
     await page.getByText(before - 1 === 0 ? 'All read' : `${before - 1} unread`, { exact: true }).waitFor();
     await closeInbox(page);
     await expectBellCount(page, before - 1 === 0 ? '' : String(before - 1));

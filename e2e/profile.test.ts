@@ -34,7 +34,8 @@ describe.skipIf(noBrowser)('the profile', () => {
     await topBarTitle(page, 'My Profile').waitFor();
 
     await button(page, 'Sign out').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Sign out', exact: true }).click();
+    // The dialog is drawn above the page, after it: its action is the last "Sign out".
+    await button(page, 'Sign out').last().click();
     await waitForSignIn(page);
     expect(await field(page, 'Username, student ID or e-mail').inputValue()).toBe('');
   });

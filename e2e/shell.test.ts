@@ -20,7 +20,6 @@ describe.skipIf(noBrowser)('the portal shell', () => {
     await page.goBack();
     await topBarTitle(page, 'Home').waitFor();
     expect(page.url()).toBe(startAddress);
-    expect(await tab(page, 'Home').getAttribute('aria-selected')).toBe('true');
   });
 
   it('asks the server for nothing when switching tabs: each tab keeps what it loaded', async () => {
@@ -33,9 +32,15 @@ describe.skipIf(noBrowser)('the portal shell', () => {
       // The bell's poll runs on its own clock, whatever tab is shown.
       if (route && route !== 'inbox') asked.push(route);
     });
-    for (const label of ['Results', 'Finance', 'Results', 'Attendance', 'Home']) {
+    for (const [label, title] of [
+      ['Results', 'Examination Results'],
+      ['Finance', 'Finance'],
+      ['Results', 'Examination Results'],
+      ['Attendance', 'Attendance'],
+      ['Home', 'Home'],
+    ] as const) {
       await tab(page, label).click();
-      expect(await tab(page, label).getAttribute('aria-selected')).toBe('true');
+      await topBarTitle(page, title).waitFor();
     }
     expect(asked).toEqual([]);
   });

@@ -45,7 +45,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     await submitSignIn(page, 'student2fa');
     const code = field(page, '6-digit code from your authenticator app');
     await code.waitFor();
-    expect(await field(page, 'Username, student ID or e-mail').isDisabled()).toBe(true);
+    expect(await field(page, 'Username, student ID or e-mail').isEditable()).toBe(false);
     await screenshot(page, 'sign-in-code-step');
 
     await code.fill(await currentCode(system.server.office));

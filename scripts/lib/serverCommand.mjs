@@ -8,13 +8,14 @@ export function serverArgs(commandArgs) {
 }
 
 /**
- * Runs a server command in this process group with the terminal attached, passes on the signals this
- * process receives (so Ctrl-C and `kill` both reach the server) and exits with the server's status.
+ * Runs a server command in this process group with the terminal attached and exits with its status.
+ * A stop signal to this process is passed on as SIGTERM: on Ctrl-C the terminal has already sent SIGINT to the
+ * whole group, and a second SIGINT could cut short the server's clean stop, while SIGTERM asks for the same stop.
  */
 export function runServerCommandAndExit(commandArgs) {
   const child = spawn(process.execPath, serverArgs(commandArgs), { cwd: ROOT, stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => child.kill(signal));
+    process.on(signal, () => child.kill('SIGTERM'));
   }
   child.on('error', (error) => {
     console.error(error.message);

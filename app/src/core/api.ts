@@ -9,7 +9,8 @@ export type { Json } from './json';
 
 export const USER_AGENT = `ToraviApp/${APP_VERSION} (React Native)`;
 
-const TOKEN_ENTRY = 'token';
+/** The key store entry that holds the session token; the app keeps nothing else there. */
+export const TOKEN_ENTRY = 'token';
 const ANSWER_LIMIT_MS = 25_000;
 
 /** The one failure of every server call; `message` is shown to the user as it is. */
@@ -133,7 +134,7 @@ export class Api {
   }
 
   async loadToken(): Promise<string | null> {
-    this.token = await this.store.get(TOKEN_ENTRY);
+    this.token = (await this.store.get(TOKEN_ENTRY)) ?? null;
     return this.token;
   }
 

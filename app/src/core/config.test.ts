@@ -156,6 +156,12 @@ describe('load', () => {
   });
 });
 
+it('loads what it saved', async () => {
+  const prefs = memoryPreferences();
+  await new AppConfig({ site: 'https://a.example/', primary: '#112233' }).save(prefs);
+  expect(AppConfig.load(prefs).data).toEqual({ site: 'https://a.example/', primary: '#112233' });
+});
+
 describe('fetch', () => {
   const servers: TestServer[] = [];
   const start = async () => {

@@ -69,6 +69,11 @@ export class AppConfig {
     }
   }
 
+  /** Keeps this configuration as the cache the next start loads. */
+  save(prefs: Preferences): Promise<void> {
+    return prefs.setString(CONFIG_ENTRY, JSON.stringify(this.data));
+  }
+
   /**
    * Asks `site` for its configuration, following one move to another acceptable site.
    * The result names the site that really answered; null on any failure.

@@ -9,12 +9,8 @@ import { startTestServer, useNodeFetch, type TestServer } from './testServer';
 // The phone's notification service, background runner and key store are not on this machine.
 jest.mock('../platform/notify', () => ({ setup: jest.fn(async () => {}), requestPermission: jest.fn(async () => true), post: jest.fn(async () => {}) }));
 jest.mock('../platform/background', () => ({ defineInboxTask: jest.fn(), registerInboxTask: jest.fn(async () => {}) }));
-const mockKeyStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeyStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeyStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeyStore.delete(key),
-}));
+jest.mock('expo-secure-store', () => require('./testStore').expoSecureStoreMock());
+const keyStore = (jest.requireMock('expo-secure-store') as { entries: Map<string, string> }).entries;
 
 const posted = notify.post as jest.Mock;
 // Captured before any test clears the mocks: the task is defined once, when the module loads.
@@ -28,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockKeyStore.clear();
+  keyStore.clear();
   posted.mockClear();
   Notifier.stop();
   Api.instance.site = server.site;
@@ -89,24 +85,24 @@ describe('_checkWith', () => {
     });
 
     it('goes through the API client, so a signed-out answer drops the token', async () => {
-      mockKeyStore.set('token', 'tok');
+      keyStore.set('token', 'tok');
       server.reply({ status: 401, body: { ok: false, signed_out: true } });
       await expect(Notifier._checkWith(server.site)).rejects.toBeInstanceOf(ApiError);
       expect(server.requests.at(-1)!.headers['content-type']).toBe('application/json');
-      expect([Api.instance.token, mockKeyStore.has('token')]).toEqual([null, false]);
+      expect([Api.instance.token, keyStore.has('token')]).toEqual([null, false]);
     });
   });
 
   describe('in the background', () => {
     it('sends its own headers and never touches the stored token', async () => {
-      mockKeyStore.set('token', 'stored');
+      keyStore.set('token', 'stored');
       server.reply({ status: 401, body: { ok: false, signed_out: true } });
       expect(await Notifier._checkWith(server.site, 'bg-token')).toBe(0);
       const { headers, url } = server.requests.at(-1)!;
       expect(url).toBe('/api.php?r=inbox&after=0');
       expect(headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer bg-token', 'x-ums-token': 'bg-token', 'user-agent': USER_AGENT });
       expect(headers).not.toHaveProperty('content-type');
-      expect([mockKeyStore.get('token'), Api.instance.token]).toEqual(['stored', 'tok']);
+      expect([keyStore.get('token'), Api.instance.token]).toEqual(['stored', 'tok']);
     });
 
     it('reads the answer in the charset it declares', async () => {
@@ -127,7 +123,7 @@ describe('_checkWith', () => {
       await taskHandler!();
       expect(server.requests.length).toBe(before);
 
-      mockKeyStore.set('token', 'stored');
+      keyStore.set('token', 'stored');
       await taskHandler!();
       expect(server.requests.at(-1)!.headers['x-ums-token']).toBe('stored');
       expect(await storedLastId()).toBe(3);

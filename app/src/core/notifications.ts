@@ -3,14 +3,13 @@ import { fetchTransport } from '../platform/http';
 import * as notify from '../platform/notify';
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
-import { Api, USER_AGENT } from './api';
+import { Api, TOKEN_ENTRY, USER_AGENT } from './api';
 import { AppConfig } from './config';
 import { charsetOf, decodeJsonObject } from './decode';
 import { text, type Json } from './json';
 import { ValueHolder } from './valueHolder';
 
 const LAST_ID_ENTRY = 'inbox_last_id';
-const TOKEN_ENTRY = 'token';
 const POLL_MS = 60_000;
 const BACKGROUND_LIMIT_MS = 25_000;
 const MAX_ANNOUNCED = 5;

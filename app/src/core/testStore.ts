@@ -16,3 +16,21 @@ export function memoryStore(init: Record<string, string> = {}): MemoryStore {
     },
   };
 }
+
+/**
+ * A stand-in for the expo-secure-store module, for tests that go through the app's own key store:
+ * `jest.mock('expo-secure-store', () => require('../core/testStore').expoSecureStoreMock())`.
+ */
+export function expoSecureStoreMock() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItemAsync: async (key: string) => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      entries.delete(key);
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { AppConfig } from './config';
-import { buildTheme } from './theme';
+import { buildTheme, type Brightness } from './theme';
 
 const seeded = new AppConfig({ primary: '#0a5c36', accent: '#ff8800', appBar: '#101010', navBar: '#fafafa', font: 'poppins' });
 
@@ -15,31 +15,15 @@ describe('buildTheme', () => {
     expect(theme.fonts.bodyMedium.fontFamily).toMatch(/^Nunito/);
   });
 
-  it('keeps the generated primary in dark mode and ignores the bar colours', () => {
-    const theme = buildTheme(seeded, 'dark');
-    expect(theme.dark).toBe(true);
-    expect(theme.colors.primary).not.toBe('rgba(10, 92, 54, 1)');
+  // Light mode takes the configured bars and the exact primary; dark mode has fixed bars.
+  it.each<[Brightness, Record<string, string>]>([
+    ['light', { appBar: 'rgba(16, 16, 16, 1)', navBar: 'rgba(250, 250, 250, 1)', navIndicator: 'rgba(10, 92, 54, 0.13)', navSelected: 'rgba(10, 92, 54, 1)', page: 'rgba(244, 245, 249, 1)', cardBorder: 'rgba(233, 235, 241, 1)' }],
+    ['dark', { appBar: 'rgba(30, 32, 41, 1)', navBar: 'rgba(30, 32, 41, 1)', navIndicator: 'rgba(10, 92, 54, 0.35)', navSelected: 'rgba(255, 255, 255, 1)', page: 'rgba(21, 22, 28, 1)', cardBorder: 'rgba(255, 255, 255, 0.1)' }],
+  ])('fixed parts in %s mode', (brightness, parts) => {
+    const theme = buildTheme(seeded, brightness);
+    expect(theme.app).toMatchObject({ ...parts, family: 'Poppins' });
     expect(theme.colors.secondary).toBe('rgba(255, 136, 0, 1)');
-    expect(theme.app).toMatchObject({
-      appBar: 'rgba(30, 32, 41, 1)',
-      navBar: 'rgba(30, 32, 41, 1)',
-      page: 'rgba(21, 22, 28, 1)',
-      navIndicator: 'rgba(10, 92, 54, 0.35)',
-      navSelected: 'rgba(255, 255, 255, 1)',
-      cardBorder: 'rgba(255, 255, 255, 0.1)',
-    });
-  });
-
-  it('uses the configured bar colours and exact primary in light mode', () => {
-    const theme = buildTheme(seeded, 'light');
-    expect(theme.colors.primary).toBe('rgba(10, 92, 54, 1)');
-    expect(theme.app).toMatchObject({
-      appBar: 'rgba(16, 16, 16, 1)',
-      navBar: 'rgba(250, 250, 250, 1)',
-      navIndicator: 'rgba(10, 92, 54, 0.13)',
-      navSelected: 'rgba(10, 92, 54, 1)',
-      family: 'Poppins',
-    });
+    expect(theme.colors.primary === 'rgba(10, 92, 54, 1)').toBe(brightness === 'light');
   });
 
   it('falls back to Nunito for a family it does not bundle', () => {

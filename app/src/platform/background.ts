@@ -19,7 +19,10 @@ export function defineInboxTask(handler: () => Promise<void>): void {
   });
 }
 
-/** Registers the periodic check once; an existing registration is left as it is. */
+/**
+ * Registers the periodic check once; an existing registration is left as it is. The runner itself
+ * waits for a network connection before each run.
+ */
 export async function registerInboxTask(): Promise<void> {
   if (await TaskManager.isTaskRegisteredAsync(INBOX_TASK)) return;
   await BackgroundTask.registerTaskAsync(INBOX_TASK, { minimumInterval: EVERY_MINUTES });

@@ -36,6 +36,10 @@ const TLS_CODES = new Set(['UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'DEPTH_ZERO_SELF_S
 const TLS_PREFIXES = ['CERT_', 'SELF_SIGNED_', 'ERR_TLS_', 'ERR_SSL_'];
 // What browsers and React Native say when the connection itself could not be made.
 const BROWSER_SOCKET_MESSAGES = ['Failed to fetch', 'Network request failed', 'Load failed'];
+// The phone's native HTTP stacks (OkHttp, NSURLSession) report failures only in words.
+const NATIVE_TLS_WORDS = /SSL|TLS|certificate|CertPath|Trust anchor|handshake/i;
+const NATIVE_SOCKET_WORDS =
+  /Failed to connect|Unable to resolve host|Connection refused|Connection reset|ConnectException|UnknownHostException|SocketException|appears to be offline|Could not connect to the server|hostname could not be found|network connection was lost|connection abort/i;
 
 function errorChain(error: unknown): Array<{ code?: unknown; message?: unknown; name?: unknown }> {
   const chain: Array<{ code?: unknown; message?: unknown; name?: unknown }> = [];
@@ -57,9 +61,10 @@ export function classifyFailure(error: unknown): HttpFailureKind {
     if (TLS_CODES.has(code) || TLS_PREFIXES.some((prefix) => code.startsWith(prefix))) return 'tls';
   }
   const first = chain[0];
-  if (first && first.name === 'TypeError' && typeof first.message === 'string') {
-    if (BROWSER_SOCKET_MESSAGES.some((text) => (first.message as string).includes(text))) return 'socket';
-  }
+  const message = typeof first?.message === 'string' ? first.message : '';
+  if (first?.name === 'TypeError' && BROWSER_SOCKET_MESSAGES.some((text) => message.includes(text))) return 'socket';
+  if (NATIVE_TLS_WORDS.test(message)) return 'tls';
+  if (NATIVE_SOCKET_WORDS.test(message)) return 'socket';
   return 'other';
 }
 

@@ -17,42 +17,51 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-let database: Promise<IDBDatabase> | null = null;
+let database: Promise<IDBDatabase | null> | null = null;
 
-function openDatabase(): Promise<IDBDatabase> {
-  if (!database) {
+/** Null where the browser offers no IndexedDB (some private modes): secrets then last only for the page. */
+function openDatabase(): Promise<IDBDatabase | null> {
+  database ??= (async () => {
+    if (typeof indexedDB === 'undefined') return null;
     const opening = indexedDB.open(DATABASE, 1);
     opening.onupgradeneeded = () => opening.result.createObjectStore(TABLE);
-    database = request(opening);
-    database.catch(() => {
-      database = null;
-    });
-  }
+    return request(opening).catch(() => null);
+  })();
   return database;
 }
 
-async function table(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await openDatabase()).transaction(TABLE, mode).objectStore(TABLE);
+function table(db: IDBDatabase, mode: IDBTransactionMode): IDBObjectStore {
+  return db.transaction(TABLE, mode).objectStore(TABLE);
 }
 
-async function sealingKey(): Promise<CryptoKey> {
-  const existing = (await request((await table('readonly')).get(KEY_ENTRY))) as CryptoKey | undefined;
-  if (existing) return existing;
-  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await request((await table('readwrite')).put(created, KEY_ENTRY));
-  return created;
+let sealingKey: Promise<CryptoKey> | null = null;
+
+/** One key per browser profile; made once, so overlapping first calls cannot each make their own. */
+function keyFor(db: IDBDatabase): Promise<CryptoKey> {
+  sealingKey ??= (async () => {
+    const existing = (await request(table(db, 'readonly').get(KEY_ENTRY))) as CryptoKey | undefined;
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(table(db, 'readwrite').put(created, KEY_ENTRY));
+    return created;
+  })();
+  sealingKey.catch(() => {
+    sealingKey = null;
+  });
+  return sealingKey;
 }
 
-function entryName(key: string): string {
-  return `entry:${key}`;
-}
+const entryName = (key: string) => `entry:${key}`;
+const pageOnly = new Map<string, string>();
 
 export const secureStore: SecureStore = {
   async get(key) {
-    const sealed = (await request((await table('readonly')).get(entryName(key)))) as Sealed | undefined;
+    const db = await openDatabase();
+    if (!db) return pageOnly.get(key) ?? null;
+    const sealed = (await request(table(db, 'readonly').get(entryName(key)))) as Sealed | undefined;
     if (!sealed) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await sealingKey(), sealed.data);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await keyFor(db), sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       // A value sealed under a lost key cannot be read back; it counts as absent.
@@ -60,12 +69,22 @@ export const secureStore: SecureStore = {
     }
   },
   async set(key, value) {
+    const db = await openDatabase();
+    if (!db) {
+      pageOnly.set(key, value);
+      return;
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await keyFor(db), new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
-    await request((await table('readwrite')).put(sealed, entryName(key)));
+    await request(table(db, 'readwrite').put(sealed, entryName(key)));
   },
   async remove(key) {
-    await request((await table('readwrite')).delete(entryName(key)));
+    const db = await openDatabase();
+    if (!db) {
+      pageOnly.delete(key);
+      return;
+    }
+    await request(table(db, 'readwrite').delete(entryName(key)));
   },
 };

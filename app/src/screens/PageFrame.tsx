@@ -9,11 +9,13 @@ type Props = {
   onBack?: () => void;
   /** Extra controls at the right end of the bar. */
   actions?: React.ReactNode;
+  /** False for pages without data views, where a reload button would do nothing. */
+  refreshable?: boolean;
   children: React.ReactNode;
 };
 
 /** A page with the app's top bar; its data views reload together from the bar's refresh button on the web. */
-export function PageFrame({ title, onBack, actions, children }: Props) {
+export function PageFrame({ title, onBack, actions, refreshable = true, children }: Props) {
   const theme = useAppTheme();
   return (
     <RefreshScope>
@@ -21,7 +23,7 @@ export function PageFrame({ title, onBack, actions, children }: Props) {
       <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
         {onBack ? <Appbar.BackAction color="#fff" onPress={onBack} accessibilityLabel="Back" /> : null}
         <Appbar.Content title={title} color="#fff" titleStyle={styles.title} />
-        <RefreshButton />
+        {refreshable ? <RefreshButton /> : null}
         {actions}
       </Appbar.Header>
       <View style={styles.body}>{children}</View>

@@ -43,6 +43,8 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping…`);
+    // Requests under way get a few seconds to finish; connections still open after that are cut.
+    setTimeout(() => server.server.closeAllConnections(), 5000).unref();
     await server.close();
     await db.close();
     process.exit(0);

@@ -15,6 +15,8 @@ export function installErrorHandling(server: FastifyInstance): void {
     if (error instanceof ApiFailure) return reply.code(error.status).send(error.body());
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      // The refused body may still be arriving; closing the connection stops it instead of reading it all.
+      if (status === 413) void reply.header('Connection', 'close');
       return reply.code(status).send({ ok: false, error: statusWords[status] ?? statusWords[400] });
     }
     // Only the error itself is logged: request bodies may carry passwords.

@@ -19,10 +19,6 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
     await addAccount(database.db, { username: 'locked' });
     await addAccount(database.db, { username: 'mover' });
     await addAccount(database.db, { username: 'sleeper' });
-    await database.db.run(
-      "INSERT INTO faculties (code, name) VALUES ('FS', 'Faculty of Science'); ".slice(0, 0) + 'INSERT INTO faculties (code, name) VALUES (?, ?)',
-      ['FS', 'Faculty of Science'],
-    );
     server = await startTestServer(database.db, { signInLimits: { perAccount: 3, perAddress: 1000 } });
   });
   afterAll(async () => {

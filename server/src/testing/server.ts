@@ -71,7 +71,10 @@ export async function startTestServer(db: Db, options: { signInLimits?: SignInLi
       return json.token;
     },
     async close() {
-      await server.close();
+      // Every test request has finished by now; a client that was refused mid-upload may still hold its socket.
+      const closing = server.close();
+      server.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

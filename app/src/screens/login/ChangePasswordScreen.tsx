@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { Api, ApiError } from '../../core/api';
 import { text, useSession } from '../../core/session';
 import { toCss } from '../../core/color';
-import { PageList, toast, useAppTheme } from '../../ui/widgets';
+import { AppCard, PageList, toast, useAppTheme } from '../../ui/widgets';
 import { PageFrame } from '../PageFrame';
 import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
@@ -55,20 +55,20 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   ) : null;
 
   return (
-    <PageFrame title="Change password" onBack={forced ? undefined : () => pages.goBack()} actions={signOut}>
+    <PageFrame title="Change password" onBack={forced ? undefined : () => pages.goBack()} actions={signOut} refreshable={false}>
       <PageList>
         {forced ? (
-          <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.tertiaryContainer }]}>
+          <AppCard style={[styles.card, { backgroundColor: theme.colors.tertiaryContainer }]}>
             <View style={styles.info}>
               <Icon source="information-outline" size={22} color={theme.colors.onTertiaryContainer} />
               <Text variant="bodyMedium" style={[styles.infoText, { color: theme.colors.onTertiaryContainer }]}>
                 Please choose a new password before you continue.
               </Text>
             </View>
-          </Card>
+          </AppCard>
         ) : null}
-        <Card mode="contained" style={styles.card}>
-          <Card.Content style={styles.form}>
+        <AppCard style={styles.card}>
+          <View style={styles.form}>
             {FIELDS.map(({ field, label, icon }) => (
               <TextInput
                 key={field}
@@ -89,8 +89,8 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
             <Button mode="contained" onPress={save} disabled={busy} accessibilityLabel={busy ? 'Saving…' : 'Save new password'} style={styles.save}>
               {busy ? 'Saving…' : 'Save new password'}
             </Button>
-          </Card.Content>
-        </Card>
+          </View>
+        </AppCard>
       </PageList>
     </PageFrame>
   );
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, marginBottom: 14 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   infoText: { flex: 1 },
-  form: { gap: 14, paddingVertical: 18 },
+  form: { gap: 14, padding: 16 },
   save: { borderRadius: 14, marginTop: 4 },
 });

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 import { text, useCfg, useSession } from '../../core/session';
 import { APP_VERSION } from '../../core/config';
 import { toCss } from '../../core/color';
-import { Avatar, Colors, PageList, Pill, SectionTitle, confirm, useAppTheme, useRegisterRefresh } from '../../ui/widgets';
+import { AppCard, Avatar, Colors, PageList, Pill, SectionTitle, confirm, useAppTheme, useRegisterRefresh } from '../../ui/widgets';
 import { usePages, type Pages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 
@@ -57,15 +57,17 @@ export function MeScreen() {
 
   return (
     <PageList refreshing={refreshing} onRefresh={refresh}>
-      <Card style={styles.card} mode="contained">
+      <AppCard>
         <View style={styles.header}>
           <Avatar name={session.name} photo={session.photo} size={88} />
           <Text variant="headlineSmall" style={styles.name}>
             {title ? `${title} ${session.name}` : session.name}
           </Text>
-          <Pill text={PORTAL_LABELS[portal] ?? 'Parent'} color={cfg.primary} />
+          <View>
+            <Pill text={PORTAL_LABELS[portal] ?? 'Parent'} color={cfg.primary} />
+          </View>
         </View>
-      </Card>
+      </AppCard>
 
       {shortcuts.length > 0 ? (
         <View style={styles.shortcuts}>
@@ -76,7 +78,7 @@ export function MeScreen() {
       ) : null}
 
       <SectionTitle title="My details" />
-      <Card style={styles.card} mode="contained">
+      <AppCard>
         {details.map((d, index) => (
           <View key={d.field}>
             {index > 0 ? <Divider style={styles.indented} /> : null}
@@ -91,13 +93,13 @@ export function MeScreen() {
             </View>
           </View>
         ))}
-      </Card>
+      </AppCard>
       <Text variant="bodySmall" style={[muted, styles.note]}>
         {`To correct your details, contact the ${portal === 'lecturer' ? 'Human Resource office' : 'Registrar'}.`}
       </Text>
 
       <SectionTitle title="Security" />
-      <Card style={styles.card} mode="contained">
+      <AppCard>
         <Pressable accessibilityRole="button" accessibilityLabel="Change password" onPress={() => pages.navigate('ChangePassword')} style={styles.row}>
           <Icon source="key-outline" size={22} color={toCss(cfg.primary)} />
           <Text variant="bodyLarge" style={[styles.bold, styles.rowText]}>
@@ -112,7 +114,7 @@ export function MeScreen() {
             Sign out
           </Text>
         </Pressable>
-      </Card>
+      </AppCard>
 
       <Text variant="bodySmall" style={[styles.footer, { color: theme.colors.outline }]}>
         {`${cfg.name} · version ${APP_VERSION}`}
@@ -124,21 +126,20 @@ export function MeScreen() {
 /** A large shortcut tile: a tinted rounded square with the icon, and the label under it. */
 function _Big({ icon, label, color, onTap }: { icon: string; label: string; color: number; onTap: () => void }) {
   return (
-    <Card style={[styles.card, styles.big]} mode="contained" onPress={onTap} accessibilityLabel={label}>
-      <View style={styles.bigContent}>
+    <AppCard style={styles.big}>
+      <Pressable style={styles.bigContent} onPress={onTap} accessibilityRole="button" accessibilityLabel={label}>
         <View style={[styles.bigIcon, { backgroundColor: toCss(color, 0.14) }]}>
           <Icon source={icon} size={26} color={toCss(color)} />
         </View>
         <Text variant="titleSmall" style={styles.bold}>
           {label}
         </Text>
-      </View>
-    </Card>
+      </Pressable>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20 },
   header: { alignItems: 'center', padding: 20, gap: 10 },
   name: { fontWeight: '900', textAlign: 'center' },
   shortcuts: { flexDirection: 'row', gap: 12, marginTop: 12 },

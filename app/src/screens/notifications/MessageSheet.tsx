@@ -12,7 +12,7 @@ export function MessageSheet({ message, onClose }: { message: Json | null; onClo
   const theme = useAppTheme();
   return (
     <Portal>
-      <Modal visible={message !== null} onDismiss={onClose} contentContainerStyle={styles.anchor} style={styles.modal}>
+      <Modal visible={message !== null} onDismiss={onClose} contentContainerStyle={styles.anchor} style={styles.modal} testID="message-sheet">
         {message ? (
           <_SlideUp>
             <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>

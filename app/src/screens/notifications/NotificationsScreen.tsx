@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { Api, type Json } from '../../core/api';
 import { Notifier } from '../../core/notifications';
 import { text, useCfg } from '../../core/session';
 import { toCss } from '../../core/color';
-import { EmptyView, PageList, asNum, useAppTheme } from '../../ui/widgets';
+import { AppCard, EmptyView, PageList, asNum, useAppTheme } from '../../ui/widgets';
 import { ApiView } from '../../ui/skeleton';
 import { PageFrame } from '../PageFrame';
 import { usePages } from '../pages';
@@ -73,9 +73,9 @@ function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
           ) : null}
         </View>
         {messages.length === 0 ? (
-          <Card mode="contained" style={styles.card}>
+          <AppCard style={styles.card}>
             <EmptyView icon="bell-outline" message="No notifications yet." />
-          </Card>
+          </AppCard>
         ) : (
           messages.map((m, index) => <_MessageCard key={text(m.id) || index} message={m} onOpen={() => open(m)} />)
         )}
@@ -91,7 +91,7 @@ function _MessageCard({ message, onOpen }: { message: Json; onOpen: () => void }
   const read = message.read === true;
   const title = text(message.title);
   return (
-    <Card mode="contained" style={styles.card}>
+    <AppCard style={styles.card}>
       <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={title} style={styles.message}>
         <View style={[styles.tile, { backgroundColor: toCss(cfg.primary, read ? 0.07 : 0.16) }]}>
           <Icon source={read ? 'email-open-outline' : 'email-mark-as-unread'} size={22} color={toCss(cfg.primary)} />
@@ -109,7 +109,7 @@ function _MessageCard({ message, onOpen }: { message: Json; onOpen: () => void }
         </View>
         {read ? null : <View style={[styles.dot, { backgroundColor: toCss(cfg.primary) }]} testID="unread-dot" />}
       </Pressable>
-    </Card>
+    </AppCard>
   );
 }
 

@@ -24,6 +24,8 @@ afterEach(() => {
 function showShell(portal: string) {
   const session = sessionFor(server.site, { portal, name: 'Amina Yusuf' }, { university: 'Toravi University' });
   renderInFrame(<Shell />, session, `shell-${portal}`);
+  // The bar takes touches only once it knows its size, which a test renderer never lays out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
   return session;
 }
 
@@ -32,11 +34,11 @@ const hidden = (label: string) => StyleSheet.flatten(screen.getByTestId(`tab-${l
 
 describe('Shell', () => {
   test.each([
-    ['lecturer', ['Home', 'Attendance', 'Marks', 'Reports', 'Me'], 'Home'],
-    ['student', ['Home', 'Attendance', 'Results', 'Finance', 'Me'], 'Home'],
-    ['parent', ['Children', 'Me'], 'My Children'],
-    ['', ['Children', 'Me'], 'My Children'],
-  ])('the %s portal has its own tabs', (portal, labels, firstTitle) => {
+    ['lecturer', 'lecturer', ['Home', 'Attendance', 'Marks', 'Reports', 'Me'], 'Home'],
+    ['student', 'student', ['Home', 'Attendance', 'Results', 'Finance', 'Me'], 'Home'],
+    ['parent', 'parent', ['Children', 'Me'], 'My Children'],
+    ['missing', '', ['Children', 'Me'], 'My Children'],
+  ])('the %s portal has its own tabs', (_name, portal, labels, firstTitle) => {
     showShell(portal);
     for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.queryAllByTestId(/^tab-/, { includeHiddenElements: true })).toHaveLength(labels.length);
@@ -69,7 +71,6 @@ describe('Shell', () => {
     showShell('student');
     expect(hidden('Me')).toBe(true);
     expect(screen.getByText('My details', { includeHiddenElements: true })).toBeTruthy();
-    console.log("RESULTS", screen.getAllByLabelText("Results", { includeHiddenElements: true }).map((e) => e.type + ":" + JSON.stringify(Object.keys(e.props))));
     fireEvent.press(screen.getByLabelText("Results"));
     expect(title()).toBe('Examination Results');
     expect(hidden('Home')).toBe(true);
@@ -77,19 +78,25 @@ describe('Shell', () => {
   });
 
   test('the back action on a later tab selects the first tab; on the first tab it is left to the system', () => {
-    const backHandlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    // The phone's back button: the newest listener is asked first, and one that answers true ends it.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
+    const pressBack = () => {
+      let handled = false;
+      act(() => {
+        handled = [...listeners].reverse().some((listener) => listener() === true);
+      });
+      return handled;
+    };
     showShell('lecturer');
-    expect(backHandlers).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Marks'));
-    expect(backHandlers).toHaveLength(1);
-    act(() => void backHandlers[0]!());
-    console.log("HANDLERS", backHandlers.map(String));
+    expect(title()).toBe('Marks');
+    expect(pressBack()).toBe(true);
     expect(title()).toBe('Home');
-    expect(backHandlers).toHaveLength(0);
+    expect(pressBack()).toBe(false);
   });
 
   test('the bell opens the inbox, and closing it asks the server for the count', async () => {

@@ -1,11 +1,12 @@
 import React from 'react';
 import { Button, RefreshControl, Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type Json } from '../../core/api';
 import { renderInApp } from '../testing';
 import { PageList } from '../widgets/PageList';
 import { RefreshScope, useRefreshAll } from '../widgets/refresh';
 import { ApiView } from './ApiView';
+import { CROSS_FADE_MS } from './CrossFade';
 
 const OFFLINE = 'No internet connection. Check your network and try again.';
 
@@ -41,7 +42,16 @@ function view(loader: () => Promise<Json>, key = 'k') {
   );
 }
 
-const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+// The clock is the test's: a cross-fade ends when the test lets its time pass.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const afterFade = () => act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS));
+
+const gone = async (text: string) => {
+  await afterFade();
+  expect(screen.queryByText(text)).toBeNull();
+};
 
 test('the skeleton gives way to the content', async () => {
   const s = scriptedLoader();
@@ -71,9 +81,9 @@ test('a failed reload keeps the content and shows no message', async () => {
   await s.answer({ name: 'Ada' });
   fireEvent.press(screen.getByText('Reload'));
   await s.fail(new ApiError(OFFLINE, { network: true }));
+  await gone('Loading…');
   expect(screen.getByText('Hello Ada')).toBeTruthy();
   expect(screen.queryByText(OFFLINE)).toBeNull();
-  expect(screen.queryByText('Loading…')).toBeNull();
 });
 
 test('pulling down reloads, the indicator spins until the answer, the content updates in place', async () => {

@@ -42,14 +42,12 @@ function _Masked({ style, strength, children }: { style: ViewStyle; strength: nu
     );
   }, [host]);
   useEffect(measure, [measure, box]);
+  // Once placed, the band's strip covers the whole shape; until then the base colour stands in.
+  const banded = paint && box && offset;
+  const fill = banded ? 'transparent' : toCss(paint ? paint.base : 0xffffffff, strength);
   return (
-    <View
-      ref={ref}
-      onLayout={measure}
-      collapsable={false}
-      style={[styles.masked, style, { backgroundColor: toCss(paint ? paint.base : 0xffffffff, strength) }]}
-    >
-      {paint && box && offset && <_Band paint={paint} box={box} offset={offset} strength={strength} />}
+    <View ref={ref} onLayout={measure} collapsable={false} style={[styles.masked, style, { backgroundColor: fill }]}>
+      {banded && <_Band paint={paint} box={box} offset={offset} strength={strength} />}
       {children}
     </View>
   );

@@ -1,12 +1,12 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 import { toCss } from '../../core/color';
 import { useCfg } from '../../core/session';
-import { nativeDriver } from '../nativeDriver';
 import { useAppTheme } from '../widgets/theme';
 import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
+import { useLoop } from './useLoop';
 
 const logo = require('../../../assets/logo.png');
 
@@ -18,14 +18,7 @@ const ARC_SHARE = 0.28;
 export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: number; caption?: string }) {
   const theme = useAppTheme();
   const primary = useCfg().primary;
-  const [t] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const cycle = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: LOADER_PERIOD_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    cycle.start();
-    return () => cycle.stop();
-  }, [t]);
+  const t = useLoop(LOADER_PERIOD_MS);
 
   const frames = FRAME_SAMPLES.map((s) => loaderFrame(s, size));
   const along = (pick: (f: ReturnType<typeof loaderFrame>) => number) =>

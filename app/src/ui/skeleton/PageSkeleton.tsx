@@ -13,7 +13,7 @@ export function PageSkeleton({ kind }: { kind: SkelKind }) {
   return (
     <View style={styles.page}>
       <View style={styles.pieces} pointerEvents="none">
-        <Shimmer>{PIECES[kind]()}</Shimmer>
+        <Shimmer style={styles.padded}>{PIECES[kind]()}</Shimmer>
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <LogoLoader size={92} caption="Loading…" />
@@ -52,6 +52,19 @@ function boxedRows(times: number, space: number, row: () => React.ReactNode) {
   return <_Box>{repeat(times, () => <View style={{ paddingVertical: space }}>{row()}</View>)}</_Box>;
 }
 
+/** A summary card, a section title and a box of three rows. */
+function summaryThenRows(summaryHeight: number, titleWidth: number, row: () => React.ReactNode) {
+  return (
+    <>
+      <Bone height={summaryHeight} radius={24} />
+      <Gap h={20} />
+      <Bone width={titleWidth} height={16} radius={8} />
+      <Gap h={12} />
+      {boxedRows(3, 8, row)}
+    </>
+  );
+}
+
 const PIECES: Record<SkelKind, () => React.ReactNode> = {
   home: () => (
     <>
@@ -84,24 +97,8 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
       {boxedRows(6, 9, () => _row({ trailing: true }))}
     </>
   ),
-  results: () => (
-    <>
-      <Bone height={120} radius={24} />
-      <Gap h={20} />
-      <Bone width={180} height={16} radius={8} />
-      <Gap h={12} />
-      {boxedRows(3, 8, () => _row({ avatar: 48, trailing: true }))}
-    </>
-  ),
-  finance: () => (
-    <>
-      <Bone height={150} radius={24} />
-      <Gap h={20} />
-      <Bone width={110} height={16} radius={8} />
-      <Gap h={12} />
-      {boxedRows(3, 8, () => _row({ avatar: 44, lines: 3 }))}
-    </>
-  ),
+  results: () => summaryThenRows(120, 180, () => _row({ avatar: 48, trailing: true })),
+  finance: () => summaryThenRows(150, 110, () => _row({ avatar: 44, lines: 3 })),
   card: () => (
     <>
       <Bone aspectRatio={ID_CARD_RATIO} radius={14} />
@@ -136,7 +133,8 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  pieces: { flex: 1, padding: 16, opacity: 0.55, overflow: 'hidden' },
+  pieces: { flex: 1, opacity: 0.55, overflow: 'hidden' },
+  padded: { flex: 1, padding: 16 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   split: { flexDirection: 'row' },
   grow: { flex: 1 },

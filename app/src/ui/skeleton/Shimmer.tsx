@@ -1,7 +1,7 @@
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, View, type LayoutChangeEvent } from 'react-native';
-import { nativeDriver } from '../nativeDriver';
+import React, { createContext, useContext, useRef, useState } from 'react';
+import { View, type Animated, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useDark } from '../widgets/theme';
+import { useLoop } from './useLoop';
 
 export const SWEEP_MS = 1300;
 
@@ -32,25 +32,18 @@ export function useShimmer(): ShimmerPaint | null {
  * the right once per period. Each bone draws the part of the band that falls on it, so the bones act
  * as the mask of one gradient over the whole box.
  */
-export function Shimmer({ children }: { children: React.ReactNode }) {
+export function Shimmer({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   const dark = useDark();
   const host = useRef<View>(null);
-  const [progress] = useState(() => new Animated.Value(0));
+  const progress = useLoop(SWEEP_MS);
   const [box, setBox] = useState<Size | null>(null);
-  useEffect(() => {
-    const sweep = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [progress]);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
   const paint: ShimmerPaint = { ...shimmerColors(dark), progress, host, box };
   return (
-    <View ref={host} onLayout={onLayout} collapsable={false}>
+    <View ref={host} onLayout={onLayout} collapsable={false} style={style}>
       <ShimmerContext.Provider value={paint}>{children}</ShimmerContext.Provider>
     </View>
   );

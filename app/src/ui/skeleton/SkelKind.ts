@@ -1,4 +1,2 @@
 /** Which page shape a loading placeholder imitates. */
 export type SkelKind = 'home' | 'list' | 'people' | 'results' | 'finance' | 'card' | 'sheet';
-
-export const SKEL_KINDS: readonly SkelKind[] = ['home', 'list', 'people', 'results', 'finance', 'card', 'sheet'];

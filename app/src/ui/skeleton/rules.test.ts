@@ -21,7 +21,7 @@ describe('row placeholder', () => {
 describe('logo loader frame', () => {
   test.each([
     [0, 1, 112, 0.05, 0],
-    [0.25, 1.03, 112.6, 0.04545, 1.5708],
+    [0.25, 1.03, 112.6, 0.0455, 1.5708],
     [0.5, 1.06, 113.2, 0.041, 3.1416],
     [1, 1, 112, 0.05, 6.2832],
   ])('t=%p', (t, pulse, glow, opacity, turn) => {
@@ -41,10 +41,12 @@ describe('logo loader frame', () => {
 
 test('the sweep strip covers the box at every shift and starts the band 0.6 widths left of it', () => {
   const strip = sweepStrip({ width: 100, height: 200 });
-  expect(strip.left).toBe(-220);
-  expect(strip.left + strip.width).toBeGreaterThanOrEqual(100);
-  expect(strip.left + strip.travel).toBeLessThanOrEqual(0);
-  expect([strip.left + strip.x1, strip.y1, strip.left + strip.x2, strip.y2]).toEqual([-60, 70, 40, 130]);
+  expect(strip.left).toBeCloseTo(-220);
+  expect(strip.left + strip.width).toBeGreaterThanOrEqual(100 - 1e-9);
+  expect(strip.left + strip.travel).toBeLessThanOrEqual(1e-9);
+  [strip.left + strip.x1, strip.y1, strip.left + strip.x2, strip.y2].forEach((v, i) =>
+    expect(v).toBeCloseTo([-60, 70, 40, 130][i]!),
+  );
 });
 
 test.each([

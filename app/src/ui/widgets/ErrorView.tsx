@@ -2,11 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFilledLook } from './buttonLook';
 import { useCs } from './theme';
 
 /** A failed load: the server's or the network's message and a way to try again. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const cs = useCs();
+  const filled = useFilledLook();
   return (
     <View style={styles.page}>
       <View style={[styles.badge, { backgroundColor: cs.errorContainer }]}>
@@ -15,7 +17,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
-      <Button mode="contained" icon="refresh" accessibilityLabel="Try again" onPress={onRetry}>
+      <Button {...filled} mode="contained" icon="refresh" accessibilityLabel="Try again" onPress={onRetry}>
         Try again
       </Button>
     </View>

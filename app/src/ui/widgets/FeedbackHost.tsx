@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { toCss } from '../../core/color';
 import { Colors } from './colors';
+import { useFilledLook } from './buttonLook';
 import { feedbackStore, type DialogRequest } from './feedback';
+import { useAppTheme } from './theme';
 
 /** Draws the notices and dialogs asked for through toast/confirm/askPassword. Mount once, inside the Paper provider. */
 export function FeedbackHost() {
@@ -31,6 +33,7 @@ export function FeedbackHost() {
 
 function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: 'confirm' }> }) {
   const close = (ok: boolean) => feedbackStore.closeDialog(request.id, ok);
+  const filled = useFilledLook();
   return (
     <Dialog visible onDismiss={() => close(false)}>
       <Dialog.Title>{request.title}</Dialog.Title>
@@ -41,7 +44,7 @@ function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: '
         <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
           Cancel
         </Button>
-        <Button mode="contained" accessibilityLabel={request.actionLabel} onPress={() => close(true)}>
+        <Button {...filled} mode="contained" accessibilityLabel={request.actionLabel} onPress={() => close(true)}>
           {request.actionLabel}
         </Button>
       </Dialog.Actions>
@@ -52,6 +55,8 @@ function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: '
 function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 'password' }> }) {
   const [password, setPassword] = useState('');
   const close = (answer: string | null) => feedbackStore.closeDialog(request.id, answer);
+  const filled = useFilledLook();
+  const { app } = useAppTheme();
   return (
     <Dialog visible onDismiss={() => close(null)}>
       <Dialog.Icon icon="lock-outline" />
@@ -63,6 +68,11 @@ function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 
         <TextInput
           label="Your password"
           accessibilityLabel="Your password"
+          mode="outlined"
+          outlineColor={app.inputBorder}
+          activeOutlineColor={app.inputFocusBorder}
+          outlineStyle={{ borderRadius: app.inputRadius }}
+          style={{ backgroundColor: app.inputFill }}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -76,6 +86,7 @@ function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 
           Cancel
         </Button>
         <Button
+          {...filled}
           mode="contained"
           buttonColor={toCss(Colors.red)}
           textColor="white"

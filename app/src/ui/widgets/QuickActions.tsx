@@ -7,7 +7,7 @@ import { toCss } from '../../core/color';
 import { AppCard } from './AppCard';
 import { Colors } from './colors';
 import type { IconName } from './icons';
-import { rowsOf } from './layout';
+import { EqualRows } from './EqualRows';
 import { useAppTheme } from './theme';
 
 export type QuickAction = { label: string; icon: IconName; color: number; onTap: () => void; badge?: string };
@@ -16,15 +16,13 @@ export type QuickAction = { label: string; icon: IconName; color: number; onTap:
 export function QuickActions({ actions }: { actions: QuickAction[] }) {
   return (
     <AppCard style={styles.card}>
-      {rowsOf(actions, 4).map((row, r) => (
-        <View key={r} style={styles.row} testID="quick-row">
-          {row.map((action, c) => (
-            <View key={c} style={styles.cell}>
-              {action && <_QuickTile action={action} />}
-            </View>
-          ))}
-        </View>
-      ))}
+      <EqualRows
+        items={actions}
+        perRow={4}
+        render={(action) => <_QuickTile action={action} />}
+        style={styles.rows}
+        rowTestID="quick-row"
+      />
     </AppCard>
   );
 }
@@ -59,9 +57,8 @@ export function _QuickTile({ action }: { action: QuickAction }) {
 }
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 14, paddingHorizontal: 8, gap: 14 },
-  row: { flexDirection: 'row' },
-  cell: { flex: 1 },
+  card: { paddingVertical: 14, paddingHorizontal: 8 },
+  rows: { gap: 14 },
   tile: { alignItems: 'center', paddingHorizontal: 2 },
   square: { width: 54, height: 54, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   badge: {

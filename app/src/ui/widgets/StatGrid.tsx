@@ -1,28 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { rowsOf } from './layout';
-
-const GAP = 12;
+import { StyleSheet } from 'react-native';
+import { EqualRows } from './EqualRows';
 
 /** Tiles two per row, each half the width; an odd last tile keeps its half. */
 export function StatGrid({ tiles }: { tiles: React.ReactNode[] }) {
-  return (
-    <View style={styles.grid}>
-      {rowsOf(tiles, 2).map((row, r) => (
-        <View key={r} style={styles.row} testID="stat-row">
-          {row.map((tile, c) => (
-            <View key={c} style={styles.cell}>
-              {tile}
-            </View>
-          ))}
-        </View>
-      ))}
-    </View>
-  );
+  return <EqualRows items={tiles} perRow={2} render={(tile) => tile} style={styles.gap} rowStyle={styles.gap} rowTestID="stat-row" />;
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: GAP },
-  row: { flexDirection: 'row', gap: GAP },
-  cell: { flex: 1 },
+  gap: { gap: 12 },
 });

@@ -7,6 +7,7 @@ export { useAppTheme, useCs, useDark } from './theme';
 export { askPassword, confirm, toast } from './feedback';
 export { FeedbackHost } from './FeedbackHost';
 export { AppCard } from './AppCard';
+export { useFilledLook } from './buttonLook';
 export { HeroCard, _Bubble } from './HeroCard';
 export { StatTile } from './StatTile';
 export { StatGrid } from './StatGrid';
