@@ -1,6 +1,6 @@
 // What the client shows when the office demands a newer app, and when the server cannot be reached.
 import { describe, it } from 'vitest';
-import { NO_NETWORK, submitSignIn, waitForSignIn } from './support/screens';
+import { NO_NETWORK, submitSignIn, waitForSignIn, waitForSplashToEnd } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 describe.skipIf(noBrowser)('a newer app demanded by the office', () => {
@@ -14,6 +14,7 @@ describe.skipIf(noBrowser)('a newer app demanded by the office', () => {
     await page.getByText('Update required').waitFor();
     await page.getByText('Please install version 7.0 to continue. Your account and data stay as they are.').waitFor();
     await page.getByRole('button', { name: 'Download the update' }).waitFor();
+    await waitForSplashToEnd(page);
     await screenshot(page, 'update-required');
   });
 });

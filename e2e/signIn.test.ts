@@ -57,6 +57,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     const page = await system.open();
     await submitSignIn(page, 'newstaff');
     await page.getByText('Please choose a new password before you continue.').waitFor();
+    await button(page, 'Sign in').waitFor({ state: 'detached' });
     await screenshot(page, 'forced-password-change');
 
     await field(page, 'Current password').fill(DEMO_PASSWORD);

@@ -75,6 +75,8 @@ if (chromium) {
   }
 }
 if (webBuilt) {
+  // Screenshots are looked at after a run: old ones, of failures since fixed, would only mislead.
+  rmSync(join(ROOT, 'e2e', 'screenshots'), { recursive: true, force: true });
   tallies.push(await runSuite({
     name: 'e2e',
     workspace: 'e2e',

@@ -17,6 +17,7 @@ export const topBarTitle = (page: Page, title: string): Locator =>
 export async function waitForSignIn(page: Page): Promise<void> {
   await page.getByText('Use the same account as the university website.').waitFor();
   await button(page, 'Sign in').waitFor();
+  await waitForSplashToEnd(page);
 }
 
 /** Fills the sign-in form and submits it; the caller waits for whatever should follow. */
@@ -27,11 +28,21 @@ export async function submitSignIn(page: Page, username: string, password = DEMO
   await button(page, 'Sign in').click();
 }
 
-/** Waits until the portal's shell shows all its tabs with the first one's title in the top bar. */
+/**
+ * Waits until the portal's shell shows all its tabs with the first one's title in the top bar, and the screen it
+ * replaced has faded out (so that a screenshot shows the shell alone).
+ */
 export async function waitForShell(page: Page, portal: Portal): Promise<void> {
   const tabs = PORTAL_TABS[portal];
   for (const { label } of tabs) await tab(page, label).waitFor();
   await topBarTitle(page, tabs[0]!.title).waitFor();
+  await button(page, 'Sign in').waitFor({ state: 'detached' });
+  await button(page, 'Save new password').waitFor({ state: 'detached' });
+}
+
+/** Waits until the splash has faded out. */
+export async function waitForSplashToEnd(page: Page): Promise<void> {
+  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached' });
 }
 
 export async function signIn(page: Page, username: string, portal: Portal, password = DEMO_PASSWORD): Promise<void> {

@@ -29,7 +29,8 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The settings of the server under test. A developer's own DATABASE_URL must never leak into a test run,
- * so the database is the data folder's SQLite file unless the caller names one.
+ * so the database is the data folder's SQLite file unless the caller names one. UMS_WEB_DIR may point the
+ * run at another web build than app/dist.
  */
 function serverEnv(dataDir, port, extra) {
   const env = { ...process.env };
@@ -39,7 +40,7 @@ function serverEnv(dataDir, port, extra) {
     HOST: '127.0.0.1',
     PORT: String(port),
     UMS_DATA_DIR: dataDir,
-    UMS_WEB_DIR: join(ROOT, 'app', 'dist'),
+    UMS_WEB_DIR: env.UMS_WEB_DIR || join(ROOT, 'app', 'dist'),
     ...extra,
   };
 }

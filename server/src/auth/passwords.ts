@@ -16,11 +16,11 @@ export async function verifyPassword(storedHash: string, password: string): Prom
   }
 }
 
-let dummyHash: Promise<string> | null = null;
+// Made when the module loads, so that not even the first unknown account answers faster or slower than a known one.
+const dummyHash = hashPassword('no account has this password');
 
 /** Verifies against a throw-away hash so that an unknown account costs as much time as a known one. */
 export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword('no account has this password');
   await verifyPassword(await dummyHash, password);
   return false;
 }

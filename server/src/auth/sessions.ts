@@ -67,8 +67,4 @@ export class SessionStore {
   async endOthers(userId: number, keepSessionId: number, db: Db = this.db): Promise<void> {
     await db.run('DELETE FROM sessions WHERE user_id = ? AND id <> ?', [userId, keepSessionId]);
   }
-
-  async endAll(userId: number): Promise<void> {
-    await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
-  }
 }

@@ -14,10 +14,6 @@ export function currentCode(secret: string, now: number = Date.now()): string {
   return totpFor(secret).generate({ timestamp: now });
 }
 
-export function otpauthUri(secret: string, account: string, issuer: string): string {
-  return new TOTP({ secret: Secret.fromBase32(secret), issuer, label: account, digits: 6, period: PERIOD_SECONDS }).toString();
-}
-
 /**
  * The time step a code belongs to (one step of clock drift either way is allowed), or null when it matches none.
  * The caller refuses steps at or below the last one used, so each code signs in once.

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../db/settingsTable.ts';
+import { allRoutes } from '../routes/index.ts';
+import { noFields } from './fields.ts';
+import { signedInRoute } from './route.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { addAccount, FIXTURE_PASSWORD } from '../testing/fixtures.ts';
 import { startTestServer, type CallOptions, type TestServer } from '../testing/server.ts';
@@ -116,6 +119,31 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
       expect(present.headers.get('content-disposition')).toBe('attachment; filename="app-release.apk"');
       expect(await present.text()).toBe('APK');
     });
+  });
+});
+
+describe('portal guard', () => {
+  it('refuses a signed-in caller of another portal with 403', async () => {
+    const kind = testDatabaseKinds()[0];
+    if (!kind) throw new Error('no database');
+    const database = await kind.open();
+    await addAccount(database.db, { username: 'pat', portal: 'parent' });
+    await addAccount(database.db, { username: 'lee', portal: 'lecturer' });
+    const routes = {
+      ...allRoutes,
+      'lec.only': signedInRoute(['lecturer'], { method: 'GET', input: noFields, handle: async () => ({ secret: 'for lecturers' }) }),
+    };
+    const server = await startTestServer(database.db, { routes });
+    try {
+      const parent = await server.call('GET', 'lec.only', { token: await server.signIn('pat', FIXTURE_PASSWORD) });
+      expect(parent.status).toBe(403);
+      expect(parent.json).toEqual({ ok: false, error: 'This page is not available for your account.' });
+      const lecturer = await server.call('GET', 'lec.only', { token: await server.signIn('lee', FIXTURE_PASSWORD) });
+      expect(lecturer.json).toEqual({ ok: true, secret: 'for lecturers' });
+    } finally {
+      await server.close();
+      await database.drop();
+    }
   });
 });
 

@@ -19,8 +19,10 @@ export interface ServerOptions {
 export async function buildServer({ app, routes, webDir, dataDir, logger = false }: ServerOptions): Promise<FastifyInstance> {
   const server = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    // Request logs carry no headers or bodies, so tokens and passwords never reach the log.
-    logger: logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/\?.*/, '') }) } } : false,
+    // Only failures are logged, without headers or bodies, so tokens and passwords never reach the log;
+    // a log line per request would also cost a good part of the throughput.
+    logger: logger ? { level: 'warn' } : false,
+    disableRequestLogging: true,
     trustProxy: false,
   });
   installErrorHandling(server);

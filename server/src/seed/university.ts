@@ -373,12 +373,17 @@ class UniversityBuilder {
     }
   }
 
-  randomName(): { first: string; last: string } {
-    return { first: this.rng.pick(firstNames), last: this.rng.pick(lastNames) };
+  /** An office hold on every exam of the student this semester, so the exam lists show an ineligible student. */
+  async barFromExams(student: Student | undefined, reason: string): Promise<void> {
+    if (!student) return;
+    await this.db.run(
+      'INSERT INTO exam_bars (enrollment_id, reason) SELECT e.id, ? FROM enrollments e JOIN offerings o ON o.id = e.offering_id WHERE e.student_id = ? AND o.semester_id = ?',
+      [reason, student.id, this.id('semester:current')],
+    );
   }
 
-  chance(p: number): boolean {
-    return this.rng.chance(p);
+  randomName(): { first: string; last: string } {
+    return { first: this.rng.pick(firstNames), last: this.rng.pick(lastNames) };
   }
 }
 
@@ -467,7 +472,7 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
       await b.idCard(s, 'landscape');
     }
     for (const l of [...Object.values(lecturers), newStaff]) await b.idCard(l, 'portrait');
-    await tx.run('INSERT INTO exam_bars (enrollment_id, reason) SELECT e.id, ? FROM enrollments e JOIN students st ON st.id = e.student_id WHERE st.reg_no LIKE ? AND e.offering_id IN (SELECT id FROM offerings WHERE semester_id = (SELECT MAX(id) FROM semesters))', ['Fees balance not cleared', 'IT-%-003']);
+    await b.barFromExams(students[3], 'Fees balance not cleared');
 
     const everyone = [...Object.values(lecturers), newStaff, ...students, ...parents];
     for (const person of everyone) {

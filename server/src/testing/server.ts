@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createAppContext } from '../appContext.ts';
 import type { SignInLimits } from '../auth/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
+import type { AnyRoute } from '../http/route.ts';
 import { buildServer } from '../http/server.ts';
 import { allRoutes } from '../routes/index.ts';
 
@@ -35,12 +36,15 @@ export interface TestServer {
 }
 
 /** A real server on 127.0.0.1 with a random port, over the given database. */
-export async function startTestServer(db: Db, options: { signInLimits?: SignInLimits; webDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  db: Db,
+  options: { signInLimits?: SignInLimits; webDir?: string; routes?: Readonly<Record<string, AnyRoute>> } = {},
+): Promise<TestServer> {
   const clock = { now: Date.now() };
   const dataDir = mkdtempSync(join(tmpdir(), 'ums-data-'));
   const webDir = options.webDir ?? join(dataDir, 'no-web-build');
   const app = createAppContext(db, { sessionDays: 30, now: () => clock.now, ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}) });
-  const server: FastifyInstance = await buildServer({ app, routes: allRoutes, webDir, dataDir });
+  const server: FastifyInstance = await buildServer({ app, routes: options.routes ?? allRoutes, webDir, dataDir });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
 
   const call = async (method: string, route: string, opts: CallOptions = {}): Promise<CallResult> => {

@@ -18,7 +18,7 @@ export function SplashView({ config }: { config: AppConfig }) {
   const primary = toCss(config.primary);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} accessibilityLabel="Loading">
-      <Animated.View style={[styles.tile, { shadowColor: primary, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.tile, { boxShadow: `0px 10px 24px ${toCss(config.primary, 0.28)}`, transform: [{ scale }] }]}>
         <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       </Animated.View>
       <Text variant="titleLarge" style={styles.university}>
@@ -27,7 +27,10 @@ export function SplashView({ config }: { config: AppConfig }) {
       <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
         Students · Lecturers · Parents
       </Text>
-      <ProgressBar indeterminate color={primary} style={styles.bar} />
+      {/* Paper's bar fills its container on the web, so the container sets its size. */}
+      <View style={styles.bar}>
+        <ProgressBar indeterminate color={primary} style={styles.track} />
+      </View>
     </View>
   );
 }
@@ -41,12 +44,9 @@ const styles = StyleSheet.create({
     borderRadius: 36,
     backgroundColor: '#fff',
     marginBottom: 14,
-    shadowOpacity: 0.28,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 8,
   },
   logo: { width: 112, height: 107 },
   university: { fontWeight: '900', textAlign: 'center' },
-  bar: { width: 120, height: 4, borderRadius: 2, marginTop: 14 },
+  bar: { width: 120, height: 4, borderRadius: 2, marginTop: 14, overflow: 'hidden' },
+  track: { height: 4 },
 });

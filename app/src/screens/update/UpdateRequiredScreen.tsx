@@ -24,7 +24,7 @@ export function UpdateRequiredScreen() {
       <ScrollView contentContainerStyle={styles.center}>
         <Card style={styles.card} mode="elevated">
           <Card.Content style={styles.content}>
-            <View style={[styles.logoCircle, { shadowColor: primary }]}>
+            <View style={[styles.logoCircle, { boxShadow: `0px 6px 16px ${toCss(cfg.primary, 0.3)}` }]}>
               <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
             </View>
             <View style={[styles.label, { backgroundColor: toCss(cfg.primary, 0.12) }]}>
@@ -90,10 +90,6 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     backgroundColor: '#fff',
     padding: 18,
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
   },
   logo: { width: '100%', height: '100%' },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },

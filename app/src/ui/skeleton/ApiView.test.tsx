@@ -6,7 +6,7 @@ import { renderInApp } from '../testing';
 import { PageList } from '../widgets/PageList';
 import { RefreshScope, useRefreshAll } from '../widgets/refresh';
 import { ApiView } from './ApiView';
-import { CROSS_FADE_MS } from './CrossFade';
+import { CROSS_FADE_MS } from '../widgets/CrossFade';
 
 const OFFLINE = 'No internet connection. Check your network and try again.';
 

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError, type Json } from '../../core/api';
+import { CrossFade } from '../widgets/CrossFade';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
 import { useRegisterRefresh } from '../widgets/refresh';
 import { useMounted } from '../widgets/useMounted';
-import { CrossFade } from './CrossFade';
 import { PageSkeleton } from './PageSkeleton';
 import type { SkelKind } from './SkelKind';
 
@@ -71,7 +71,7 @@ export function ApiView({ loader, skel, builder }: ApiViewProps) {
 
   const outcome = outcomeOf(state);
   return (
-    <CrossFade id={outcome}>
+    <CrossFade fadeKey={outcome}>
       {outcome === 'skel' && <PageSkeleton kind={skel} />}
       {outcome === 'data' && (
         <PullRefreshContext.Provider value={pull}>{builder(state.result!, reload)}</PullRefreshContext.Provider>

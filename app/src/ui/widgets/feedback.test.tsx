@@ -57,6 +57,16 @@ describe('askPassword', () => {
   });
 });
 
+test('a dialog open when the host goes away counts as dismissed', async () => {
+  const { unmount } = renderInApp(<></>);
+  let result: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    result = confirm('Leave?', 'Unsaved marks will be lost.', 'Leave');
+  });
+  unmount();
+  await expect(result).resolves.toBe(false);
+});
+
 test('without a host, dialogs answer no instead of hanging', async () => {
   await expect(confirm('t', 'm', 'Go')).resolves.toBe(false);
   await expect(askPassword('m')).resolves.toBeNull();

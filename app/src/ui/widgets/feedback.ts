@@ -35,6 +35,9 @@ export const feedbackStore = {
     hosts += 1;
     return () => {
       hosts -= 1;
+      // With no host left nobody can answer an open dialog: it counts as dismissed.
+      const open = state.dialog;
+      if (hosts === 0 && open) feedbackStore.closeDialog(open.id, null);
     };
   },
   hideToast(id: number): void {

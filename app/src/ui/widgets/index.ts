@@ -20,4 +20,5 @@ export { SectionTitle } from './SectionTitle';
 export { ErrorView } from './ErrorView';
 export { EmptyView } from './EmptyView';
 export { PageList } from './PageList';
+export { CrossFade, CROSS_FADE_MS } from './CrossFade';
 export { RefreshButton, RefreshScope, useRefreshAll, useRegisterRefresh } from './refresh';

@@ -6,11 +6,13 @@ export const CROSS_FADE_MS = 280;
 
 type Shown = { id: string; node: React.ReactNode };
 
+type CrossFadeProps = { fadeKey: string; duration?: number; children: React.ReactNode };
+
 /**
- * Fades between children of different `id`s: the newcomer eases in over the one leaving, which fades
- * out linearly. A new child under the same id just replaces the old one.
+ * Fades between children of different `fadeKey`s: the newcomer eases in over the one leaving, which
+ * fades out linearly. A new child under the same key just replaces the old one, keeping its state.
  */
-export function CrossFade({ id, children }: { id: string; children: React.ReactNode }) {
+export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, children }: CrossFadeProps) {
   const [current, setCurrent] = useState(id);
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const last = useRef<Shown>({ id, node: children });
@@ -28,14 +30,14 @@ export function CrossFade({ id, children }: { id: string; children: React.ReactN
     fadeIn.setValue(0);
     fadeOut.setValue(1);
     const fade = Animated.parallel([
-      Animated.timing(fadeIn, { toValue: 1, duration: CROSS_FADE_MS, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }),
-      Animated.timing(fadeOut, { toValue: 0, duration: CROSS_FADE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(fadeIn, { toValue: 1, duration, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }),
+      Animated.timing(fadeOut, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: nativeDriver }),
     ]);
     fade.start(({ finished }) => {
       if (finished) setLeaving(null);
     });
     return () => fade.stop();
-  }, [leaving, fadeIn, fadeOut]);
+  }, [leaving, fadeIn, fadeOut, duration]);
 
   return (
     <View style={styles.stack}>
