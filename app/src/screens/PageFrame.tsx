@@ -19,15 +19,15 @@ export function PageFrame({ title, onBack, actions, refreshable = true, children
   const theme = useAppTheme();
   return (
     <RefreshScope>
-    <View style={[styles.page, { backgroundColor: theme.app.page }]}>
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
-        {onBack ? <Appbar.BackAction color="#fff" onPress={onBack} accessibilityLabel="Back" /> : null}
-        <Appbar.Content title={title} color="#fff" titleStyle={styles.title} />
-        {refreshable ? <RefreshButton /> : null}
-        {actions}
-      </Appbar.Header>
-      <View style={styles.body}>{children}</View>
-    </View>
+      <View style={[styles.page, { backgroundColor: theme.app.page }]}>
+        <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
+          {onBack ? <Appbar.BackAction color="#fff" onPress={onBack} accessibilityLabel="Back" /> : null}
+          <Appbar.Content title={title} color="#fff" titleStyle={styles.title} />
+          {refreshable ? <RefreshButton /> : null}
+          {actions}
+        </Appbar.Header>
+        <View style={styles.body}>{children}</View>
+      </View>
     </RefreshScope>
   );
 }

@@ -75,6 +75,12 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
     expect(result.json).toEqual({ ok: false, signed_out: true, error: 'Your session has ended. Please sign in again.' });
   });
 
+  it('answers a GET carrying the usual headers of the app, Content-Type included', async () => {
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'ToraviApp/6.3.2 (react-native)', 'X-UMS-Token': token };
+    const result = await server.call('GET', 'inbox', { query: { after: '0' }, headers, token });
+    expect(result.json).toMatchObject({ ok: true, unread: 0, last_id: 0 });
+  });
+
   it('reads the token from X-UMS-Token as well', async () => {
     const result = await server.call('GET', 'me', { headers: { 'X-UMS-Token': token } });
     expect(result.json).toMatchObject({ ok: true, user: { username: 'ada' } });

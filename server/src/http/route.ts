@@ -32,6 +32,9 @@ export interface SignedInRoute<S extends z.ZodType = z.ZodType> extends RouteSha
 
 export type AnyRoute = PublicRoute | SignedInRoute;
 
+// Each handler is typed by its own input schema; the route table holds them side by side, so the schema type is
+// erased here. The dispatcher only ever hands a handler what its own schema produced.
+
 export function publicRoute<S extends z.ZodType>(def: Omit<PublicRoute<S>, 'access'>): AnyRoute {
   return { access: 'public', ...def } as unknown as AnyRoute;
 }

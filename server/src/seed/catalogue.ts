@@ -15,7 +15,7 @@ export const departments = [
   { code: 'LAN', faculty: 'FBH', name: 'Department of Languages and Communication' },
 ] as const;
 
-export interface ProgrammeSpec {
+export interface ProgrammePlan {
   code: string;
   department: string;
   name: string;
@@ -26,7 +26,7 @@ export interface ProgrammeSpec {
   laterYears: readonly string[];
 }
 
-export const programmes: readonly ProgrammeSpec[] = [
+export const programmes: readonly ProgrammePlan[] = [
   { code: 'CS', department: 'CSC', name: 'BSc Computer Science', years: 4, firstYear: ['CSC101', 'MTH101', 'LAN101'], laterYears: ['CSC201', 'CSC205', 'CSC301', 'MTH201'] },
   { code: 'IT', department: 'CSC', name: 'BSc Information Technology', years: 4, firstYear: ['CSC101', 'MTH101', 'BUS101'], laterYears: ['CSC201', 'CSC205', 'LAN201'] },
   { code: 'MS', department: 'MTH', name: 'BSc Mathematics and Statistics', years: 4, firstYear: ['MTH101', 'CSC101', 'LAN101'], laterYears: ['MTH201', 'MTH205', 'CSC201'] },

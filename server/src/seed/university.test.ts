@@ -33,10 +33,10 @@ describe.each(kinds)('demo university on $name', (kind) => {
       expect(row?.portal).toBe(account.portal);
       expect(await verifyPassword(row?.password_hash ?? '', 'Demo#2026')).toBe(true);
     }
-    const special = await database.db.all<{ username: string; totp_secret: string | null; must_change_password: number }>(
+    const flagged = await database.db.all<{ username: string; totp_secret: string | null; must_change_password: number }>(
       "SELECT username, totp_secret, must_change_password FROM users WHERE username IN ('student2fa', 'newstaff') ORDER BY username",
     );
-    expect(special).toEqual([
+    expect(flagged).toEqual([
       { username: 'newstaff', totp_secret: null, must_change_password: 1 },
       { username: 'student2fa', totp_secret: 'JBSWY3DPEHPK3PXP', must_change_password: 0 },
     ]);

@@ -82,86 +82,86 @@ export function LoginScreen() {
       </LinearGradient>
 
       <View style={styles.cardWrap}>
-      <Card style={styles.card} mode="elevated">
-        <Card.Content style={styles.form}>
-          <View>
-            <Text variant="headlineSmall" style={styles.heading}>
-              Sign in
-            </Text>
-            <Text variant="bodyMedium" style={muted}>
-              Use the same account as the university website.
-            </Text>
-          </View>
-          <TextInput
-            mode="outlined"
-            label="Username, student ID or e-mail"
-            accessibilityLabel="Username, student ID or e-mail"
-            value={username}
-            onChangeText={setUsername}
-            left={<TextInput.Icon icon="account-outline" />}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            disabled={codeStep}
-          />
-          <TextInput
-            ref={passwordField}
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={hidePassword}
-            left={<TextInput.Icon icon="lock-outline" />}
-            right={
-              <TextInput.Icon
-                icon={hidePassword ? 'eye-outline' : 'eye-off-outline'}
-                onPress={() => setHidePassword((hidden) => !hidden)}
-                accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
-              />
-            }
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType={codeStep ? 'next' : 'go'}
-            onSubmitEditing={codeStep ? () => codeField.current?.focus() : submit}
-            disabled={codeStep}
-          />
-          {codeStep ? (
+        <Card style={styles.card} mode="elevated">
+          <Card.Content style={styles.form}>
+            <View>
+              <Text variant="headlineSmall" style={styles.heading}>
+                Sign in
+              </Text>
+              <Text variant="bodyMedium" style={muted}>
+                Use the same account as the university website.
+              </Text>
+            </View>
             <TextInput
-              ref={codeField}
               mode="outlined"
-              label="6-digit code from your authenticator app"
-              accessibilityLabel="6-digit code from your authenticator app"
-              value={code}
-              onChangeText={setCode}
-              left={<TextInput.Icon icon="shield-check-outline" />}
-              keyboardType="number-pad"
-              maxLength={6}
-              autoFocus
-              returnKeyType="done"
-              onSubmitEditing={submit}
+              label="Username, student ID or e-mail"
+              accessibilityLabel="Username, student ID or e-mail"
+              value={username}
+              onChangeText={setUsername}
+              left={<TextInput.Icon icon="account-outline" />}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              disabled={codeStep}
             />
-          ) : null}
-          {error !== null ? <ErrorBox message={error} /> : null}
-          <Button
-            mode="contained"
-            onPress={submit}
-            disabled={busy}
-            accessibilityLabel="Sign in"
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-          >
-            {busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="signing-in" /> : 'Sign in'}
-          </Button>
-          {codeStep ? (
-            <Button mode="text" onPress={useAnotherAccount} accessibilityLabel="Use another account">
-              Use another account
+            <TextInput
+              ref={passwordField}
+              mode="outlined"
+              label="Password"
+              accessibilityLabel="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={hidePassword}
+              left={<TextInput.Icon icon="lock-outline" />}
+              right={
+                <TextInput.Icon
+                  icon={hidePassword ? 'eye-outline' : 'eye-off-outline'}
+                  onPress={() => setHidePassword((hidden) => !hidden)}
+                  accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
+                />
+              }
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType={codeStep ? 'next' : 'go'}
+              onSubmitEditing={codeStep ? () => codeField.current?.focus() : submit}
+              disabled={codeStep}
+            />
+            {codeStep ? (
+              <TextInput
+                ref={codeField}
+                mode="outlined"
+                label="6-digit code from your authenticator app"
+                accessibilityLabel="6-digit code from your authenticator app"
+                value={code}
+                onChangeText={setCode}
+                left={<TextInput.Icon icon="shield-check-outline" />}
+                keyboardType="number-pad"
+                maxLength={6}
+                autoFocus
+                returnKeyType="done"
+                onSubmitEditing={submit}
+              />
+            ) : null}
+            {error !== null ? <ErrorBox message={error} /> : null}
+            <Button
+              mode="contained"
+              onPress={submit}
+              disabled={busy}
+              accessibilityLabel="Sign in"
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+            >
+              {busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="signing-in" /> : 'Sign in'}
             </Button>
-          ) : null}
-        </Card.Content>
-      </Card>
+            {codeStep ? (
+              <Button mode="text" onPress={useAnotherAccount} accessibilityLabel="Use another account">
+                Use another account
+              </Button>
+            ) : null}
+          </Card.Content>
+        </Card>
       </View>
 
       <View style={styles.footer}>

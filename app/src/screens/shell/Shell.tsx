@@ -39,27 +39,27 @@ export function Shell() {
     <ShellContext.Provider value={control}>
       {/* The bar's refresh button reloads the shell's scope, which only the shown tab has joined. */}
       <RefreshScope>
-      <View style={[styles.shell, { backgroundColor: theme.app.page }]}>
-        <ShellBar title={current.title} onAvatar={() => go(tabs.length - 1)} />
-        <View style={styles.body}>
-          {tabs.map((t, index) => (
-            // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
-            <View key={t.label} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${t.label}`}>
-              <RefreshScope active={index === tab}>{t.screen}</RefreshScope>
-            </View>
-          ))}
+        <View style={[styles.shell, { backgroundColor: theme.app.page }]}>
+          <ShellBar title={current.title} onAvatar={() => go(tabs.length - 1)} />
+          <View style={styles.body}>
+            {tabs.map((t, index) => (
+              // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
+              <View key={t.label} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${t.label}`}>
+                <RefreshScope active={index === tab}>{t.screen}</RefreshScope>
+              </View>
+            ))}
+          </View>
+          <BottomNavigation.Bar
+            navigationState={{ index: tab, routes }}
+            onTabPress={({ route }) => go(routes.findIndex((r) => r.key === route.key))}
+            getAccessibilityLabel={({ route }) => route.title}
+            labeled
+            style={{ backgroundColor: theme.app.navBar }}
+            activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
+            activeColor={theme.app.navSelected}
+            inactiveColor={theme.app.muted}
+          />
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: tab, routes }}
-          onTabPress={({ route }) => go(routes.findIndex((r) => r.key === route.key))}
-          getAccessibilityLabel={({ route }) => route.title}
-          labeled
-          style={{ backgroundColor: theme.app.navBar }}
-          activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
-          activeColor={theme.app.navSelected}
-          inactiveColor={theme.app.muted}
-        />
-      </View>
       </RefreshScope>
     </ShellContext.Provider>
   );
