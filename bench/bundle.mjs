@@ -5,6 +5,10 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { distDir } from '../scripts/webBuild.mjs';
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -25,6 +29,7 @@ export function bundleSize(dir = distDir()) {
   return { files: files.length, rawBytes, gzipBytes };
 }
 
+/** @param {number} bytes */
 export const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -10,6 +10,10 @@ const DURATION_S = 10;
 /** One autocannon thread tops out well below one server process; connections must divide evenly between them. */
 const WORKERS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
 
+/**
+ * @param {string} site
+ * @returns {Promise<string>}
+ */
 async function signInToken(site) {
   const answer = await fetch(`${site}api.php?r=login`, {
     method: 'POST',

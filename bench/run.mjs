@@ -3,15 +3,14 @@ import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { bundleSize, kib } from './bundle.mjs';
 import { benchMe } from './me.mjs';
-import { benchStartup } from './startup.mjs';
+import { benchStartup, describeStartup } from './startup.mjs';
 
 await ensureWebBuild();
 const bundle = bundleSize();
 console.log(`bundle:  ${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzipped (${bundle.files} JS files)`);
 
 if (findChromium()) {
-  const startup = await benchStartup();
-  console.log(`startup: median ${startup.medianMs} ms from navigation to the sign-in screen (${startup.runsMs.join(', ')} ms)`);
+  console.log(`startup: ${describeStartup(await benchStartup())}`);
 } else {
   console.log(`startup: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
 }

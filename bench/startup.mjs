@@ -1,40 +1,51 @@
-// Median time from navigation to the visible "Sign in" heading, over fresh browser profiles.
+// Median time from navigation to the visible "Sign in" heading, over fresh browser profiles, and how much of it
+// passes before the splash is first drawn (loading and starting the bundle).
 import { pathToFileURL } from 'node:url';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const upper = sorted[middle] ?? 0;
+  return sorted.length % 2 ? upper : ((sorted[middle - 1] ?? upper) + upper) / 2;
 };
 
-/** @returns {Promise<{medianMs: number, runsMs: number[]}>} */
+/** @returns {Promise<{medianMs: number, runsMs: number[], splashMedianMs: number}>} */
 export async function benchStartup(runs = RUNS) {
   const server = await startTestServer();
   const browser = await launchChromium();
   try {
     const runsMs = [];
+    const splashMs = [];
     for (let run = 0; run < runs; run += 1) {
       // A new context is a new profile: nothing cached, no stored token, as on a first visit.
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       const page = await context.newPage();
       const started = performance.now();
       await page.goto(server.url, { waitUntil: 'commit' });
+      await page.getByLabel('Loading', { exact: true }).waitFor({ timeout: 30_000 });
+      splashMs.push(Math.round(performance.now() - started));
       await page.getByText('Sign in', { exact: true }).first().waitFor({ timeout: 30_000 });
       runsMs.push(Math.round(performance.now() - started));
       await context.close();
     }
-    return { medianMs: median(runsMs), runsMs };
+    return { medianMs: median(runsMs), runsMs, splashMedianMs: median(splashMs) };
   } finally {
     await browser.close();
     await server.dispose();
   }
 }
 
+/** @param {{medianMs: number, runsMs: number[], splashMedianMs: number}} r */
+export function describeStartup(r) {
+  return `median ${r.medianMs} ms from navigation to the sign-in screen, splash drawn after ${r.splashMedianMs} ms (${r.runsMs.length} fresh profiles: ${r.runsMs.join(', ')} ms)`;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const r = await benchStartup();
-  console.log(`startup: median ${r.medianMs} ms to the sign-in screen over ${r.runsMs.length} fresh profiles (${r.runsMs.join(', ')} ms)`);
+  console.log(`startup: ${describeStartup(r)}`);
 }

@@ -1,7 +1,7 @@
 // The inbox bell and the inbox: messages from the office arrive, are read, and the badge follows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bellCount, button, expectBellCount, signIn } from './support/screens';
+import { bellCount, button, expectBellCount, settled, signIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 /** Fast enough that a test sees the next poll at once, slow enough to leave the server alone. */
@@ -10,6 +10,7 @@ const POLL_MS = 1500;
 async function openInbox(page: Page): Promise<void> {
   await button(page, 'Notifications').click();
   await page.getByText(/^(All read|\d+ unread)$/).waitFor();
+  await page.getByText('Loading…').waitFor({ state: 'detached' });
 }
 
 async function closeInbox(page: Page): Promise<void> {
@@ -49,7 +50,9 @@ describe.skipIf(noBrowser)('the inbox', () => {
     const unread = page.getByRole('button').filter({ has: page.getByTestId('unread-dot') }).first();
     const title = (await unread.getAttribute('aria-label')) ?? '';
     await unread.click();
-    await page.getByText(title, { exact: true }).last().waitFor();
+    // The sheet is the modal layer that holds the backdrop's "Close modal" button.
+    const sheet = page.locator('[aria-live]').filter({ has: button(page, 'Close modal') });
+    await settled(sheet.getByText(title, { exact: true }));
     await screenshot(page, 'inbox-message-open');
 
     // The sheet covers the lower part of the backdrop: tap the backdrop near the top.

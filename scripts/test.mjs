@@ -8,11 +8,16 @@ import { ensureWebBuild } from './webBuild.mjs';
 
 const REPORTS_DIR = join(ROOT, '.test-results');
 
+/**
+ * @param {string} workspace
+ * @param {string} name
+ */
 function binPath(workspace, name) {
   const local = join(ROOT, workspace, 'node_modules', '.bin', name);
   return existsSync(local) ? local : join(ROOT, 'node_modules', '.bin', name);
 }
 
+/** @param {string} file */
 function readReport(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -21,6 +26,7 @@ function readReport(file) {
   }
 }
 
+/** @param {string} reportFile */
 const vitestArgs = (reportFile) => ['run', '--reporter=default', '--reporter=json', `--outputFile=${reportFile}`, '--passWithNoTests'];
 
 /** @param {{name: string, workspace: string, bin: string, args: (reportFile: string) => string[], env?: Record<string, string>}} suite */

@@ -19,8 +19,13 @@ const BUILD_INPUTS = [
 const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$/;
 
 export const distDir = (root = ROOT) => join(root, 'app', 'dist');
+/** @param {string} root */
 const stampFile = (root) => join(distDir(root), '.sources-sha256');
 
+/**
+ * @param {string} path
+ * @returns {string[]}
+ */
 function listFiles(path) {
   if (!existsSync(path)) return [];
   if (!statSync(path).isDirectory()) return [path];

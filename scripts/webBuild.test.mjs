@@ -6,6 +6,10 @@ import { webBuildIsStale, webSourcesHash } from './webBuild.mjs';
 
 describe('the web build stamp', () => {
   let root = '';
+  /**
+   * @param {string} name
+   * @param {string} content
+   */
   const write = (name, content) => {
     mkdirSync(dirname(join(root, name)), { recursive: true });
     writeFileSync(join(root, name), content);

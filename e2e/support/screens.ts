@@ -59,3 +59,8 @@ export async function bellCount(page: Page): Promise<string> {
 export async function expectBellCount(page: Page, expected: string): Promise<void> {
   await expect.poll(() => bellCount(page), { timeout: 20_000 }).toBe(expected);
 }
+
+/** Waits until the element has stopped moving (a sheet sliding in, a screen fading): Playwright's trial click checks that. */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.click({ trial: true });
+}

@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, runOrFail } from './repo.mjs';
 
+/** @param {string} path */
 function modifiedMs(path) {
   try {
     return statSync(path).mtimeMs;

@@ -5,10 +5,14 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Exit status a shell would report: the code, or 128 + the signal's number. */
+/**
+ * Exit status a shell would report: the code, or 128 + the signal's number.
+ * @param {number | null} code
+ * @param {NodeJS.Signals | null} signal
+ */
 export function exitStatus(code, signal) {
   if (code !== null) return code;
-  return 128 + (constants.signals[signal] ?? 0);
+  return 128 + (signal ? constants.signals[signal] : 0);
 }
 
 /**
@@ -26,7 +30,12 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Like `run`, but a non-zero exit is an error naming the command. */
+/**
+ * Like `run`, but a non-zero exit is an error naming the command.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ */
 export async function runOrFail(command, args, options = {}) {
   const status = await run(command, args, options);
   if (status !== 0) throw new Error(`${command} ${args.join(' ')} failed with exit status ${status}`);

@@ -2,7 +2,10 @@
 import { spawn } from 'node:child_process';
 import { exitStatus, ROOT } from './repo.mjs';
 
-/** Node arguments that run `server/src/main.ts` with the given command. */
+/**
+ * Node arguments that run `server/src/main.ts` with the given command.
+ * @param {string[]} commandArgs
+ */
 export function serverArgs(commandArgs) {
   return ['--import', 'tsx', 'server/src/main.ts', ...commandArgs];
 }
@@ -11,6 +14,7 @@ export function serverArgs(commandArgs) {
  * Runs a server command in this process group with the terminal attached and exits with its status.
  * A stop signal to this process is passed on as SIGTERM: on Ctrl-C the terminal has already sent SIGINT to the
  * whole group, and a second SIGINT could cut short the server's clean stop, while SIGTERM asks for the same stop.
+ * @param {string[]} commandArgs
  */
 export function runServerCommandAndExit(commandArgs) {
   const child = spawn(process.execPath, serverArgs(commandArgs), { cwd: ROOT, stdio: 'inherit' });

@@ -12,6 +12,7 @@
  * @returns {Tally}
  */
 export function tallyOf(report, exitStatus) {
+  /** @param {string} key @returns {number} */
   const count = (key) => (report && typeof report[key] === 'number' ? report[key] : 0);
   const failed = count('numFailedTests');
   return {
@@ -28,6 +29,7 @@ export function tallyOf(report, exitStatus) {
  * @param {number} [otherFailures] failures outside any suite (a browser that is required but missing)
  */
 export function totalsOf(tallies, otherFailures = 0) {
+  /** @param {(tally: Tally) => number} pick */
   const sum = (pick) => tallies.reduce((total, tally) => total + pick(tally), 0);
   return {
     passed: sum((t) => t.passed),
@@ -36,7 +38,10 @@ export function totalsOf(tallies, otherFailures = 0) {
   };
 }
 
-/** The closing line of a test run, the one line CI reads. */
+/**
+ * The closing line of a test run, the one line CI reads.
+ * @param {{passed: number, failed: number, skipped: number}} totals
+ */
 export function summaryLine({ passed, failed, skipped }) {
   return `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
 }

@@ -13,7 +13,10 @@ const STARTUP_LIMIT_MS = 120_000;
 const STOP_LIMIT_MS = 10_000;
 const KEPT_OUTPUT_CHARS = 20_000;
 
-/** A port nobody listens on right now, chosen by the system. */
+/**
+ * A port nobody listens on right now, chosen by the system.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -25,12 +28,16 @@ export function freePort() {
   });
 }
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The settings of the server under test. A developer's own DATABASE_URL must never leak into a test run,
  * so the database is the data folder's SQLite file unless the caller names one. UMS_WEB_DIR may point the
  * run at another web build than app/dist.
+ * @param {string} dataDir
+ * @param {number} port
+ * @param {Record<string, string>} extra
  */
 function serverEnv(dataDir, port, extra) {
   const env = { ...process.env };
@@ -68,6 +75,7 @@ export async function startTestServer({ env: extraEnv = {} } = {}) {
 
   let output = '';
   const child = spawn(process.execPath, serverArgs(['serve']), { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  /** @param {Buffer} chunk */
   const keep = (chunk) => {
     output = (output + chunk).slice(-KEPT_OUTPUT_CHARS);
   };
@@ -113,6 +121,10 @@ export async function startTestServer({ env: extraEnv = {} } = {}) {
   };
 }
 
+/**
+ * @param {string} configUrl
+ * @param {() => boolean} isRunning
+ */
 async function waitUntilServing(configUrl, isRunning) {
   const deadline = Date.now() + STARTUP_LIMIT_MS;
   while (Date.now() < deadline) {

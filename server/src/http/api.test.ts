@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../db/settingsTable.ts';
 import { allRoutes } from '../routes/index.ts';
 import { noFields } from './fields.ts';
-import { signedInRoute } from './route.ts';
+import { publicRoute, signedInRoute, type AnyRoute } from './route.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { addAccount, FIXTURE_PASSWORD } from '../testing/fixtures.ts';
+import { addAccount, FIXTURE_PASSWORD, type AccountFixture } from '../testing/fixtures.ts';
 import { startTestServer, type CallOptions, type TestServer } from '../testing/server.ts';
 
 describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
@@ -128,51 +128,68 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
   });
 });
 
-describe('portal guard', () => {
+/** A one-off server on a fresh SQLite database, for cases that need their own routes or files. */
+async function withServer(
+  options: { routes?: Readonly<Record<string, AnyRoute>>; webDir?: string; accounts?: AccountFixture[] },
+  run: (server: TestServer) => Promise<void>,
+): Promise<void> {
+  const kind = testDatabaseKinds()[0];
+  if (!kind) throw new Error('no database');
+  const database = await kind.open();
+  for (const account of options.accounts ?? []) await addAccount(database.db, account);
+  const server = await startTestServer(database.db, options);
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+    await database.drop();
+  }
+}
+
+describe('route guard and faults', () => {
+  it('answers an unexpected fault with a 500 in plain words, without its details', async () => {
+    const fails = async (): Promise<never> => {
+      throw new Error('table users is locked at /srv/db');
+    };
+    await withServer({ routes: { boom: publicRoute({ method: 'GET', input: noFields, handle: fails }) } }, async (server) => {
+      const { status, json } = await server.call('GET', 'boom');
+      expect(status).toBe(500);
+      expect(json).toEqual({ ok: false, error: 'Something went wrong on the server. Please try again.' });
+    });
+  });
+
   it('refuses a signed-in caller of another portal with 403', async () => {
-    const kind = testDatabaseKinds()[0];
-    if (!kind) throw new Error('no database');
-    const database = await kind.open();
-    await addAccount(database.db, { username: 'pat', portal: 'parent' });
-    await addAccount(database.db, { username: 'lee', portal: 'lecturer' });
     const routes = {
       ...allRoutes,
       'lec.only': signedInRoute(['lecturer'], { method: 'GET', input: noFields, handle: async () => ({ secret: 'for lecturers' }) }),
     };
-    const server = await startTestServer(database.db, { routes });
-    try {
+    const accounts: AccountFixture[] = [{ username: 'pat', portal: 'parent' }, { username: 'lee', portal: 'lecturer' }];
+    await withServer({ routes, accounts }, async (server) => {
       const parent = await server.call('GET', 'lec.only', { token: await server.signIn('pat', FIXTURE_PASSWORD) });
       expect(parent.status).toBe(403);
       expect(parent.json).toEqual({ ok: false, error: 'This page is not available for your account.' });
       const lecturer = await server.call('GET', 'lec.only', { token: await server.signIn('lee', FIXTURE_PASSWORD) });
       expect(lecturer.json).toEqual({ ok: true, secret: 'for lecturers' });
-    } finally {
-      await server.close();
-      await database.drop();
-    }
+    });
   });
 });
 
 describe('web app', () => {
   it('serves index.html at / and the files beside it', async () => {
-    const kind = testDatabaseKinds()[0];
-    if (!kind) throw new Error('no database');
-    const database = await kind.open();
     const webDir = mkdtempSync(join(tmpdir(), 'ums-web-'));
     mkdirSync(join(webDir, 'assets'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Portal</title>');
     writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
-    const server = await startTestServer(database.db, { webDir });
     try {
-      const index = await fetch(new URL('/', server.base));
-      expect(index.status).toBe(200);
-      expect(await index.text()).toContain('<title>Portal</title>');
-      expect(index.headers.get('content-security-policy')).toContain("script-src 'self'");
-      const script = await fetch(new URL('/assets/app.js', server.base));
-      expect(await script.text()).toBe('console.log(1)');
+      await withServer({ webDir }, async (server) => {
+        const index = await fetch(new URL('/', server.base));
+        expect(index.status).toBe(200);
+        expect(await index.text()).toContain('<title>Portal</title>');
+        expect(index.headers.get('content-security-policy')).toContain("script-src 'self'");
+        const script = await fetch(new URL('/assets/app.js', server.base));
+        expect(await script.text()).toBe('console.log(1)');
+      });
     } finally {
-      await server.close();
-      await database.drop();
       rmSync(webDir, { recursive: true, force: true });
     }
   });

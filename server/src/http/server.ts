@@ -19,10 +19,9 @@ export interface ServerOptions {
 export async function buildServer({ app, routes, webDir, dataDir, logger = false }: ServerOptions): Promise<FastifyInstance> {
   const server = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    // Only failures are logged, without headers or bodies, so tokens and passwords never reach the log;
-    // a log line per request would also cost a good part of the throughput.
+    // Only failures are logged (request lines are below this level), never headers or bodies, so tokens and
+    // passwords never reach the log; a log line per request would also cost a good part of the throughput.
     logger: logger ? { level: 'warn' } : false,
-    disableRequestLogging: true,
     trustProxy: false,
   });
   installErrorHandling(server);

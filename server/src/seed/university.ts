@@ -40,12 +40,12 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     await b.structure();
 
     const lecturers = {
-      CSC: await b.lecturer('lecturer', 'Dr.', 'Amina', 'Okello', 'CSC', 'Senior Lecturer'),
-      MTH: await b.lecturer('daniel.mwangi', 'Prof.', 'Daniel', 'Mwangi', 'MTH', 'Professor'),
-      BUS: await b.lecturer('grace.achieng', 'Ms.', 'Grace', 'Achieng', 'BUS', 'Lecturer'),
-      LAN: await b.lecturer('peter.kamau', 'Mr.', 'Peter', 'Kamau', 'LAN', 'Assistant Lecturer'),
+      CSC: await b.lecturer('lecturer', 'Dr.', 'Amina Okello', 'CSC', 'Senior Lecturer'),
+      MTH: await b.lecturer('daniel.mwangi', 'Prof.', 'Daniel Mwangi', 'MTH', 'Professor'),
+      BUS: await b.lecturer('grace.achieng', 'Ms.', 'Grace Achieng', 'BUS', 'Lecturer'),
+      LAN: await b.lecturer('peter.kamau', 'Mr.', 'Peter Kamau', 'LAN', 'Assistant Lecturer'),
     };
-    const newStaff = await b.lecturer('newstaff', 'Mr.', 'Brian', 'Otieno', 'CSC', 'Graduate Assistant', true);
+    const newStaff = await b.lecturer('newstaff', 'Mr.', 'Brian Otieno', 'CSC', 'Graduate Assistant', true);
 
     const students: Student[] = [
       await b.student(0, { username: 'student', first: 'Jane', last: 'Wanjiru', programme: programme('CS'), year: 2 }),
@@ -58,18 +58,20 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
       students.push(await b.student(i, { first, last, programme: studies, year: 1 + (i % Math.min(3, studies.years)) }));
     }
 
+    // The demo parent has the demo student and her younger sister; a few other students have a guardian.
     const parent = await b.user({ username: 'parent', name: 'Mary Wanjiru', portal: 'parent', email: `parent@${EMAIL_DOMAIN}`, phone: '+254 722 000 111' });
+    await b.link(parent, students[0], 'Mother');
+    await b.link(parent, students[2], 'Mother');
     const parents: Person[] = [parent];
-    await tx.run('INSERT INTO parent_links (parent_user_id, student_id, relation) VALUES (?, ?, ?)', [parent.userId, students[0]?.id ?? 0, 'Mother']);
-    await tx.run('INSERT INTO parent_links (parent_user_id, student_id, relation) VALUES (?, ?, ?)', [parent.userId, students[2]?.id ?? 0, 'Mother']);
     for (const child of students.slice(3).filter((_s, i) => i % 6 === 0)) {
       const last = child.name.split(' ').at(-1) ?? 'Parent';
-      const other = await b.user({ username: `parent.${child.username}`, name: `${b.randomName().first} ${last}`, portal: 'parent', phone: '+254 733 000 222' });
-      await tx.run('INSERT INTO parent_links (parent_user_id, student_id, relation) VALUES (?, ?, ?)', [other.userId, child.id, 'Guardian']);
-      parents.push(other);
+      const guardian = await b.user({ username: `parent.${child.username}`, name: `${b.randomName().first} ${last}`, portal: 'parent', phone: '+254 733 000 222' });
+      await b.link(guardian, child, 'Guardian');
+      parents.push(guardian);
     }
 
-    // This semester's classes, their timetable, attendance, exams and marks.
+    // This semester's classes, their timetable, attendance, exams and marks. The demo lecturer's classes are spread
+    // so that every working day has one, and today too when today is a weekend day.
     const sections = 'ABC'.slice(0, SECTIONS_BY_SIZE[options.size]).split('');
     const todayWeekday = weekdayOf(options.today);
     const demoWeekdays = [[1, 3], [2, 4], [5, 1], [3, 5]].map((days, n) => (n === 0 && todayWeekday > 5 ? [...days, todayWeekday] : days));
