@@ -10,29 +10,38 @@ import { Session, SessionScope } from './core/session';
 import { Notifier } from './core/notifications';
 import { buildTheme, type AppTheme } from './core/theme';
 import { useFontsFor } from './core/fonts';
-import { openPreferences, type Preferences } from './platform/preferences';
+import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
 import { FeedbackHost } from './ui/widgets';
 import type { Pages } from './screens/pages';
 import { CrossFade } from './screens/CrossFade';
+import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
 import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/shell/Shell';
 import { NotificationsScreen } from './screens/notifications/NotificationsScreen';
+import { MyIdCardScreen } from './screens/idcard/MyIdCardScreen';
+import { CoursesScreen } from './screens/lecturer/courses/CoursesScreen';
 
 export { SplashView };
 
 const MIN_SPLASH_MS = 1100;
 const ROOT_FADE_MS = 450;
+const THEME_FADE_MS = 200;
 
 /** The entry point: the preferences store must be open before anything reads it. */
 export function App() {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
-    void openPreferences().then(setPreferences);
-    // Notification set-up and the background check registration must never hold up the interface.
-    Notifier.init().catch(() => undefined);
+    // A store that cannot be read must not leave a blank screen: the app then starts from defaults.
+    void openPreferences()
+      .catch(() => memoryPreferences())
+      .then((opened) => {
+        setPreferences(opened);
+        // Notification set-up and the background check registration must never hold up the interface.
+        Notifier.init().catch(() => undefined);
+      });
   }, []);
   return preferences ? <ToraviApp preferences={preferences} /> : null;
 }
@@ -88,19 +97,23 @@ export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <SessionScope session={session}>
-          <RootChoice.Provider value={{ key: rootKey, screen }}>
-            <NavigationContainer
-              ref={navigation}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => session.config.name }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Root" component={_Root} />
-                <Stack.Screen name="Notifications" component={NotificationsScreen} />
-                <Stack.Screen name="ChangePassword" component={_ChangePasswordPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </RootChoice.Provider>
+          <ThemeFade theme={theme} duration={THEME_FADE_MS}>
+            <RootChoice.Provider value={{ key: rootKey, screen }}>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => session.config.name }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={_Root} />
+                  <Stack.Screen name="Notifications" component={NotificationsScreen} />
+                  <Stack.Screen name="ChangePassword" component={_ChangePasswordPage} />
+                  <Stack.Screen name="IdCard" component={MyIdCardScreen} />
+                  <Stack.Screen name="Courses" component={CoursesScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RootChoice.Provider>
+          </ThemeFade>
           <FeedbackHost />
         </SessionScope>
       </PaperProvider>

@@ -1,4 +1,4 @@
-import { mix, toCss, withAlpha } from './color';
+import { mix, toCss } from './color';
 
 describe('colour helpers', () => {
   it.each([
@@ -16,13 +16,5 @@ describe('colour helpers', () => {
     [0x00ff0000, 0xffff0000, 0.5, 0x80ff0000],
   ])('mix(%s, %s, %p)', (a, b, t, mixed) => {
     expect(mix(a, b, t)).toBe(mixed);
-  });
-
-  it.each([
-    [0xff6658dd, 0, 0x006658dd],
-    [0xff6658dd, 0.5, 0x806658dd],
-    [0x006658dd, 2, 0xff6658dd],
-  ])('withAlpha(%s, %p)', (argb, opacity, result) => {
-    expect(withAlpha(argb, opacity)).toBe(result);
   });
 });

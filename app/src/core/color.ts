@@ -20,8 +20,3 @@ export function mix(a: number, b: number, t: number): number {
   return fromChannels(step(24), step(16), step(8), step(0));
 }
 
-/** The same colour with its alpha set to `opacity` (0 to 1). */
-export function withAlpha(argb: number, opacity: number): number {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return fromChannels(alpha, channel(argb, 16), channel(argb, 8), channel(argb, 0));
-}

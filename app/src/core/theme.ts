@@ -133,7 +133,7 @@ function colorsFor(config: AppConfig, dark: boolean): { argb: Record<string, num
   };
 }
 
-function partsFor(config: AppConfig, dark: boolean, primary: number, muted: number, family: string): AppParts {
+function partsFor(config: AppConfig, dark: boolean, muted: number, family: string): AppParts {
   const fonts = weightStyles(family);
   const white = toCss(WHITE);
   return {
@@ -156,7 +156,8 @@ function partsFor(config: AppConfig, dark: boolean, primary: number, muted: numb
     inputFill: dark ? toCss(WHITE, 0.05) : toCss(0xfff4f5f9),
     inputBorder: dark ? toCss(WHITE, 0.12) : toCss(0xffe3e6ed),
     inputBorderWidth: 1,
-    inputFocusBorder: toCss(primary),
+    // The configured brand colour in both modes, like the navigation bar's indicator.
+    inputFocusBorder: toCss(config.primary),
     inputFocusBorderWidth: 1.6,
     inputRadius: 14,
     inputPadding: { horizontal: 16, vertical: 14 },
@@ -193,7 +194,7 @@ export function buildTheme(config: AppConfig, brightness: Brightness): AppTheme 
     roundness: 4,
     colors: css,
     fonts: typescale(base.fonts, family),
-    app: partsFor(config, dark, argb.primary!, argb.onSurfaceVariant!, family),
+    app: partsFor(config, dark, argb.onSurfaceVariant!, family),
   };
   built.set(key, theme);
   return theme;

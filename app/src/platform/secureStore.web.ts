@@ -19,10 +19,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 let database: Promise<IDBDatabase | null> | null = null;
 
-/** Null where the browser offers no IndexedDB (some private modes): secrets then last only for the page. */
+/**
+ * Null where the browser cannot seal and keep secrets: no IndexedDB (some private modes), or no
+ * WebCrypto (pages on plain http other than this machine). Secrets then last only for the page.
+ */
 function openDatabase(): Promise<IDBDatabase | null> {
   database ??= (async () => {
-    if (typeof indexedDB === 'undefined') return null;
+    if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
     const opening = indexedDB.open(DATABASE, 1);
     opening.onupgradeneeded = () => opening.result.createObjectStore(TABLE);
     return request(opening).catch(() => null);

@@ -26,6 +26,8 @@ function bundle(): string {
   return result.outputFiles[0]!.text;
 }
 
+const PLAIN_HOST = 'ums.university.test';
+
 let server: http.Server;
 let pageAddress: string;
 let browser: Browser;
@@ -42,7 +44,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   pageAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}/portal/index.html?x=1#top`;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  // A university host name that resolves to this machine: a plain-http page that is not loopback.
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', `--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`] });
   page = await browser.newPage();
   await page.goto(pageAddress);
 });
@@ -89,6 +92,22 @@ describe('web twins', () => {
       expect(read).toEqual(['one', 'two']);
     } finally {
       await fresh.close();
+    }
+  });
+
+  it('keep the token for the page where plain http leaves the browser without WebCrypto', async () => {
+    const plain = await browser.newPage();
+    try {
+      await plain.goto(pageAddress.replace('127.0.0.1', PLAIN_HOST));
+      const outcome = await plain.evaluate(`(async (t) => {
+        await t.secureStore.set('token', 'plain-token');
+        const kept = await t.secureStore.get('token');
+        await t.secureStore.remove('token');
+        return { crypto: Boolean(crypto.subtle), kept, removed: await t.secureStore.get('token'), localStorage: localStorage.length };
+      })(window.twins)`);
+      expect(outcome).toEqual({ crypto: false, kept: 'plain-token', removed: null, localStorage: 0 });
+    } finally {
+      await plain.close();
     }
   });
 

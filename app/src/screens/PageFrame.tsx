@@ -21,8 +21,8 @@ export function PageFrame({ title, onBack, actions, refreshable = true, children
     <RefreshScope>
       <View style={[styles.page, { backgroundColor: theme.app.page }]}>
         <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
-          {onBack ? <Appbar.BackAction color="#fff" onPress={onBack} accessibilityLabel="Back" /> : null}
-          <Appbar.Content title={title} color="#fff" titleStyle={styles.title} />
+          {onBack ? <Appbar.BackAction color={theme.app.onAppBar} onPress={onBack} accessibilityLabel="Back" /> : null}
+          <Appbar.Content title={title} color={theme.app.onAppBar} titleStyle={theme.app.appBarTitle} />
           {refreshable ? <RefreshButton /> : null}
           {actions}
         </Appbar.Header>
@@ -34,6 +34,5 @@ export function PageFrame({ title, onBack, actions, refreshable = true, children
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { fontWeight: '800' },
   body: { flex: 1 },
 });

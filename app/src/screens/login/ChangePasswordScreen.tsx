@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { Api, ApiError } from '../../core/api';
 import { text, useSession } from '../../core/session';
-import { toCss } from '../../core/color';
-import { AppCard, PageList, toast, useAppTheme } from '../../ui/widgets';
+import { AppCard, PageList, toast, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { PageFrame } from '../PageFrame';
+import { FormField } from '../FormField';
 import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 
@@ -28,6 +28,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   const theme = useAppTheme();
   const pages = usePages();
   const mounted = useMounted();
+  const filled = useFilledLook();
   const [values, setValues] = useState(EMPTY);
   const [busy, setBusy] = useState(false);
 
@@ -70,14 +71,12 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
         <AppCard style={styles.card}>
           <View style={styles.form}>
             {FIELDS.map(({ field, label, icon }) => (
-              <TextInput
+              <FormField
                 key={field}
-                mode="outlined"
                 label={label}
-                accessibilityLabel={label}
+                icon={icon}
                 value={values[field]}
                 onChangeText={(typed) => setValues((v) => ({ ...v, [field]: typed }))}
-                left={<TextInput.Icon icon={icon} />}
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -86,7 +85,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
             <Text variant="bodySmall" style={{ color: theme.app.muted }}>
               Use at least 8 characters with letters and numbers. Other devices are signed out.
             </Text>
-            <Button mode="contained" onPress={save} disabled={busy} accessibilityLabel={busy ? 'Saving…' : 'Save new password'} style={styles.save}>
+            <Button mode="contained" onPress={save} disabled={busy} accessibilityLabel={busy ? 'Saving…' : 'Save new password'} {...filled} style={[filled.style, styles.save]}>
               {busy ? 'Saving…' : 'Save new password'}
             </Button>
           </View>
@@ -97,9 +96,9 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, marginBottom: 14 },
+  card: { marginBottom: 14 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   infoText: { flex: 1 },
   form: { gap: 14, padding: 16 },
-  save: { borderRadius: 14, marginTop: 4 },
+  save: { marginTop: 4 },
 });

@@ -1,15 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
 import { useCfg, useSession } from '../../core/session';
 import { mix, toCss } from '../../core/color';
-import { useAppTheme } from '../../ui/widgets';
+import { AppCard, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { useMounted } from '../../ui/widgets/useMounted';
 import { ErrorBox } from './ErrorBox';
+import { FormField } from '../FormField';
 
 const MISSING_CREDENTIALS = 'Enter your username (or student ID) and password.';
 
@@ -19,6 +20,7 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const filled = useFilledLook();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -58,6 +60,7 @@ export function LoginScreen() {
   };
 
   const muted = { color: theme.app.muted };
+  const { fonts } = theme.app;
   return (
     <ScrollView
       style={{ backgroundColor: theme.app.page }}
@@ -73,7 +76,7 @@ export function LoginScreen() {
         <View style={styles.logoTile}>
           <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
         </View>
-        <Text variant="headlineSmall" style={styles.university}>
+        <Text variant="headlineSmall" style={[styles.university, fonts.bold]}>
           {cfg.university}
         </Text>
         <Text variant="bodyMedium" style={styles.audience}>
@@ -82,23 +85,21 @@ export function LoginScreen() {
       </LinearGradient>
 
       <View style={styles.cardWrap}>
-        <Card style={styles.card} mode="elevated">
-          <Card.Content style={styles.form}>
+        <AppCard style={[styles.card, { boxShadow: `0px 12px 28px ${toCss(cfg.primary, 0.14)}` }]}>
+          <View style={styles.form}>
             <View>
-              <Text variant="headlineSmall" style={styles.heading}>
+              <Text variant="headlineSmall" style={fonts.extraBold}>
                 Sign in
               </Text>
               <Text variant="bodyMedium" style={muted}>
                 Use the same account as the university website.
               </Text>
             </View>
-            <TextInput
-              mode="outlined"
+            <FormField
               label="Username, student ID or e-mail"
-              accessibilityLabel="Username, student ID or e-mail"
+              icon="account-outline"
               value={username}
               onChangeText={setUsername}
-              left={<TextInput.Icon icon="account-outline" />}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -106,15 +107,13 @@ export function LoginScreen() {
               onSubmitEditing={() => passwordField.current?.focus()}
               disabled={codeStep}
             />
-            <TextInput
+            <FormField
               ref={passwordField}
-              mode="outlined"
               label="Password"
-              accessibilityLabel="Password"
+              icon="lock-outline"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={hidePassword}
-              left={<TextInput.Icon icon="lock-outline" />}
               right={
                 <TextInput.Icon
                   icon={hidePassword ? 'eye-outline' : 'eye-off-outline'}
@@ -129,14 +128,12 @@ export function LoginScreen() {
               disabled={codeStep}
             />
             {codeStep ? (
-              <TextInput
+              <FormField
                 ref={codeField}
-                mode="outlined"
                 label="6-digit code from your authenticator app"
-                accessibilityLabel="6-digit code from your authenticator app"
+                icon="shield-check-outline"
                 value={code}
                 onChangeText={setCode}
-                left={<TextInput.Icon icon="shield-check-outline" />}
                 keyboardType="number-pad"
                 maxLength={6}
                 autoFocus
@@ -150,8 +147,8 @@ export function LoginScreen() {
               onPress={submit}
               disabled={busy}
               accessibilityLabel="Sign in"
-              style={styles.submit}
-              contentStyle={styles.submitContent}
+              {...filled}
+              style={[filled.style, styles.submit]}
             >
               {busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="signing-in" /> : 'Sign in'}
             </Button>
@@ -160,8 +157,8 @@ export function LoginScreen() {
                 Use another account
               </Button>
             ) : null}
-          </Card.Content>
-        </Card>
+          </View>
+        </AppCard>
       </View>
 
       <View style={styles.footer}>
@@ -189,14 +186,12 @@ const styles = StyleSheet.create({
   },
   logoTile: { width: 84, height: 84, borderRadius: 24, backgroundColor: '#fff', padding: 12, marginBottom: 8 },
   logo: { width: '100%', height: '100%' },
-  university: { color: '#fff', fontWeight: '800', textAlign: 'center' },
+  university: { color: '#fff', textAlign: 'center' },
   audience: { color: 'rgba(255,255,255,0.85)' },
   cardWrap: { marginTop: -44, paddingHorizontal: 16 },
-  card: { width: '100%', maxWidth: 440, alignSelf: 'center', borderRadius: 24 },
-  form: { gap: 14, paddingVertical: 20 },
-  heading: { fontWeight: '800' },
-  submit: { borderRadius: 14, marginTop: 4 },
-  submitContent: { height: 50 },
+  card: { width: '100%', maxWidth: 440, alignSelf: 'center', overflow: 'visible' },
+  form: { gap: 14, padding: 20 },
+  submit: { marginTop: 4 },
   footer: { alignItems: 'center', gap: 6, marginTop: 22, paddingHorizontal: 16 },
   secure: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

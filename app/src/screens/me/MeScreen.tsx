@@ -24,7 +24,10 @@ const DETAILS: readonly { field: string; label: string; icon: string; always?: b
 type _Shortcut = { label: string; icon: string; tint: 'primary' | 'accent'; page: keyof Pages; portals: readonly string[] };
 
 /** Large shortcut tiles under the header, each shown only in the portals it lists. */
-const SHORTCUTS: readonly _Shortcut[] = [];
+const SHORTCUTS: readonly _Shortcut[] = [
+  { label: 'My ID Card', icon: 'card-account-details-outline', tint: 'accent', page: 'IdCard', portals: ['lecturer', 'student'] },
+  { label: 'My Courses', icon: 'book-open-variant', tint: 'primary', page: 'Courses', portals: ['lecturer'] },
+];
 
 const PORTAL_LABELS: Record<string, string> = { lecturer: 'Lecturer', student: 'Student' };
 
@@ -41,6 +44,8 @@ export function MeScreen() {
   const details = DETAILS.map((d) => ({ ...d, value: text(user[d.field]) })).filter((d) => d.always || d.value !== '');
   const shortcuts = SHORTCUTS.filter((s) => s.portals.includes(portal));
   const muted = { color: theme.app.muted };
+  const { fonts } = theme.app;
+  const line = [styles.indented, { backgroundColor: theme.app.divider }];
 
   const refresh = async () => {
     setRefreshing(true);
@@ -60,7 +65,7 @@ export function MeScreen() {
       <AppCard>
         <View style={styles.header}>
           <Avatar name={session.name} photo={session.photo} size={88} />
-          <Text variant="headlineSmall" style={styles.name}>
+          <Text variant="headlineSmall" style={[styles.name, fonts.extraBold]}>
             {title ? `${title} ${session.name}` : session.name}
           </Text>
           <View>
@@ -81,7 +86,7 @@ export function MeScreen() {
       <AppCard>
         {details.map((d, index) => (
           <View key={d.field}>
-            {index > 0 ? <Divider style={styles.indented} /> : null}
+            {index > 0 ? <Divider style={line} /> : null}
             <View style={styles.row}>
               <Icon source={d.icon} size={22} color={toCss(cfg.primary)} />
               <View style={styles.rowText}>
@@ -102,15 +107,15 @@ export function MeScreen() {
       <AppCard>
         <Pressable accessibilityRole="button" accessibilityLabel="Change password" onPress={() => pages.navigate('ChangePassword')} style={styles.row}>
           <Icon source="key-outline" size={22} color={toCss(cfg.primary)} />
-          <Text variant="bodyLarge" style={[styles.bold, styles.rowText]}>
+          <Text variant="bodyLarge" style={[fonts.bold, styles.rowText]}>
             Change password
           </Text>
           <Icon source="chevron-right" size={22} color={theme.app.muted} />
         </Pressable>
-        <Divider style={styles.indented} />
+        <Divider style={line} />
         <Pressable accessibilityRole="button" accessibilityLabel="Sign out" onPress={signOut} style={styles.row}>
           <Icon source="logout" size={22} color={toCss(Colors.red)} />
-          <Text variant="bodyLarge" style={[styles.bold, styles.rowText, { color: toCss(Colors.red) }]}>
+          <Text variant="bodyLarge" style={[fonts.bold, styles.rowText, { color: toCss(Colors.red) }]}>
             Sign out
           </Text>
         </Pressable>
@@ -125,13 +130,14 @@ export function MeScreen() {
 
 /** A large shortcut tile: a tinted rounded square with the icon, and the label under it. */
 function _Big({ icon, label, color, onTap }: { icon: string; label: string; color: number; onTap: () => void }) {
+  const { fonts } = useAppTheme().app;
   return (
     <AppCard style={styles.big}>
       <Pressable style={styles.bigContent} onPress={onTap} accessibilityRole="button" accessibilityLabel={label}>
         <View style={[styles.bigIcon, { backgroundColor: toCss(color, 0.14) }]}>
           <Icon source={icon} size={26} color={toCss(color)} />
         </View>
-        <Text variant="titleSmall" style={styles.bold}>
+        <Text variant="titleSmall" style={fonts.bold}>
           {label}
         </Text>
       </Pressable>
@@ -141,7 +147,7 @@ function _Big({ icon, label, color, onTap }: { icon: string; label: string; colo
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', padding: 20, gap: 10 },
-  name: { fontWeight: '900', textAlign: 'center' },
+  name: { textAlign: 'center' },
   shortcuts: { flexDirection: 'row', gap: 12, marginTop: 12 },
   big: { flex: 1 },
   bigContent: { alignItems: 'center', padding: 16, gap: 10 },
@@ -150,6 +156,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   indented: { marginLeft: 56 },
   note: { marginTop: 10, marginHorizontal: 4 },
-  bold: { fontWeight: '700' },
   footer: { marginTop: 18, textAlign: 'center' },
 });

@@ -18,7 +18,7 @@ export function MessageSheet({ message, onClose }: { message: Json | null; onClo
             <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
               <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
               <ScrollView contentContainerStyle={styles.content}>
-                <Text variant="titleLarge" style={styles.title}>
+                <Text variant="titleLarge" style={theme.app.fonts.extraBold}>
                   {text(message.title)}
                 </Text>
                 <Text variant="labelSmall" style={{ color: theme.app.muted }}>
@@ -53,6 +53,5 @@ const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: 600, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 6 },
   content: { paddingHorizontal: 24, paddingTop: 8, gap: 6 },
-  title: { fontWeight: '800' },
   body: { marginTop: 10 },
 });

@@ -28,6 +28,7 @@ export function NotificationsScreen() {
 
 function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
   const mounted = useMounted();
+  const { fonts } = useAppTheme().app;
   const [opened, setOpened] = useState<Json | null>(null);
   const unread = countOf(data.unread);
   const messages = Array.isArray(data.messages) ? (data.messages as Json[]) : [];
@@ -63,7 +64,7 @@ function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
     <>
       <PageList>
         <View style={styles.header}>
-          <Text variant="titleSmall" style={styles.headerText}>
+          <Text variant="titleSmall" style={[styles.headerText, fonts.bold]}>
             {unread < 1 ? 'All read' : `${unread} unread`}
           </Text>
           {unread > 0 ? (
@@ -97,7 +98,7 @@ function _MessageCard({ message, onOpen }: { message: Json; onOpen: () => void }
           <Icon source={read ? 'email-open-outline' : 'email-mark-as-unread'} size={22} color={toCss(cfg.primary)} />
         </View>
         <View style={styles.messageText}>
-          <Text variant="titleSmall" style={{ fontWeight: read ? '600' : '800' }} numberOfLines={1}>
+          <Text variant="titleSmall" style={read ? theme.app.fonts.semiBold : theme.app.fonts.bold} numberOfLines={1}>
             {title}
           </Text>
           <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
@@ -115,7 +116,7 @@ function _MessageCard({ message, onOpen }: { message: Json; onOpen: () => void }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 40, marginBottom: 8 },
-  headerText: { flex: 1, fontWeight: '700' },
+  headerText: { flex: 1 },
   card: { borderRadius: 18, marginBottom: 10 },
   message: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,9 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
 import { useSession } from '../../core/session';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
-import { toCss } from '../../core/color';
 import { tabsFor } from './tabs';
 import { ShellBar } from './ShellBar';
 import { useBackToFirstTab } from './backToFirstTab';
@@ -54,7 +53,20 @@ export function Shell() {
             onTabPress={({ route }) => go(routes.findIndex((r) => r.key === route.key))}
             getAccessibilityLabel={({ route }) => route.title}
             labeled
-            style={{ backgroundColor: theme.app.navBar }}
+            renderTouchable={({ key, style, ...touchable }) => (
+              <TouchableRipple key={key} {...touchable} style={[style, styles.destination]} />
+            )}
+            renderLabel={({ route, focused, color }) => (
+              <Text
+                variant="labelMedium"
+                maxFontSizeMultiplier={LABEL_MAX_SCALE}
+                numberOfLines={1}
+                style={[styles.label, focused ? theme.app.navLabelSelected : theme.app.navLabel, { color }]}
+              >
+                {route.title}
+              </Text>
+            )}
+            style={[styles.nav, { backgroundColor: theme.app.navBar }]}
             activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
             activeColor={theme.app.navSelected}
             inactiveColor={theme.app.muted}
@@ -65,8 +77,15 @@ export function Shell() {
   );
 }
 
+// Labels grow with the phone's text size, up to what still fits five across.
+const LABEL_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  // The toolkit's destinations stand 80 high (12 above, 16 below the icon and label); these bars are 70.
+  destination: { marginTop: -3, marginBottom: -7 },
+  label: { textAlign: 'center' },
+  nav: { boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.10)' },
   body: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },

@@ -23,7 +23,7 @@ export function ShellBar({ title, onAvatar }: Props) {
         <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.titles}>
-        <Text variant="titleMedium" numberOfLines={1} style={styles.title} testID="shell-title">
+        <Text variant="titleMedium" numberOfLines={1} style={[styles.title, theme.app.fonts.extraBold]} testID="shell-title">
           {title}
         </Text>
         <Text variant="labelSmall" numberOfLines={1} style={styles.university}>
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   logoTile: { width: 38, height: 38, borderRadius: 11, backgroundColor: '#fff', padding: 5, marginRight: 10 },
   logo: { width: '100%', height: '100%' },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: '#fff', fontWeight: '800' },
+  title: { color: '#fff' },
   university: { color: 'rgba(255,255,255,0.78)' },
   badge: { position: 'absolute', top: 4, right: 2 },
   ring: { marginLeft: 4, borderRadius: 20, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', padding: 1 },

@@ -21,7 +21,7 @@ export function SplashView({ config }: { config: AppConfig }) {
       <Animated.View style={[styles.tile, { boxShadow: `0px 10px 24px ${toCss(config.primary, 0.28)}`, transform: [{ scale }] }]}>
         <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       </Animated.View>
-      <Text variant="titleLarge" style={styles.university}>
+      <Text variant="titleLarge" style={[styles.university, theme.app.fonts.extraBold]}>
         {config.university}
       </Text>
       <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   logo: { width: 112, height: 107 },
-  university: { fontWeight: '900', textAlign: 'center' },
+  university: { textAlign: 'center' },
   bar: { width: 120, height: 4, borderRadius: 2, marginTop: 14, overflow: 'hidden' },
   track: { height: 4 },
 });

@@ -1,17 +1,19 @@
 import React, { useEffect } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { APP_VERSION } from '../../core/config';
 import { useCfg } from '../../core/session';
 import { mix, toCss } from '../../core/color';
 import { openExternal } from '../../platform/links';
-import { Colors, useAppTheme } from '../../ui/widgets';
+import { AppCard, Colors, useAppTheme, useFilledLook } from '../../ui/widgets';
 
 /** Shown instead of everything else while the server demands a newer app; it cannot be left. */
 export function UpdateRequiredScreen() {
   const cfg = useCfg();
   const theme = useAppTheme();
+  const filled = useFilledLook();
+  const { fonts } = theme.app;
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
@@ -22,18 +24,18 @@ export function UpdateRequiredScreen() {
   return (
     <LinearGradient colors={[primary, toCss(mix(cfg.primary, cfg.accent, 0.6))]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <ScrollView contentContainerStyle={styles.center}>
-        <Card style={styles.card} mode="elevated">
-          <Card.Content style={styles.content}>
+        <AppCard style={styles.card}>
+          <View style={styles.content}>
             <View style={[styles.logoCircle, { boxShadow: `0px 6px 16px ${toCss(cfg.primary, 0.3)}` }]}>
               <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
             </View>
             <View style={[styles.label, { backgroundColor: toCss(cfg.primary, 0.12) }]}>
               <Icon source="cellphone-arrow-down" size={16} color={primary} />
-              <Text variant="labelLarge" style={{ color: primary, fontWeight: '700' }}>
+              <Text variant="labelLarge" style={[fonts.bold, { color: primary }]}>
                 Update required
               </Text>
             </View>
-            <Text variant="titleLarge" style={styles.headline}>
+            <Text variant="titleLarge" style={[styles.centred, fonts.bold]}>
               {`A new version of the ${cfg.university} app is available.`}
             </Text>
             <Text variant="bodyMedium" style={[muted, styles.centred]}>
@@ -49,16 +51,16 @@ export function UpdateRequiredScreen() {
               icon="download"
               onPress={() => void openExternal(cfg.downloadUrl)}
               accessibilityLabel="Download the update"
-              style={styles.download}
-              contentStyle={styles.downloadContent}
+              {...filled}
+              style={[filled.style, styles.download]}
             >
               Download the update
             </Button>
             <Text variant="bodySmall" style={[muted, styles.centred]}>
               After downloading, open the file and tap Install (Update).
             </Text>
-          </Card.Content>
-        </Card>
+          </View>
+        </AppCard>
       </ScrollView>
     </LinearGradient>
   );
@@ -69,7 +71,7 @@ function _V({ caption, version, color }: { caption: string; version: string; col
   const theme = useAppTheme();
   return (
     <View style={styles.figure}>
-      <Text variant="headlineSmall" style={{ color, fontWeight: '900' }}>
+      <Text variant="headlineSmall" style={[theme.app.fonts.extraBold, { color }]}>
         {version}
       </Text>
       <Text variant="labelSmall" style={{ color: theme.app.muted }}>
@@ -82,8 +84,8 @@ function _V({ caption, version, color }: { caption: string; version: string; col
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 440, alignSelf: 'center', borderRadius: 28 },
-  content: { alignItems: 'center', gap: 14, paddingVertical: 24 },
+  card: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  content: { alignItems: 'center', gap: 14, paddingVertical: 24, paddingHorizontal: 20 },
   logoCircle: {
     width: 96,
     height: 96,
@@ -93,10 +95,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
-  headline: { fontWeight: '800', textAlign: 'center' },
   centred: { textAlign: 'center' },
   versions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 18, marginVertical: 4 },
   figure: { alignItems: 'center' },
-  download: { alignSelf: 'stretch', borderRadius: 14 },
-  downloadContent: { height: 50 },
+  download: { alignSelf: 'stretch' },
 });

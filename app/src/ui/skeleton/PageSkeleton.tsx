@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   split: { flexDirection: 'row' },
   grow: { flex: 1 },
-  quick: { flexDirection: 'row', justifyContent: 'space-around' },
+  quick: { flexDirection: 'row', justifyContent: 'space-evenly' },
   quickGroup: { alignItems: 'center' },
 });

@@ -16,6 +16,7 @@ describe('numbers', () => {
     [null, undefined],
     [undefined, undefined],
     [true, undefined],
+    [[5], undefined],
   ])('asNum(%p) = %p', (input, expected) => expect(asNum(input)).toBe(expected));
 
   test.each<[unknown, string]>([

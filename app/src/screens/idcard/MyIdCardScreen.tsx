@@ -1,0 +1,6 @@
+import React from 'react';
+import { NotAvailableYetPage } from '../NotAvailableYet';
+
+export function MyIdCardScreen() {
+  return <NotAvailableYetPage title="My ID Card" />;
+}

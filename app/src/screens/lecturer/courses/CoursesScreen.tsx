@@ -1,0 +1,6 @@
+import React from 'react';
+import { NotAvailableYetPage } from '../../NotAvailableYet';
+
+export function CoursesScreen() {
+  return <NotAvailableYetPage title="My Courses" />;
+}
