@@ -1,8 +1,10 @@
-// `npm run bench`: the web build's size, its start-up time in chromium and the `me` route's throughput.
+// `npm run bench`: the web build's size, its start-up time and shell render cost in chromium, and the `me` route's
+// throughput.
 import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { bundleSize, kib } from './bundle.mjs';
 import { benchMe } from './me.mjs';
+import { benchShellRender, describeShellRender } from './shellRender.mjs';
 import { benchStartup, describeStartup } from './startup.mjs';
 
 await ensureWebBuild();
@@ -11,8 +13,9 @@ console.log(`bundle:  ${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzip
 
 if (findChromium()) {
   console.log(`startup: ${describeStartup(await benchStartup())}`);
+  console.log(`shell:   ${describeShellRender(await benchShellRender())}`);
 } else {
-  console.log(`startup: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
+  console.log(`startup and shell: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
 }
 
 const me = await benchMe();
