@@ -1,11 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { nativeDriver } from '../ui/nativeDriver';
+import React, { useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useLinearFade } from './linearFade';
 
 type Layer = { key: string; node: React.ReactNode };
 
 /**
- * Shows its child; when `fadeKey` changes the old child fades out while the new one fades in.
+ * Shows its child; when `fadeKey` changes the old child fades out while the new one fades in, both linearly.
  * The same key keeps the child (and all its state) in place.
  */
 export function CrossFade({ fadeKey, duration, children }: { fadeKey: string; duration: number; children: React.ReactNode }) {
@@ -19,15 +19,7 @@ export function CrossFade({ fadeKey, duration, children }: { fadeKey: string; du
     setShown({ key: fadeKey, node: children });
   }
 
-  useEffect(() => {
-    if (!leaving) return;
-    progress.setValue(0);
-    const fade = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver });
-    fade.start(({ finished }) => {
-      if (finished) setLeaving(null);
-    });
-    return () => fade.stop();
-  }, [leaving, progress, duration]);
+  useLinearFade(leaving, progress, 0, 1, duration, () => setLeaving(null));
 
   const fadingOut = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
 import { RefreshButton, RefreshScope, useAppTheme } from '../ui/widgets';
 
 type Props = {
@@ -20,6 +21,7 @@ export function PageFrame({ title, onBack, actions, refreshable = true, children
   return (
     <RefreshScope>
       <View style={[styles.page, { backgroundColor: theme.app.page }]}>
+        <StatusBar style={theme.app.statusBar} />
         <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
           {onBack ? <Appbar.BackAction color={theme.app.onAppBar} onPress={onBack} accessibilityLabel="Back" /> : null}
           <Appbar.Content title={title} color={theme.app.onAppBar} titleStyle={theme.app.appBarTitle} />

@@ -1,6 +1,6 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { nativeDriver } from '../ui/nativeDriver';
+import React, { useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useLinearFade } from './linearFade';
 import type { AppTheme } from '../core/theme';
 
 /**
@@ -17,15 +17,7 @@ export function ThemeFade({ theme, duration, children }: { theme: AppTheme; dura
     setShown(theme);
   }
 
-  useLayoutEffect(() => {
-    if (veil === null) return;
-    opacity.setValue(1);
-    const fade = Animated.timing(opacity, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: nativeDriver });
-    fade.start(({ finished }) => {
-      if (finished) setVeil(null);
-    });
-    return () => fade.stop();
-  }, [veil, opacity, duration]);
+  useLinearFade(veil, opacity, 1, 0, duration, () => setVeil(null));
 
   return (
     <View style={styles.stage}>

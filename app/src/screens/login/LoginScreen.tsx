@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
@@ -73,6 +74,8 @@ export function LoginScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.band, { paddingTop: insets.top + 36 }]}
       >
+        {/* The band runs under the status bar, which needs light icons on the brand colours. */}
+        <StatusBar style="light" />
         <View style={styles.logoTile}>
           <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
         </View>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MeScreen } from './MeScreen';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { renderInFrame, sessionFor } from '../testing/renderInFrame';
@@ -27,19 +28,28 @@ function showProfile(user: Record<string, unknown>) {
 
 describe('MeScreen', () => {
   test.each([
-    ['a student', STUDENT, 'Amina Yusuf', 'Student', ['Student ID', 'Programme', 'Year', 'Username', 'E-mail'], 'Registrar'],
-    ['a lecturer', LECTURER, 'Dr. Ali Omar', 'Lecturer', ['Staff number', 'Username'], 'Human Resource office'],
-    ['a parent', { portal: 'parent', name: 'Musa Yusuf' }, 'Musa Yusuf', 'Parent', ['Username'], 'Registrar'],
-  ])('%s sees only the details the record has', (_who, user, nameLine, role, labels, office) => {
+    ['a student', STUDENT, 'Amina Yusuf', 'Student', ['My ID Card'], ['Student ID', 'Programme', 'Year', 'Username', 'E-mail'], 'Registrar'],
+    ['a lecturer', LECTURER, 'Dr. Ali Omar', 'Lecturer', ['My ID Card', 'My Courses'], ['Staff number', 'Username'], 'Human Resource office'],
+    ['a parent', { portal: 'parent', name: 'Musa Yusuf' }, 'Musa Yusuf', 'Parent', [], ['Username'], 'Registrar'],
+  ])('%s sees only the shortcuts and details that apply', (_who, user, nameLine, role, tiles, labels, office) => {
     showProfile(user);
     expect(screen.getByText(nameLine)).toBeTruthy();
     expect(screen.getByText(role)).toBeTruthy();
+    expect(['My ID Card', 'My Courses'].filter((tile) => screen.queryByRole('button', { name: tile }) !== null)).toEqual(tiles);
     const shown = ['Student ID', 'Staff number', 'Programme', 'Year', 'Department', 'Faculty', 'Username', 'E-mail', 'Phone'].filter(
       (label) => screen.queryByText(label) !== null,
     );
     expect(shown).toEqual(labels);
     expect(screen.getByText(`To correct your details, contact the ${office}.`)).toBeTruthy();
     expect(screen.getByText('Toravi Portal · version 6.3.2')).toBeTruthy();
+  });
+
+  test('pulling down shows the details the server now holds', async () => {
+    server.routes.me = () => ({ body: { ok: true, user: { ...STUDENT, phone: '+254 700 000 001' } } });
+    showProfile(STUDENT);
+    expect(screen.queryByText('Phone')).toBeNull();
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('+254 700 000 001')).toBeTruthy();
   });
 
   test('signing out asks first; cancelling keeps the user', async () => {

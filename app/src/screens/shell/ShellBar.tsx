@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { Notifier } from '../../core/notifications';
 import { useValue } from '../../core/valueHolder';
 import { useCfg, useSession } from '../../core/session';
@@ -19,11 +20,12 @@ export function ShellBar({ title, onAvatar }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: theme.app.appBar }]}>
+      <StatusBar style={theme.app.statusBar} />
       <View style={styles.logoTile}>
         <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.titles}>
-        <Text variant="titleMedium" numberOfLines={1} style={[styles.title, theme.app.fonts.extraBold]} testID="shell-title">
+        <Text variant="titleMedium" numberOfLines={1} style={[styles.title, theme.app.fonts.bold]} testID="shell-title">
           {title}
         </Text>
         <Text variant="labelSmall" numberOfLines={1} style={styles.university}>

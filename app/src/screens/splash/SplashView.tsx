@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { nativeDriver } from '../../ui/nativeDriver';
 import { ProgressBar, Text } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
 import type { AppConfig } from '../../core/config';
 import { toCss } from '../../core/color';
 import { useAppTheme } from '../../ui/widgets';
@@ -18,6 +19,7 @@ export function SplashView({ config }: { config: AppConfig }) {
   const primary = toCss(config.primary);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} accessibilityLabel="Loading">
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <Animated.View style={[styles.tile, { boxShadow: `0px 10px 24px ${toCss(config.primary, 0.28)}`, transform: [{ scale }] }]}>
         <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       </Animated.View>

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { APP_VERSION } from '../../core/config';
 import { useCfg } from '../../core/session';
 import { mix, toCss } from '../../core/color';
@@ -23,6 +24,7 @@ export function UpdateRequiredScreen() {
 
   return (
     <LinearGradient colors={[primary, toCss(mix(cfg.primary, cfg.accent, 0.6))]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+      <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.center}>
         <AppCard style={styles.card}>
           <View style={styles.content}>
