@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, useColorScheme } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
@@ -11,9 +12,8 @@ import { Notifier } from './core/notifications';
 import { buildTheme, type AppTheme } from './core/theme';
 import { useFontsFor } from './core/fonts';
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
-import { FeedbackHost } from './ui/widgets';
+import { CrossFade, FeedbackHost } from './ui/widgets';
 import type { Pages } from './screens/pages';
-import { CrossFade } from './screens/CrossFade';
 import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
 import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
@@ -21,8 +21,6 @@ import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/shell/Shell';
 import { NotificationsScreen } from './screens/notifications/NotificationsScreen';
-import { MyIdCardScreen } from './screens/idcard/MyIdCardScreen';
-import { CoursesScreen } from './screens/lecturer/courses/CoursesScreen';
 
 export { SplashView };
 
@@ -34,6 +32,8 @@ const THEME_FADE_MS = 200;
 export function App() {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
+    // The icon font loads while the splash shows, so the first real screen never draws without its icons.
+    MaterialCommunityIcons.loadFont().catch(() => undefined);
     // A store that cannot be read must not leave a blank screen: the app then starts from defaults.
     void openPreferences()
       .catch(() => memoryPreferences())
@@ -108,8 +108,6 @@ export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
                   <Stack.Screen name="Root" component={_Root} />
                   <Stack.Screen name="Notifications" component={NotificationsScreen} />
                   <Stack.Screen name="ChangePassword" component={_ChangePasswordPage} />
-                  <Stack.Screen name="IdCard" component={MyIdCardScreen} />
-                  <Stack.Screen name="Courses" component={CoursesScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </RootChoice.Provider>
@@ -128,7 +126,7 @@ const RootChoice = createContext<{ key: RootKey | null; screen: React.ReactEleme
 function _Root() {
   const choice = useContext(RootChoice)!;
   return (
-    <CrossFade fadeKey={choice.key ?? 'splash'} duration={ROOT_FADE_MS}>
+    <CrossFade fadeKey={choice.key ?? 'splash'} duration={ROOT_FADE_MS} linear>
       {choice.screen}
     </CrossFade>
   );

@@ -6,8 +6,6 @@ export type Pages = {
   Root: undefined;
   Notifications: undefined;
   ChangePassword: undefined;
-  IdCard: undefined;
-  Courses: undefined;
 };
 
 export function usePages(): NativeStackNavigationProp<Pages> {

@@ -28,14 +28,13 @@ function showProfile(user: Record<string, unknown>) {
 
 describe('MeScreen', () => {
   test.each([
-    ['a student', STUDENT, 'Amina Yusuf', 'Student', ['My ID Card'], ['Student ID', 'Programme', 'Year', 'Username', 'E-mail'], 'Registrar'],
-    ['a lecturer', LECTURER, 'Dr. Ali Omar', 'Lecturer', ['My ID Card', 'My Courses'], ['Staff number', 'Username'], 'Human Resource office'],
-    ['a parent', { portal: 'parent', name: 'Musa Yusuf' }, 'Musa Yusuf', 'Parent', [], ['Username'], 'Registrar'],
-  ])('%s sees only the shortcuts and details that apply', (_who, user, nameLine, role, tiles, labels, office) => {
+    ['a student', STUDENT, 'Amina Yusuf', 'Student', ['Student ID', 'Programme', 'Year', 'Username', 'E-mail'], 'Registrar'],
+    ['a lecturer', LECTURER, 'Dr. Ali Omar', 'Lecturer', ['Staff number', 'Username'], 'Human Resource office'],
+    ['a parent', { portal: 'parent', name: 'Musa Yusuf' }, 'Musa Yusuf', 'Parent', ['Username'], 'Registrar'],
+  ])('%s sees only the details that apply', (_who, user, nameLine, role, labels, office) => {
     showProfile(user);
     expect(screen.getByText(nameLine)).toBeTruthy();
     expect(screen.getByText(role)).toBeTruthy();
-    expect(['My ID Card', 'My Courses'].filter((tile) => screen.queryByRole('button', { name: tile }) !== null)).toEqual(tiles);
     const shown = ['Student ID', 'Staff number', 'Programme', 'Year', 'Department', 'Faculty', 'Username', 'E-mail', 'Phone'].filter(
       (label) => screen.queryByText(label) !== null,
     );

@@ -21,14 +21,6 @@ const DETAILS: readonly { field: string; label: string; icon: string; always?: b
   { field: 'phone', label: 'Phone', icon: 'phone-outline' },
 ];
 
-type _Shortcut = { label: string; icon: string; tint: 'primary' | 'accent'; page: keyof Pages; portals: readonly string[] };
-
-/** Large shortcut tiles under the header, each shown only in the portals it lists. */
-const SHORTCUTS: readonly _Shortcut[] = [
-  { label: 'My ID Card', icon: 'card-account-details-outline', tint: 'accent', page: 'IdCard', portals: ['lecturer', 'student'] },
-  { label: 'My Courses', icon: 'book-open-variant', tint: 'primary', page: 'Courses', portals: ['lecturer'] },
-];
-
 const PORTAL_LABELS: Record<string, string> = { lecturer: 'Lecturer', student: 'Student' };
 
 export function MeScreen() {
@@ -42,7 +34,6 @@ export function MeScreen() {
   const portal = session.portal;
   const title = text(user.title);
   const details = DETAILS.map((d) => ({ ...d, value: text(user[d.field]) })).filter((d) => d.always || d.value !== '');
-  const shortcuts = SHORTCUTS.filter((s) => s.portals.includes(portal));
   const muted = { color: theme.app.muted };
   const { fonts } = theme.app;
   const line = [styles.indented, { backgroundColor: theme.app.divider }];
@@ -73,14 +64,6 @@ export function MeScreen() {
           </View>
         </View>
       </AppCard>
-
-      {shortcuts.length > 0 ? (
-        <View style={styles.shortcuts}>
-          {shortcuts.map((s) => (
-            <_Big key={s.label} icon={s.icon} label={s.label} color={cfg[s.tint]} onTap={() => pages.navigate(s.page)} />
-          ))}
-        </View>
-      ) : null}
 
       <SectionTitle title="My details" />
       <AppCard>
@@ -128,30 +111,9 @@ export function MeScreen() {
   );
 }
 
-/** A large shortcut tile: a tinted rounded square with the icon, and the label under it. */
-function _Big({ icon, label, color, onTap }: { icon: string; label: string; color: number; onTap: () => void }) {
-  const { fonts } = useAppTheme().app;
-  return (
-    <AppCard style={styles.big}>
-      <Pressable style={styles.bigContent} onPress={onTap} accessibilityRole="button" accessibilityLabel={label}>
-        <View style={[styles.bigIcon, { backgroundColor: toCss(color, 0.14) }]}>
-          <Icon source={icon} size={26} color={toCss(color)} />
-        </View>
-        <Text variant="titleSmall" style={fonts.bold}>
-          {label}
-        </Text>
-      </Pressable>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { alignItems: 'center', padding: 20, gap: 10 },
   name: { textAlign: 'center' },
-  shortcuts: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  big: { flex: 1 },
-  bigContent: { alignItems: 'center', padding: 16, gap: 10 },
-  bigIcon: { width: 50, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 18 },
   rowText: { flex: 1 },
   indented: { marginLeft: 56 },

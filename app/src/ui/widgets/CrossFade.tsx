@@ -6,13 +6,19 @@ export const CROSS_FADE_MS = 280;
 
 type Shown = { id: string; node: React.ReactNode };
 
-type CrossFadeProps = { fadeKey: string; duration?: number; children: React.ReactNode };
+type CrossFadeProps = {
+  fadeKey: string;
+  duration?: number;
+  /** The newcomer fades in linearly as well, instead of easing in. */
+  linear?: boolean;
+  children: React.ReactNode;
+};
 
 /**
- * Fades between children of different `fadeKey`s: the newcomer eases in over the one leaving, which
- * fades out linearly. A new child under the same key just replaces the old one, keeping its state.
+ * Fades between children of different `fadeKey`s: the newcomer eases in (or comes in linearly) over the one
+ * leaving, which fades out linearly. A new child under the same key just replaces the old one, keeping its state.
  */
-export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, children }: CrossFadeProps) {
+export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, linear = false, children }: CrossFadeProps) {
   const [current, setCurrent] = useState(id);
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const last = useRef<Shown>({ id, node: children });
@@ -30,14 +36,19 @@ export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, children }: C
     fadeIn.setValue(0);
     fadeOut.setValue(1);
     const fade = Animated.parallel([
-      Animated.timing(fadeIn, { toValue: 1, duration, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }),
+      Animated.timing(fadeIn, {
+        toValue: 1,
+        duration,
+        easing: linear ? Easing.linear : Easing.out(Easing.ease),
+        useNativeDriver: nativeDriver,
+      }),
       Animated.timing(fadeOut, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: nativeDriver }),
     ]);
     fade.start(({ finished }) => {
       if (finished) setLeaving(null);
     });
     return () => fade.stop();
-  }, [leaving, fadeIn, fadeOut, duration]);
+  }, [leaving, fadeIn, fadeOut, duration, linear]);
 
   return (
     <View style={styles.stack}>
