@@ -186,8 +186,10 @@ describe('web app', () => {
         expect(index.status).toBe(200);
         expect(await index.text()).toContain('<title>Portal</title>');
         expect(index.headers.get('content-security-policy')).toContain("script-src 'self'");
+        expect(index.headers.get('cache-control')).toBe('no-cache');
         const script = await fetch(new URL('/assets/app.js', server.base));
         expect(await script.text()).toBe('console.log(1)');
+        expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       });
     } finally {
       rmSync(webDir, { recursive: true, force: true });

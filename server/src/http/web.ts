@@ -1,14 +1,30 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 const APK_NAME = 'app-release.apk';
+
+/**
+ * The bundler puts a content hash in the names of the scripts and assets it writes, so those can be kept for
+ * good; the page that names them must be asked for again each time, or a new build would never reach anyone.
+ */
+function cacheControlFor(pathInWebDir: string): string {
+  const top = pathInWebDir.split(sep)[0];
+  return top === '_expo' || top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The built web client at `/`; when it has not been built, `/` says so instead of failing. */
 export async function registerWebApp(server: FastifyInstance, webDir: string): Promise<void> {
   if (existsSync(join(webDir, 'index.html'))) {
-    await server.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+    await server.register(fastifyStatic, {
+      root: webDir,
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('Cache-Control', cacheControlFor(relative(webDir, path))),
+    });
     return;
   }
   server.get('/', (_request, reply) =>
