@@ -1,11 +1,12 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { toCss } from '../../core/color';
 import { Colors } from './colors';
 import { useFilledLook } from './buttonLook';
 import { feedbackStore, type DialogRequest } from './feedback';
 import { useAppTheme } from './theme';
+import { useModalDialog } from './modalDialog';
 
 /** Draws the notices and dialogs asked for through toast/confirm/askPassword. Mount once, inside the Paper provider. */
 export function FeedbackHost() {
@@ -34,68 +35,76 @@ export function FeedbackHost() {
 function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: 'confirm' }> }) {
   const close = (ok: boolean) => feedbackStore.closeDialog(request.id, ok);
   const filled = useFilledLook();
+  const frame = useModalDialog(request.title, () => close(false));
   return (
     <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{request.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{request.message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
-          Cancel
-        </Button>
-        <Button {...filled} mode="contained" accessibilityLabel={request.actionLabel} onPress={() => close(true)}>
-          {request.actionLabel}
-        </Button>
-      </Dialog.Actions>
+      <View {...frame}>
+        <Dialog.Title>{request.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{request.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
+            Cancel
+          </Button>
+          <Button {...filled} mode="contained" accessibilityLabel={request.actionLabel} onPress={() => close(true)}>
+            {request.actionLabel}
+          </Button>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
+
+const PASSWORD_TITLE = 'Confirm with your password';
 
 function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 'password' }> }) {
   const [password, setPassword] = useState('');
   const close = (answer: string | null) => feedbackStore.closeDialog(request.id, answer);
   const filled = useFilledLook();
   const { app } = useAppTheme();
+  const frame = useModalDialog(PASSWORD_TITLE, () => close(null));
   return (
     <Dialog visible onDismiss={() => close(null)}>
-      <Dialog.Icon icon="lock-outline" />
-      <Dialog.Title style={styles.centred}>Confirm with your password</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.message}>
-          {request.message}
-        </Text>
-        <TextInput
-          label="Your password"
-          accessibilityLabel="Your password"
-          mode="outlined"
-          outlineColor={app.inputBorder}
-          activeOutlineColor={app.inputFocusBorder}
-          outlineStyle={{ borderRadius: app.inputRadius }}
-          style={{ backgroundColor: app.inputFill }}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(null)}>
-          Cancel
-        </Button>
-        <Button
-          {...filled}
-          mode="contained"
-          buttonColor={toCss(Colors.red)}
-          textColor="white"
-          accessibilityLabel="Delete"
-          onPress={() => close(password)}
-        >
-          Delete
-        </Button>
-      </Dialog.Actions>
+      <View {...frame}>
+        <Dialog.Icon icon="lock-outline" />
+        <Dialog.Title style={styles.centred}>{PASSWORD_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.message}>
+            {request.message}
+          </Text>
+          <TextInput
+            label="Your password"
+            accessibilityLabel="Your password"
+            mode="outlined"
+            outlineColor={app.inputBorder}
+            activeOutlineColor={app.inputFocusBorder}
+            outlineStyle={{ borderRadius: app.inputRadius }}
+            style={{ backgroundColor: app.inputFill }}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(null)}>
+            Cancel
+          </Button>
+          <Button
+            {...filled}
+            mode="contained"
+            buttonColor={toCss(Colors.red)}
+            textColor="white"
+            accessibilityLabel="Delete"
+            onPress={() => close(password)}
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
