@@ -7,10 +7,8 @@ import { startTestServer } from '../scripts/lib/testServer.mjs';
 
 const SWITCHES = Number(process.env.BENCH_SHELL_SWITCHES ?? 40);
 const DEMO_PASSWORD = process.env.UMS_DEMO_PASSWORD ?? 'Demo#2026';
-const TABS = [
-  { label: 'Home', title: 'Home' },
-  { label: 'Marks', title: 'Marks' },
-];
+const HOME = { label: 'Home', title: 'Home' };
+const MARKS = { label: 'Marks', title: 'Marks' };
 
 /** @param {number[]} values */
 const median = (values) => {
@@ -63,7 +61,7 @@ export async function benchShellRender(switches = SWITCHES) {
 
     const before = await scriptSeconds();
     const timesMs = [];
-    for (let i = 0; i < switches; i += 1) timesMs.push(await timeSwitch(page, TABS[(i + 1) % TABS.length]));
+    for (let i = 0; i < switches; i += 1) timesMs.push(await timeSwitch(page, i % 2 === 0 ? MARKS : HOME));
     const scriptMs = ((await scriptSeconds()) - before) * 1000;
     return {
       switches,

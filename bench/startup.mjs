@@ -25,12 +25,23 @@ export async function benchStartup(runs = RUNS) {
       // A new context is a new profile: nothing cached, no stored token, as on a first visit.
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       const page = await context.newPage();
-      const started = performance.now();
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await page.getByLabel('Loading', { exact: true }).waitFor({ timeout: 30_000 });
-      splashMs.push(Math.round(performance.now() - started));
-      await page.getByText('Sign in', { exact: true }).first().waitFor({ timeout: 30_000 });
-      runsMs.push(Math.round(performance.now() - started));
+      // Timed inside the page against its own navigation start, so the browser driver's polling adds nothing.
+      await page.addInitScript(() => {
+        const marks = /** @type {{splash?: number, signIn?: number}} */ ({});
+        Object.assign(window, { __startupMarks: marks });
+        new MutationObserver(() => {
+          const shown = document.body?.textContent ?? '';
+          if (marks.splash === undefined && shown.includes('Students · Lecturers · Parents')) marks.splash = performance.now();
+          if (marks.signIn === undefined && shown.includes('Use the same account as the university website.')) {
+            marks.signIn = performance.now();
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await page.goto(server.url);
+      await page.getByText('Use the same account as the university website.').waitFor({ timeout: 30_000 });
+      const marks = await page.evaluate(() => /** @type {any} */ (window).__startupMarks);
+      splashMs.push(Math.round(marks.splash));
+      runsMs.push(Math.round(marks.signIn));
       await context.close();
     }
     return { medianMs: median(runsMs), runsMs, splashMedianMs: median(splashMs) };
