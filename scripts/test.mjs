@@ -43,8 +43,24 @@ async function runSuite(suite) {
   return tally;
 }
 
+/**
+ * Type-checks each workspace: a type error fails the run like a failed test, since CI would otherwise ship it.
+ * @returns {Promise<import('./lib/suiteReport.mjs').Tally>}
+ */
+async function typeCheck() {
+  console.log('\n=== type checks ===');
+  const tally = { passed: 0, failed: 0, skipped: 0, crashed: false };
+  for (const workspace of ['app', 'server', 'e2e']) {
+    const status = await run(binPath(workspace, 'tsc'), ['--noEmit', '-p', '.'], { cwd: join(ROOT, workspace), env: process.env });
+    console.log(`${workspace}: ${status === 0 ? 'types check out' : 'type errors (see above)'}`);
+    if (status === 0) tally.passed += 1;
+    else tally.failed += 1;
+  }
+  return tally;
+}
+
 mkdirSync(REPORTS_DIR, { recursive: true });
-const tallies = [];
+const tallies = [await typeCheck()];
 let otherFailures = 0;
 
 tallies.push(await runSuite({
