@@ -5,34 +5,42 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import type { Json } from '../../core/api';
 import { text } from '../../core/session';
 import { toCss } from '../../core/color';
-import { useAppTheme } from '../../ui/widgets';
+import { useAppTheme, useModalDialog } from '../../ui/widgets';
 
 /** A bottom sheet with one whole message; the body can be selected and copied. */
 export function MessageSheet({ message, onClose }: { message: Json | null; onClose: () => void }) {
-  const theme = useAppTheme();
   return (
     <Portal>
       <Modal visible={message !== null} onDismiss={onClose} contentContainerStyle={styles.anchor} style={styles.modal} testID="message-sheet">
         {message ? (
           <_SlideUp>
-            <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
-              <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-              <ScrollView contentContainerStyle={styles.content}>
-                <Text variant="titleLarge" style={theme.app.fonts.extraBold}>
-                  {text(message.title)}
-                </Text>
-                <Text variant="labelSmall" style={{ color: theme.app.muted }}>
-                  {text(message.date)}
-                </Text>
-                <Text variant="bodyLarge" selectable style={styles.body}>
-                  {text(message.body)}
-                </Text>
-              </ScrollView>
-            </View>
+            <_Sheet message={message} onClose={onClose} />
           </_SlideUp>
         ) : null}
       </Modal>
     </Portal>
+  );
+}
+
+function _Sheet({ message, onClose }: { message: Json; onClose: () => void }) {
+  const theme = useAppTheme();
+  const title = text(message.title);
+  const frame = useModalDialog(title, onClose);
+  return (
+    <View {...frame} style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="titleLarge" style={theme.app.fonts.extraBold}>
+          {title}
+        </Text>
+        <Text variant="labelSmall" style={{ color: theme.app.muted }}>
+          {text(message.date)}
+        </Text>
+        <Text variant="bodyLarge" selectable style={styles.body}>
+          {text(message.body)}
+        </Text>
+      </ScrollView>
+    </View>
   );
 }
 

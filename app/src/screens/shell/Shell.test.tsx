@@ -30,6 +30,8 @@ function showShell(portal: string) {
 }
 
 const title = () => screen.getByTestId('shell-title').props.children;
+// The badge is drawn but left out for screen readers, which hear the count in the bell's own description.
+const shownBadge = () => screen.queryByTestId('bell-badge', { includeHiddenElements: true })?.props.children ?? null;
 const hidden = (label: string) => StyleSheet.flatten(screen.getByTestId(`tab-${label}`, { includeHiddenElements: true }).props.style).display === 'none';
 
 describe('Shell', () => {
@@ -47,16 +49,25 @@ describe('Shell', () => {
   });
 
   test.each([
-    [0, null],
-    [7, '7'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('an unread count of %i shows the badge %p', (count, badge) => {
+    [0, null, undefined],
+    [7, '7', '7 unread'],
+    [99, '99', '99 unread'],
+    [100, '99+', '99+ unread'],
+    [250, '99+', '99+ unread'],
+  ])('an unread count of %i shows the badge %p and tells a screen reader %p', (count, badge, hint) => {
     showShell('student');
     act(() => Notifier.unread.set(count));
-    const shown = screen.queryByTestId('bell-badge');
-    expect(shown ? shown.props.children : null).toBe(badge);
+    expect(shownBadge()).toBe(badge);
+    expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityHint).toBe(hint);
+  });
+
+  test('the tab bar tells a screen reader which tab is selected', () => {
+    showShell('parent');
+    expect(screen.getByLabelText('Children')).toBeSelected();
+    expect(screen.getByLabelText('Me')).not.toBeSelected();
+    fireEvent.press(screen.getByLabelText('Me'));
+    expect(screen.getByLabelText('Me')).toBeSelected();
+    expect(screen.getByLabelText('Children')).not.toBeSelected();
   });
 
   test('tapping the avatar selects the profile, the last tab', () => {
@@ -106,6 +117,6 @@ describe('Shell', () => {
     expect(server.callsTo('inbox')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(server.callsTo('inbox')).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('bell-badge').props.children).toBe('2'));
+    await waitFor(() => expect(shownBadge()).toBe('2'));
   });
 });

@@ -54,7 +54,13 @@ export function Shell() {
             getAccessibilityLabel={({ route }) => route.title}
             labeled
             renderTouchable={({ key, style, ...touchable }) => (
-              <TouchableRipple key={key} {...touchable} style={[style, styles.destination]} />
+              // Browsers ignore the toolkit's selected state; aria-selected reaches both them and the phones.
+              <TouchableRipple
+                key={key}
+                {...touchable}
+                aria-selected={touchable.accessibilityState?.selected ?? false}
+                style={[style, styles.destination]}
+              />
             )}
             renderLabel={({ route, focused, color }) => (
               <Text

@@ -6,9 +6,9 @@ import { StatusBar } from 'expo-status-bar';
 import { Notifier } from '../../core/notifications';
 import { useValue } from '../../core/valueHolder';
 import { useCfg, useSession } from '../../core/session';
-import { toCss } from '../../core/color';
 import { Avatar, RefreshButton, badgeText, useAppTheme } from '../../ui/widgets';
 import { usePages } from '../pages';
+import { useDescription } from './description';
 
 type Props = { title: string; onAvatar: () => void };
 
@@ -45,6 +45,7 @@ function _Bell() {
   const unread = useValue(Notifier.unread);
   const pages = usePages();
   const badge = badgeText(unread);
+  const { describe, note } = useDescription(badge ? `${badge} unread` : '');
   const openInbox = () => {
     // The count may have changed while the inbox was open: ask the server again once the shell is back.
     const stopListening = pages.addListener('focus', () => {
@@ -61,11 +62,13 @@ function _Bell() {
           iconColor="#fff"
           onPress={openInbox}
           accessibilityLabel="Notifications"
-          accessibilityHint={badge ? `${badge} unread` : undefined}
+          {...describe}
         />
       </Tooltip>
+      {note}
       {badge ? (
-        <Badge style={styles.badge} size={18} testID="bell-badge">
+        // The count is already in the bell's description; read on its own it would say only a number.
+        <Badge style={styles.badge} size={18} testID="bell-badge" aria-hidden>
           {badge}
         </Badge>
       ) : null}

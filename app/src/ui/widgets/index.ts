@@ -22,3 +22,4 @@ export { EmptyView } from './EmptyView';
 export { PageList } from './PageList';
 export { CrossFade, CROSS_FADE_MS } from './CrossFade';
 export { RefreshButton, RefreshScope, useRefreshAll, useRegisterRefresh } from './refresh';
+export { useModalDialog } from './modalDialog';

@@ -28,10 +28,11 @@ export function useModalDialog(name: string, onDismiss: () => void): ViewProps {
   useEffect(() => {
     const dismiss = () => latestDismiss.current();
     openDialogs.push(dismiss);
-    if (openDialogs.length === 1) document.addEventListener('keydown', dismissTopmost);
+    // Captured on the way down: the browser's text fields stop their key events from bubbling up to the page.
+    if (openDialogs.length === 1) document.addEventListener('keydown', dismissTopmost, true);
     return () => {
       openDialogs.splice(openDialogs.indexOf(dismiss), 1);
-      if (openDialogs.length === 0) document.removeEventListener('keydown', dismissTopmost);
+      if (openDialogs.length === 0) document.removeEventListener('keydown', dismissTopmost, true);
     };
   }, []);
 
