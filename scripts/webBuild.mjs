@@ -2,9 +2,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { precompress } from './lib/precompress.mjs';
 import { ROOT, runOrFail } from './lib/repo.mjs';
 
-/** Everything the bundler reads from the repository, relative to its root. */
+/** Everything the bundler reads from the repository, and the recipe that finishes the build, relative to its root. */
 const BUILD_INPUTS = [
   'app/src',
   'app/assets',
@@ -13,6 +14,9 @@ const BUILD_INPUTS = [
   'app/package.json',
   'app/babel.config.js',
   'package-lock.json',
+  // The recipe counts too: a change to how the build is finished must reach the next start.
+  'scripts/webBuild.mjs',
+  'scripts/lib/precompress.mjs',
 ];
 
 /** Tests sit beside the code but never reach the bundle, so editing one must not cost a rebuild. */
@@ -60,5 +64,6 @@ export async function ensureWebBuild(root = ROOT) {
   const hash = webSourcesHash(root);
   console.log('Building the web client (npm run build -w app)…');
   await runOrFail('npm', ['run', 'build', '-w', 'app'], { cwd: root });
+  precompress(distDir(root));
   writeFileSync(stampFile(root), `${hash}\n`);
 }

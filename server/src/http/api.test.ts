@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../db/settingsTable.ts';
 import { allRoutes } from '../routes/index.ts';
@@ -175,11 +176,12 @@ describe('route guard and faults', () => {
 });
 
 describe('web app', () => {
-  it('serves index.html at / and the files beside it', async () => {
+  it('serves index.html at / and the files beside it, compressed when the build wrote a twin', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'ums-web-'));
     mkdirSync(join(webDir, 'assets'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Portal</title>');
     writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(webDir, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
     try {
       await withServer({ webDir }, async (server) => {
         const index = await fetch(new URL('/', server.base));
@@ -190,6 +192,11 @@ describe('web app', () => {
         const script = await fetch(new URL('/assets/app.js', server.base));
         expect(await script.text()).toBe('console.log(1)');
         expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+        expect(script.headers.get('content-encoding')).toBe('gzip');
+        expect(script.headers.get('content-type')).toContain('javascript');
+        const plain = await fetch(new URL('/assets/app.js', server.base), { headers: { 'accept-encoding': 'identity' } });
+        expect(plain.headers.get('content-encoding')).toBeNull();
+        expect(await plain.text()).toBe('console.log(1)');
       });
     } finally {
       rmSync(webDir, { recursive: true, force: true });

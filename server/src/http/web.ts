@@ -22,6 +22,8 @@ export async function registerWebApp(server: FastifyInstance, webDir: string): P
       index: ['index.html'],
       wildcard: true,
       dotfiles: 'deny',
+      // The build writes .br and .gz twins of its text files; browsers that accept them get those.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => response.setHeader('Cache-Control', cacheControlFor(relative(webDir, path))),
     });
