@@ -39,8 +39,8 @@ describe.each(testDatabaseKinds())('inbox on $name', (kind) => {
   });
 
   it.each([
-    ['0 lists everything', () => '0', () => ['Exams', 'Fees', 'Old news']],
-    ['the oldest id lists the newer ones', () => String(ids.old), () => ['Exams', 'Fees']],
+    ['0 lists everything, oldest first', () => '0', () => ['Old news', 'Fees', 'Exams']],
+    ['the oldest id lists the newer ones', () => String(ids.old), () => ['Fees', 'Exams']],
     ['the newest id lists nothing new', () => String(ids.exams), () => []],
   ])('after = %s, while unread and last_id still cover the whole inbox', async (_case, after, titles) => {
     const { json } = await server.call('GET', 'inbox', { token: ada, query: { after: after() } });

@@ -29,11 +29,14 @@ export const inboxRoutes = {
     method: 'GET',
     input: inboxInput,
     handle: async ({ after }: z.output<typeof inboxInput>, { app, caller }) => {
-      // The background check announces the messages of its answer, so with `after` it gets only the new ones.
-      const rows = await app.db.all<MessageRow>(
+      // The checks that announce new messages ask with `after` and get only those newer than it. They announce the
+      // last messages of the answer, last first, so their list runs oldest to newest; the inbox screen asks
+      // without `after` and shows the newest first.
+      const newestFirst = await app.db.all<MessageRow>(
         'SELECT id, title, body, created_at, read_at FROM messages WHERE user_id = ? AND id > ? ORDER BY id DESC LIMIT ?',
         [caller.userId, after ?? 0, LIST_LIMIT],
       );
+      const rows = after === undefined ? newestFirst : newestFirst.reverse();
       const newest = await app.db.one<{ id: number | null }>('SELECT MAX(id) AS id FROM messages WHERE user_id = ?', [caller.userId]);
       return {
         messages: rows.map((m) => ({
