@@ -1,7 +1,7 @@
 // The inbox bell and the inbox: messages from the office arrive, are read, and the badge follows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bellCount, button, expectBellCount, settled, signIn } from './support/screens';
+import { NO_NETWORK, bellCount, button, expectBellCount, settled, signIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 /** Fast enough that a test sees the next poll at once, slow enough to leave the server alone. */
@@ -9,8 +9,17 @@ const POLL_MS = 1500;
 
 async function openInbox(page: Page): Promise<void> {
   await button(page, 'Notifications').click();
+  await waitForInboxList(page);
+}
+
+/** The inbox screen's own call for its list; the bell's checks ask for what came after a message id. */
+const isInboxList = (url: URL) => url.searchParams.get('r') === 'inbox' && !url.searchParams.has('after');
+
+/** The list as a person sees it once loaded: its count header, and neither the skeleton nor an error. */
+async function waitForInboxList(page: Page): Promise<void> {
   await page.getByText(/^(All read|\d+ unread)$/).waitFor();
   await page.getByText('Loading…').waitFor({ state: 'detached' });
+  await page.getByText(NO_NETWORK).waitFor({ state: 'detached' });
 }
 
 async function closeInbox(page: Page): Promise<void> {
@@ -38,27 +47,72 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await screenshot(page, 'bell-two-new');
   });
 
-  it('opening an unread message marks it read, and the badge follows', async () => {
+  it('an unread message opens in a sheet named after it and is marked read; backdrop or Escape close it, the counts follow', async () => {
+    // Two of them for sure, whatever the demo data holds: one for each way of closing the sheet.
+    for (const title of ['Exam timetable', 'Fees deadline']) {
+      await system.server.office(['send', '--to', 'student', '--title', title, '--body', `${title}: details inside.`]);
+    }
     const page = await system.open({ pollMs: POLL_MS });
     await signIn(page, 'student', 'student');
     await expect.poll(() => bellCount(page)).toMatch(/^\d+$/);
-    const before = Number(await bellCount(page));
+    let unreadCount = Number(await bellCount(page));
+    await expectBellCount(page, String(unreadCount));
 
     await openInbox(page);
-    await page.getByText(`${before} unread`, { exact: true }).waitFor();
+    await page.getByText(`${unreadCount} unread`, { exact: true }).waitFor();
     await screenshot(page, 'inbox');
-    const unread = page.getByRole('button').filter({ has: page.getByTestId('unread-dot') }).first();
-    const title = (await unread.getAttribute('aria-label')) ?? '';
-    await unread.click();
-    // The sheet is the modal layer that holds the backdrop's "Close modal" button.
-    const sheet = page.locator('[aria-live]').filter({ has: button(page, 'Close modal') });
-    await settled(sheet.getByText(title, { exact: true }));
-    await screenshot(page, 'inbox-message-open');
+    const closeWays = [
+      // The sheet covers the lower part of the backdrop: tap the backdrop near the top.
+      () => button(page, 'Close modal').click({ position: { x: 20, y: 20 } }),
+      () => page.keyboard.press('Escape'),
+    ];
+    for (const [index, closeSheet] of closeWays.entries()) {
+      const unread = page.getByRole('button').filter({ has: page.getByTestId('unread-dot') }).first();
+      const title = (await unread.getAttribute('aria-label')) ?? '';
+      await unread.click();
+      const sheet = page.getByRole('dialog', { name: title, exact: true });
+      await settled(sheet.getByText(title, { exact: true }));
+      expect(await sheet.getAttribute('aria-modal')).toBe('true');
+      if (index === 0) await screenshot(page, 'inbox-message-open');
 
-    // The sheet covers the lower part of the backdrop: tap the backdrop near the top.
-    await button(page, 'Close modal').click({ position: { x: 20, y: 20 } });
-    await page.getByText(before - 1 === 0 ? 'All read' : `${before - 1} unread`, { exact: true }).waitFor();
+      await closeSheet();
+      await sheet.waitFor({ state: 'detached' });
+      unreadCount -= 1;
+      await page.getByText(unreadCount === 0 ? 'All read' : `${unreadCount} unread`, { exact: true }).waitFor();
+    }
     await closeInbox(page);
-    await expectBellCount(page, before - 1 === 0 ? '' : String(before - 1));
+    await expectBellCount(page, unreadCount === 0 ? '' : String(unreadCount));
+  });
+
+  it('shows the list skeleton while the inbox answers slowly, and the error with "Try again" when the network fails', async () => {
+    const page = await system.open();
+    await signIn(page, 'student', 'student');
+
+    let release = () => {};
+    const answerHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isInboxList, async (route) => {
+      await answerHeld;
+      await route.continue();
+    });
+    await button(page, 'Notifications').click();
+    await settled(page.getByText('Loading…', { exact: true }));
+    await screenshot(page, 'inbox-loading');
+    release();
+    await waitForInboxList(page);
+    await page.unrouteAll();
+    await closeInbox(page);
+
+    await page.route(isInboxList, (route) => route.abort('internetdisconnected'));
+    await button(page, 'Notifications').click();
+    await page.getByText(NO_NETWORK, { exact: true }).waitFor();
+    // The skeleton fades out under the error; the shot shows the error alone.
+    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await settled(button(page, 'Try again'));
+    await screenshot(page, 'inbox-no-network');
+    await page.unrouteAll();
+    await button(page, 'Try again').click();
+    await waitForInboxList(page);
+    expect(await button(page, 'Try again').count()).toBe(0);
+    await screenshot(page, 'inbox-after-retry');
   });
 });

@@ -1,6 +1,6 @@
 // The profile tab: the user's details, signing out, and changing the password.
 import { describe, expect, it } from 'vitest';
-import { button, field, signIn, submitSignIn, tab, topBarTitle, waitForSignIn } from './support/screens';
+import { button, field, settled, signIn, submitSignIn, tab, topBarTitle, waitForSignIn } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 describe.skipIf(noBrowser)('the profile', () => {
@@ -20,22 +20,28 @@ describe.skipIf(noBrowser)('the profile', () => {
     await screenshot(page, 'profile-student');
   });
 
-  it('"Sign out?" cancelled keeps the user; confirmed returns to sign-in', async () => {
+  it('"Sign out?" is a modal dialog: Cancel or Escape keep the user, confirming returns to sign-in', async () => {
     const page = await system.open();
     await signIn(page, 'lecturer', 'lecturer');
     await tab(page, 'Me').click();
+    const confirmation = page.getByRole('dialog', { name: 'Sign out?', exact: true });
+
+    const dismissals = [() => button(page, 'Cancel').click(), () => page.keyboard.press('Escape')];
+    for (const [index, dismiss] of dismissals.entries()) {
+      await button(page, 'Sign out').click();
+      await confirmation.getByText('You will need your password to sign in again.').waitFor();
+      expect(await confirmation.getAttribute('aria-modal')).toBe('true');
+      if (index === 0) {
+        await settled(button(confirmation, 'Sign out'));
+        await screenshot(page, 'sign-out-confirm');
+      }
+      await dismiss();
+      await confirmation.waitFor({ state: 'detached' });
+      await topBarTitle(page, 'My Profile').waitFor();
+    }
 
     await button(page, 'Sign out').click();
-    await page.getByText('Sign out?').waitFor();
-    await page.getByText('You will need your password to sign in again.').waitFor();
-    await screenshot(page, 'sign-out-confirm');
-    await button(page, 'Cancel').click();
-    await page.getByText('Sign out?').waitFor({ state: 'hidden' });
-    await topBarTitle(page, 'My Profile').waitFor();
-
-    await button(page, 'Sign out').click();
-    // The dialog is drawn above the page, after it: its action is the last "Sign out".
-    await button(page, 'Sign out').last().click();
+    await button(confirmation, 'Sign out').click();
     await waitForSignIn(page);
     expect(await field(page, 'Username, student ID or e-mail').inputValue()).toBe('');
   });

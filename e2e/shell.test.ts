@@ -1,6 +1,7 @@
 // The portal frame: Back between tabs and tabs that keep their state while hidden.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PORTAL_TABS, type Portal } from './support/portals';
 import { signIn, tab, topBarTitle } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
@@ -10,16 +11,19 @@ describe.skipIf(noBrowser)('the portal shell', () => {
   it.each([
     ['lecturer', 'Marks', 'Marks'],
     ['student', 'Finance', 'Finance'],
-  ] as const)('%s: Back on the %s tab returns to Home', async (portal, label, title) => {
+  ] as const)('%s: the tapped %s tab is the selected one, and Back returns to Home', async (portal, label, title) => {
     const page = await system.open();
     await signIn(page, portal, portal);
     const startAddress = page.url();
+    await expectSelectedTab(page, portal, 'Home');
     await tab(page, label).click();
     await topBarTitle(page, title).waitFor();
+    await expectSelectedTab(page, portal, label);
 
     await page.goBack();
     await topBarTitle(page, 'Home').waitFor();
     expect(page.url()).toBe(startAddress);
+    await expectSelectedTab(page, portal, 'Home');
   });
 
   it('asks the server for nothing when switching tabs: each tab keeps what it loaded', async () => {
@@ -62,6 +66,14 @@ describe.skipIf(noBrowser)('the portal shell', () => {
     expect(await scrollPageOf(page, 'My details')).toBe(scrolled);
   });
 });
+
+/** A screen reader hears the shown tab as selected and every other one as not selected. */
+async function expectSelectedTab(page: Page, portal: Portal, shown: string): Promise<void> {
+  const expected = PORTAL_TABS[portal].map(({ label }) => [label, String(label === shown)]);
+  await expect
+    .poll(() => Promise.all(PORTAL_TABS[portal].map(async ({ label }) => [label, await tab(page, label).getAttribute('aria-selected')])))
+    .toEqual(expected);
+}
 
 /**
  * Scrolls the scrolling area around the given text to `to` (or leaves it) and returns its scroll offset.

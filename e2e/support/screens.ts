@@ -6,7 +6,8 @@ import { DEMO_PASSWORD } from './system';
 
 export const NO_NETWORK = 'No internet connection. Check your network and try again.';
 
-export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+/** A button on the page, or inside one part of it such as a dialog. */
+export const button = (within: Page | Locator, name: string): Locator => within.getByRole('button', { name, exact: true });
 export const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
 export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 
@@ -56,8 +57,31 @@ export async function bellCount(page: Page): Promise<string> {
   return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
 }
 
+/** What a screen reader hears for the bell: chromium's accessibility tree, where name and description are computed. */
+export async function bellAsHeard(page: Page): Promise<{ name: string; description: string }[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+    const { nodes } = await session.send('Accessibility.queryAXTree', {
+      objectId: result.objectId,
+      accessibleName: 'Notifications',
+      role: 'button',
+    });
+    return nodes.map((node) => ({
+      name: String(node.name?.value ?? ''),
+      description: String(node.description?.value ?? ''),
+    }));
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The bell's badge shows the count, and a screen reader hears it as the bell's description: "3 unread", or nothing. */
 export async function expectBellCount(page: Page, expected: string): Promise<void> {
   await expect.poll(() => bellCount(page), { timeout: 20_000 }).toBe(expected);
+  await expect
+    .poll(() => bellAsHeard(page))
+    .toEqual([{ name: 'Notifications', description: expected ? `${expected} unread` : '' }]);
 }
 
 /** Waits until the element has stopped moving (a sheet sliding in, a screen fading): Playwright's trial click checks that. */
