@@ -27,7 +27,7 @@ function _Sheet({ message, onClose }: { message: Json; onClose: () => void }) {
   const title = text(message.title);
   const frame = useModalDialog(title, onClose);
   return (
-    <View {...frame} style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+    <View {...frame} style={[frame.style, styles.sheet, { backgroundColor: theme.colors.surface }]}>
       <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="titleLarge" style={theme.app.fonts.extraBold}>

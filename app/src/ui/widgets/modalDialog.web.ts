@@ -1,5 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ViewProps } from 'react-native';
+import type { ViewProps, ViewStyle } from 'react-native';
+
+// React Native's style types know no outline style "none", which the browser needs to draw no ring at all.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 // Only the dialog opened last answers Escape, so a dialog over the message sheet closes alone.
 const openDialogs: Array<() => void> = [];
@@ -44,5 +47,6 @@ export function useModalDialog(name: string, onDismiss: () => void): ViewProps {
     };
   }, [id, opener]);
 
-  return { nativeID: id, role: 'dialog', 'aria-modal': true, 'aria-label': name, tabIndex: -1 };
+  // The frame only receives focus so that reading starts inside the dialog; it is no control, so no focus ring.
+  return { nativeID: id, role: 'dialog', 'aria-modal': true, 'aria-label': name, tabIndex: -1, style: NO_FOCUS_RING };
 }
