@@ -1,7 +1,7 @@
 // The inbox bell and the inbox: messages from the office arrive, are read, and the badge follows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_NETWORK, bellCount, button, expectBellCount, settled, signIn } from './support/screens';
+import { NO_NETWORK, bellCount, button, expectBellCount, settled, signIn, waitForSignIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 /** Fast enough that a test sees the next poll at once, slow enough to leave the server alone. */
@@ -114,5 +114,25 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await waitForInboxList(page);
     expect(await button(page, 'Try again').count()).toBe(0);
     await screenshot(page, 'inbox-after-retry');
+  });
+
+  it('a session ended elsewhere: the next poll brings the sign-in screen, also from over the inbox, and the bell stops', async () => {
+    const page = await system.open({ pollMs: POLL_MS });
+    await signIn(page, 'lecturer', 'lecturer');
+    await openInbox(page);
+    // The office resets the password, which ends every session of the account.
+    await system.server.office(['reset-password', 'lecturer', '--password', 'Demo#2026']);
+
+    await waitForSignIn(page);
+    // The shell fades out under the sign-in screen, then is gone, and with it the inbox page above it.
+    await button(page, 'Notifications').waitFor({ state: 'detached' });
+    expect(await button(page, 'Back').count()).toBe(0);
+    // The poll has stopped with the session: nothing asks the inbox any more.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('r') === 'inbox') asked.push(request.url());
+    });
+    await page.waitForTimeout(POLL_MS * 2);
+    expect(asked).toEqual([]);
   });
 });
