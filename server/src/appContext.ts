@@ -1,5 +1,5 @@
-import { SessionStore } from './auth/sessions.ts';
-import { SignInLimiter, type SignInLimits } from './auth/signInLimiter.ts';
+import { SessionStore } from './http/sessions.ts';
+import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
 import type { Db } from './db/driver.ts';
 import type { AppContext } from './http/context.ts';
 

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { generatePassword, hashPassword } from '../auth/passwords.ts';
-import { currentCode } from '../auth/totp.ts';
+import { generatePassword, hashPassword } from '../domain/passwords.ts';
+import { currentCode } from '../domain/totp.ts';
 import type { Db } from '../db/driver.ts';
 import { accountKey } from '../db/users.ts';
 import { passwordChangeProblem } from '../domain/passwordRules.ts';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/driver.ts';
-import type { SessionStore } from '../auth/sessions.ts';
-import type { SignInLimiter } from '../auth/signInLimiter.ts';
+import type { SessionStore } from './sessions.ts';
+import type { SignInLimiter } from './signInLimiter.ts';
 
 /** What every route may use; built once per server. */
 export interface AppContext {

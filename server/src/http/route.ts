@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import type { AppContext } from './context.ts';
-import type { SessionOwner } from '../auth/sessions.ts';
+import type { SessionOwner } from './sessions.ts';
 
 export type Portal = 'lecturer' | 'student' | 'parent';
 export const EVERY_PORTAL: readonly Portal[] = ['lecturer', 'student', 'parent'];

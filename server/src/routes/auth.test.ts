@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentCode, newTotpSecret } from '../auth/totp.ts';
+import { currentCode, newTotpSecret } from '../domain/totp.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { addAccount, FIXTURE_PASSWORD } from '../testing/fixtures.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
-import { matchingStep } from '../auth/totp.ts';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.ts';
+import { matchingStep } from '../domain/totp.ts';
 import type { Db } from '../db/driver.ts';
 import { accountKey, findAccount, loadUserRecord, type Account } from '../db/users.ts';
 import { passwordChangeProblem } from '../domain/passwordRules.ts';

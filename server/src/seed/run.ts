@@ -1,5 +1,5 @@
-import { hashPassword } from '../auth/passwords.ts';
-import { newTotpSecret } from '../auth/totp.ts';
+import { hashPassword } from '../domain/passwords.ts';
+import { newTotpSecret } from '../domain/totp.ts';
 import type { Db } from '../db/driver.ts';
 import { seedUniversity, type SeedSize } from './university.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { loadUserRecord } from '../db/users.ts';
 import { isoDay } from '../domain/dates.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';

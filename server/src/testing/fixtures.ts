@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../domain/passwords.ts';
 import type { Db } from '../db/driver.ts';
 import { accountKey } from '../db/users.ts';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppContext } from '../appContext.ts';
-import type { SignInLimits } from '../auth/signInLimiter.ts';
+import type { SignInLimits } from '../http/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
 import type { AnyRoute } from '../http/route.ts';
 import { buildServer } from '../http/server.ts';
