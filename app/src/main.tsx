@@ -158,7 +158,7 @@ function useRootLifecycle(
     };
     const storeConfig = (config: AppConfig) =>
       // A full store must not strand the app on the splash: the fresh configuration is used regardless.
-      preferences.setString('config', JSON.stringify(config.data)).catch(() => undefined);
+      config.save(preferences).catch(() => undefined);
 
     const boot = async () => {
       const started = performance.now();

@@ -1,6 +1,6 @@
-import React, { useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { useLinearFade } from './linearFade';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { nativeDriver } from '../ui/nativeDriver';
 import type { AppTheme } from '../core/theme';
 
 /**
@@ -17,7 +17,16 @@ export function ThemeFade({ theme, duration, children }: { theme: AppTheme; dura
     setShown(theme);
   }
 
-  useLinearFade(veil, opacity, 1, 0, duration, () => setVeil(null));
+  useLayoutEffect(() => {
+    if (veil === null) return;
+    // Started before the next paint, so no frame shows the new colours without the veil.
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: nativeDriver });
+    fade.start(({ finished }) => {
+      if (finished) setVeil(null);
+    });
+    return () => fade.stop();
+  }, [veil, opacity, duration]);
 
   return (
     <View style={styles.stage}>
