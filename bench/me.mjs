@@ -50,5 +50,7 @@ export async function benchMe() {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const r = await benchMe();
-  console.log(`me: ${r.requestsPerSecond} req/s, p99 ${r.p99Ms} ms (${CONNECTIONS} connections, ${DURATION_S} s, ${WORKERS} workers; errors ${r.errors}, non-2xx ${r.non2xx})`);
+  console.log(
+    `me: ${r.requestsPerSecond} req/s, p99 ${r.p99Ms} ms (${CONNECTIONS} connections, ${DURATION_S} s, ${WORKERS} workers; errors ${r.errors}, non-2xx ${r.non2xx})`,
+  );
 }

@@ -56,8 +56,7 @@ export async function benchShellRender(switches = SWITCHES) {
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const scriptSeconds = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+    const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 
     const before = await scriptSeconds();
     const timesMs = [];

@@ -67,7 +67,10 @@ describe.skipIf(noBrowser)('the inbox', () => {
       () => page.keyboard.press('Escape'),
     ];
     for (const [index, closeSheet] of closeWays.entries()) {
-      const unread = page.getByRole('button').filter({ has: page.getByTestId('unread-dot') }).first();
+      const unread = page
+        .getByRole('button')
+        .filter({ has: page.getByTestId('unread-dot') })
+        .first();
       const title = (await unread.getAttribute('aria-label')) ?? '';
       await unread.click();
       const sheet = page.getByRole('dialog', { name: title, exact: true });

@@ -65,7 +65,10 @@ describe.skipIf(noBrowser)('a server that has gone away', () => {
 function pageLightness(page: Page): Promise<number> {
   return page.evaluate(() => {
     for (let node = document.elementFromPoint(window.innerWidth / 2, window.innerHeight * 0.8); node; node = node.parentElement) {
-      const channels = getComputedStyle(node).backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+      const channels =
+        getComputedStyle(node)
+          .backgroundColor.match(/[\d.]+/g)
+          ?.map(Number) ?? [];
       const [red = 0, green = 0, blue = 0, alpha = 1] = channels;
       if (alpha > 0.5) return (Math.max(red, green, blue) + Math.min(red, green, blue)) / 2 / 255;
     }

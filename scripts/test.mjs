@@ -59,24 +59,48 @@ async function typeCheck() {
   return tally;
 }
 
+/**
+ * ESLint and Prettier over the whole tree: a lint or format problem fails the run like a failed test.
+ * @returns {Promise<import('./lib/suiteReport.mjs').Tally>}
+ */
+async function lint() {
+  console.log('\n=== lint and format ===');
+  const tally = { passed: 0, failed: 0, skipped: 0, crashed: false };
+  const checks = [
+    { name: 'eslint', args: ['.', '--max-warnings=0'] },
+    { name: 'prettier', args: ['--check', '--log-level=warn', '.'] },
+  ];
+  for (const check of checks) {
+    const status = await run(binPath('.', check.name), check.args, { cwd: ROOT, env: process.env });
+    console.log(`${check.name}: ${status === 0 ? 'clean' : 'problems (see above)'}`);
+    if (status === 0) tally.passed += 1;
+    else tally.failed += 1;
+  }
+  return tally;
+}
+
 mkdirSync(REPORTS_DIR, { recursive: true });
-const tallies = [await typeCheck()];
+const tallies = [await typeCheck(), await lint()];
 let otherFailures = 0;
 
-tallies.push(await runSuite({
-  name: 'client',
-  workspace: 'app',
-  bin: 'jest',
-  args: (reportFile) => ['--ci', '--json', `--outputFile=${reportFile}`, '--passWithNoTests'],
-}));
+tallies.push(
+  await runSuite({
+    name: 'client',
+    workspace: 'app',
+    bin: 'jest',
+    args: (reportFile) => ['--ci', '--json', `--outputFile=${reportFile}`, '--passWithNoTests'],
+  }),
+);
 
 if (process.env.TEST_DATABASE_URL) console.log('\nThe server tests also run on PostgreSQL (TEST_DATABASE_URL is set).');
-tallies.push(await runSuite({
-  name: 'server',
-  workspace: 'server',
-  bin: 'vitest',
-  args: vitestArgs,
-}));
+tallies.push(
+  await runSuite({
+    name: 'server',
+    workspace: 'server',
+    bin: 'vitest',
+    args: vitestArgs,
+  }),
+);
 
 const chromium = findChromium();
 if (!chromium) {
@@ -99,14 +123,16 @@ if (chromium) {
 if (webBuilt) {
   // Screenshots are looked at after a run: old ones, of failures since fixed, would only mislead.
   rmSync(join(ROOT, 'e2e', 'screenshots'), { recursive: true, force: true });
-  tallies.push(await runSuite({
-    name: 'e2e',
-    workspace: 'e2e',
-    bin: 'vitest',
-    args: vitestArgs,
-    // The browser tests skip themselves, visibly, when they are given no browser.
-    env: chromium ? { CHROMIUM_PATH: chromium } : { E2E_NO_BROWSER: '1' },
-  }));
+  tallies.push(
+    await runSuite({
+      name: 'e2e',
+      workspace: 'e2e',
+      bin: 'vitest',
+      args: vitestArgs,
+      // The browser tests skip themselves, visibly, when they are given no browser.
+      env: chromium ? { CHROMIUM_PATH: chromium } : { E2E_NO_BROWSER: '1' },
+    }),
+  );
 } else {
   otherFailures += 1;
 }

@@ -33,8 +33,7 @@ const stampFile = (root) => join(distDir(root), '.sources-sha256');
 function listFiles(path) {
   if (!existsSync(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path, { withFileTypes: true })
-    .flatMap((entry) => listFiles(join(path, entry.name)));
+  return readdirSync(path, { withFileTypes: true }).flatMap((entry) => listFiles(join(path, entry.name)));
 }
 
 /** One hash over the names and contents of every build input, in a fixed order. */

@@ -7,10 +7,10 @@ import { AppConfig } from './core/config';
 import { Session } from './core/session';
 import { Notifier } from './core/notifications';
 import { memoryPreferences } from './platform/preferences';
-import { startScriptedServer, type ScriptedServer } from './screens/testing/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from './test-support/scriptedServer';
 
-jest.mock('./platform/http', () => require('./screens/testing/realNetwork').httpOverNode());
-jest.mock('expo-secure-store', () => require('./screens/testing/realNetwork').memoryKeyStore());
+jest.mock('./platform/http', () => require('./test-support/realNetwork').httpOverNode());
+jest.mock('expo-secure-store', () => require('./test-support/realNetwork').memoryKeyStore());
 
 describe('rootKeyOf', () => {
   const current = new AppConfig({});

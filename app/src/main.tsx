@@ -20,7 +20,7 @@ import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/shell/Shell';
-import { NotificationsScreen } from './screens/notifications/NotificationsScreen';
+import { pageScreens } from './screens/pageScreens';
 
 export { SplashView };
 
@@ -99,15 +99,12 @@ export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
         <SessionScope session={session}>
           <ThemeFade theme={theme} duration={THEME_FADE_MS}>
             <RootChoice.Provider value={{ key: rootKey, screen }}>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => session.config.name }}
-              >
+              <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => session.config.name }}>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Root" component={_Root} />
-                  <Stack.Screen name="Notifications" component={NotificationsScreen} />
-                  <Stack.Screen name="ChangePassword" component={_ChangePasswordPage} />
+                  {pageNames.map((name) => (
+                    <Stack.Screen key={name} name={name} component={pageScreens[name]} />
+                  ))}
                 </Stack.Navigator>
               </NavigationContainer>
             </RootChoice.Provider>
@@ -120,6 +117,7 @@ export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
 }
 
 const Stack = createNativeStackNavigator<Pages>();
+const pageNames = Object.keys(pageScreens) as (keyof typeof pageScreens)[];
 
 const RootChoice = createContext<{ key: RootKey | null; screen: React.ReactElement } | null>(null);
 
@@ -132,20 +130,11 @@ function _Root() {
   );
 }
 
-function _ChangePasswordPage() {
-  return <ChangePasswordScreen forced={false} />;
-}
-
 /**
  * Start-up, the session's listeners and the return to the foreground, for the life of the root.
  * `setReady(true)` ends the splash; `rebuild` redraws the root after a change the session does not announce.
  */
-function useRootLifecycle(
-  session: Session,
-  preferences: Preferences,
-  setReady: (ready: boolean) => void,
-  rebuild: () => void,
-): void {
+function useRootLifecycle(session: Session, preferences: Preferences, setReady: (ready: boolean) => void, rebuild: () => void): void {
   const ready = useRef(false);
   useEffect(() => {
     let alive = true;

@@ -79,9 +79,7 @@ export async function bellAsHeard(page: Page): Promise<{ name: string; descripti
 /** The bell's badge shows the count, and a screen reader hears it as the bell's description: "3 unread", or nothing. */
 export async function expectBellCount(page: Page, expected: string): Promise<void> {
   await expect.poll(() => bellCount(page), { timeout: 20_000 }).toBe(expected);
-  await expect
-    .poll(() => bellAsHeard(page))
-    .toEqual([{ name: 'Notifications', description: expected ? `${expected} unread` : '' }]);
+  await expect.poll(() => bellAsHeard(page)).toEqual([{ name: 'Notifications', description: expected ? `${expected} unread` : '' }]);
 }
 
 /** Waits until the element has stopped moving (a sheet sliding in, a screen fading): Playwright's trial click checks that. */

@@ -20,7 +20,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`) });
 }
 
-const fileNameOf = (testName: string) => testName.replace(/[^\w-]+/g, '-').replace(/^-|-$/g, '').toLowerCase();
+const fileNameOf = (testName: string) =>
+  testName
+    .replace(/[^\w-]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 
 export type OpenOptions = {
   /** Overrides the client's inbox poll interval, so a test sees a new message without waiting a minute. */

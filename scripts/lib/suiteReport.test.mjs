@@ -3,8 +3,12 @@ import { summaryLine, tallyOf, totalsOf } from './suiteReport.mjs';
 
 describe('tallyOf', () => {
   it.each([
-    ['a clean run', { numPassedTests: 4, numFailedTests: 0, numPendingTests: 1, numTodoTests: 1 }, 0,
-      { passed: 4, failed: 0, skipped: 2, crashed: false }],
+    [
+      'a clean run',
+      { numPassedTests: 4, numFailedTests: 0, numPendingTests: 1, numTodoTests: 1 },
+      0,
+      { passed: 4, failed: 0, skipped: 2, crashed: false },
+    ],
     ['failed tests', { numPassedTests: 3, numFailedTests: 2 }, 1, { passed: 3, failed: 2, skipped: 0, crashed: false }],
     ['a file that did not load', { numPassedTests: 3, numFailedTests: 0 }, 1, { passed: 3, failed: 0, skipped: 0, crashed: true }],
     ['no report at all', null, 0, { passed: 0, failed: 0, skipped: 0, crashed: true }],

@@ -1,6 +1,6 @@
 import { Api, ApiError, USER_AGENT } from './api';
-import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type Reply, type TestServer } from './testServer';
-import { memoryStore } from './testStore';
+import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type Reply, type TestServer } from '../test-support/testServer';
+import { memoryStore } from '../test-support/memoryStore';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -105,8 +105,16 @@ describe('transport failures', () => {
 describe('answers', () => {
   it.each<[string, Reply, string]>([
     ['a JSON array', { status: 200, body: '[1,2]' }, 'The server sent an unexpected answer (200).'],
-    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } }, 'The server sent an unexpected answer (502).'],
-    ['invalid UTF-8', { status: 200, body: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) }, 'The server sent an unexpected answer (200).'],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } },
+      'The server sent an unexpected answer (502).',
+    ],
+    [
+      'invalid UTF-8',
+      { status: 200, body: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) },
+      'The server sent an unexpected answer (200).',
+    ],
     ['an empty body', { status: 204, body: '' }, 'The server sent an unexpected answer (204).'],
     ['a 500 with error', { status: 500, body: { error: 'Database down', message: 'ignored' } }, 'Database down'],
     ['a 500 with message only', { status: 500, body: { message: 'Try later' } }, 'Try later'],
@@ -138,7 +146,12 @@ describe('answers', () => {
   ])('need_code %p sets needCode %p', async (needCode, expected) => {
     const { api } = apiAt(server.site);
     server.reply({ status: 401, body: { ok: false, error: 'Enter the code', need_code: needCode } });
-    expect(flags(await failureOf(api.post('login', {})))).toEqual({ message: 'Enter the code', network: false, signedOut: false, needCode: expected });
+    expect(flags(await failureOf(api.post('login', {})))).toEqual({
+      message: 'Enter the code',
+      network: false,
+      signedOut: false,
+      needCode: expected,
+    });
   });
 });
 

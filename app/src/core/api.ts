@@ -2,7 +2,7 @@ import { fetchTransport, type HttpFailureKind, type HttpResponse, type HttpTrans
 import { secureStore, type SecureStore } from '../platform/secureStore';
 import { APP_VERSION } from './version';
 import { decodeJsonObject } from './decode';
-import { isJsonObject, text, type Json } from './json';
+import { text, type Json } from './json';
 import { Listeners } from './listeners';
 
 export type { Json } from './json';
@@ -84,9 +84,7 @@ export class Api {
   }
 
   get(route: string, query?: Record<string, unknown>): Promise<Json> {
-    return this._send(() =>
-      this.transport({ method: 'GET', url: this._uri(route, query), headers: this._headers, timeoutMs: this.timeoutMs }),
-    );
+    return this._send(() => this.transport({ method: 'GET', url: this._uri(route, query), headers: this._headers, timeoutMs: this.timeoutMs }));
   }
 
   post(route: string, body: Json): Promise<Json> {
@@ -163,4 +161,3 @@ export class Api {
     return answer;
   }
 }
-

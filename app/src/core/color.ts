@@ -19,4 +19,3 @@ export function mix(a: number, b: number, t: number): number {
   const step = (shift: number) => Math.round(channel(a, shift) + (channel(b, shift) - channel(a, shift)) * t);
   return fromChannels(step(24), step(16), step(8), step(0));
 }
-

@@ -2,7 +2,7 @@ import { defaultSite } from '../platform/defaultSite';
 import type { HttpTransport } from '../platform/http';
 import { memoryPreferences } from '../platform/preferences';
 import { AppConfig, compareVersions, isAcceptableSite } from './config';
-import { nodeTransport, startTestServer, type TestServer } from './testServer';
+import { nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
 
 describe('an empty configuration', () => {
   const config = new AppConfig();
@@ -59,8 +59,18 @@ describe('getters', () => {
     ['a null min_version is empty', { min_version: null }, (c) => c.minVersion, ''],
     ['force_update 1 is not true', { force_update: 1 }, (c) => c.forceUpdate, false],
     ['a download text is used', { download: 'https://x.example/app.apk' }, (c) => c.downloadUrl, 'https://x.example/app.apk'],
-    ['a number under download gives the default', { download: 5, site: 'https://a.example/' }, (c) => c.downloadUrl, 'https://a.example/app.php?download=android'],
-    ['an empty download gives the default', { download: '', site: 'https://a.example/' }, (c) => c.downloadUrl, 'https://a.example/app.php?download=android'],
+    [
+      'a number under download gives the default',
+      { download: 5, site: 'https://a.example/' },
+      (c) => c.downloadUrl,
+      'https://a.example/app.php?download=android',
+    ],
+    [
+      'an empty download gives the default',
+      { download: '', site: 'https://a.example/' },
+      (c) => c.downloadUrl,
+      'https://a.example/app.php?download=android',
+    ],
   ])('%s', (_case, data, read, expected) => {
     expect(read(new AppConfig(data))).toEqual(expected);
   });

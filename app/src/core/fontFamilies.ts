@@ -54,9 +54,7 @@ export function familyFiles(family: string): Record<FontWeight, FontAsset> {
 /** The drawn weight closest to a requested one ("500" draws as 600: ties go to the heavier cut). */
 export function nearestWeight(weight: string | number | undefined): FontWeight {
   const wanted = weight === 'bold' ? 700 : Number(weight) || 400;
-  return WEIGHTS.reduce((best, candidate) =>
-    Math.abs(candidate - wanted) <= Math.abs(best - wanted) ? candidate : best,
-  );
+  return WEIGHTS.reduce((best, candidate) => (Math.abs(candidate - wanted) <= Math.abs(best - wanted) ? candidate : best));
 }
 
 const loading = new Map<string, Promise<void>>();

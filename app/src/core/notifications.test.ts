@@ -4,12 +4,16 @@ import * as notify from '../platform/notify';
 import { openPreferences } from '../platform/preferences';
 import { Api, ApiError, USER_AGENT } from './api';
 import { Notifier, noticeFor } from './notifications';
-import { startTestServer, useNodeFetch, type TestServer } from './testServer';
+import { startTestServer, useNodeFetch, type TestServer } from '../test-support/testServer';
 
 // The phone's notification service, background runner and key store are not on this machine.
-jest.mock('../platform/notify', () => ({ setup: jest.fn(async () => {}), requestPermission: jest.fn(async () => true), post: jest.fn(async () => {}) }));
+jest.mock('../platform/notify', () => ({
+  setup: jest.fn(async () => {}),
+  requestPermission: jest.fn(async () => true),
+  post: jest.fn(async () => {}),
+}));
 jest.mock('../platform/background', () => ({ defineInboxTask: jest.fn(), registerInboxTask: jest.fn(async () => {}) }));
-jest.mock('expo-secure-store', () => require('./testStore').expoSecureStoreMock());
+jest.mock('expo-secure-store', () => require('../test-support/memoryStore').expoSecureStoreMock());
 const keyStore = (jest.requireMock('expo-secure-store') as { entries: Map<string, string> }).entries;
 
 const posted = notify.post as jest.Mock;
@@ -100,7 +104,12 @@ describe('_checkWith', () => {
       expect(await Notifier._checkWith(server.site, 'bg-token')).toBe(0);
       const { headers, url } = server.requests.at(-1)!;
       expect(url).toBe('/api.php?r=inbox&after=0');
-      expect(headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer bg-token', 'x-ums-token': 'bg-token', 'user-agent': USER_AGENT });
+      expect(headers).toMatchObject({
+        accept: 'application/json',
+        authorization: 'Bearer bg-token',
+        'x-ums-token': 'bg-token',
+        'user-agent': USER_AGENT,
+      });
       expect(headers).not.toHaveProperty('content-type');
       expect([keyStore.get('token'), Api.instance.token]).toEqual(['stored', 'tok']);
     });

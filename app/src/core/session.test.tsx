@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { Api, ApiError } from './api';
 import { AppConfig } from './config';
 import { Session, SessionScope, text, useCfg, useSession } from './session';
-import { closedSite, nodeTransport, startTestServer, type TestServer } from './testServer';
-import { memoryStore } from './testStore';
+import { closedSite, nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
+import { memoryStore } from '../test-support/memoryStore';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -140,9 +140,18 @@ describe('refreshUser, signOut and lost', () => {
 describe('getters', () => {
   it.each<[Record<string, unknown> | null, { portal: string; mustChangePassword: boolean; name: string; photo: string }]>([
     [null, { portal: '', mustChangePassword: false, name: '', photo: '' }],
-    [{ portal: 'lecturer', name: 'Dr Juma', photo: 'https://x/p.jpg', must_change_password: true }, { portal: 'lecturer', mustChangePassword: true, name: 'Dr Juma', photo: 'https://x/p.jpg' }],
-    [{ must_change_password: 1, name: 42 }, { portal: '', mustChangePassword: false, name: '42', photo: '' }],
-    [{ must_change_password: 'true', portal: null }, { portal: '', mustChangePassword: false, name: '', photo: '' }],
+    [
+      { portal: 'lecturer', name: 'Dr Juma', photo: 'https://x/p.jpg', must_change_password: true },
+      { portal: 'lecturer', mustChangePassword: true, name: 'Dr Juma', photo: 'https://x/p.jpg' },
+    ],
+    [
+      { must_change_password: 1, name: 42 },
+      { portal: '', mustChangePassword: false, name: '42', photo: '' },
+    ],
+    [
+      { must_change_password: 'true', portal: null },
+      { portal: '', mustChangePassword: false, name: '', photo: '' },
+    ],
   ])('%j', (user, expected) => {
     const { session } = sessionAt(server.site);
     session.user = user;

@@ -108,7 +108,11 @@ export function SessionScope({ session, children }: { session: Session; children
 export function useSession(): Session {
   const session = useContext(SessionContext);
   if (!session) throw new Error('useSession needs a SessionScope above it.');
-  useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
+  useSyncExternalStore(
+    session.subscribe,
+    () => session.version,
+    () => session.version,
+  );
   return session;
 }
 

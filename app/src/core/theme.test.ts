@@ -17,8 +17,30 @@ describe('buildTheme', () => {
 
   // Light mode takes the configured bars and the exact primary; dark mode has fixed bars.
   it.each<[Brightness, Record<string, string>]>([
-    ['light', { appBar: 'rgba(16, 16, 16, 1)', navBar: 'rgba(250, 250, 250, 1)', navIndicator: 'rgba(10, 92, 54, 0.13)', navSelected: 'rgba(10, 92, 54, 1)', inputFocusBorder: 'rgba(10, 92, 54, 1)', page: 'rgba(244, 245, 249, 1)', cardBorder: 'rgba(233, 235, 241, 1)' }],
-    ['dark', { appBar: 'rgba(30, 32, 41, 1)', navBar: 'rgba(30, 32, 41, 1)', navIndicator: 'rgba(10, 92, 54, 0.35)', navSelected: 'rgba(255, 255, 255, 1)', inputFocusBorder: 'rgba(10, 92, 54, 1)', page: 'rgba(21, 22, 28, 1)', cardBorder: 'rgba(255, 255, 255, 0.1)' }],
+    [
+      'light',
+      {
+        appBar: 'rgba(16, 16, 16, 1)',
+        navBar: 'rgba(250, 250, 250, 1)',
+        navIndicator: 'rgba(10, 92, 54, 0.13)',
+        navSelected: 'rgba(10, 92, 54, 1)',
+        inputFocusBorder: 'rgba(10, 92, 54, 1)',
+        page: 'rgba(244, 245, 249, 1)',
+        cardBorder: 'rgba(233, 235, 241, 1)',
+      },
+    ],
+    [
+      'dark',
+      {
+        appBar: 'rgba(30, 32, 41, 1)',
+        navBar: 'rgba(30, 32, 41, 1)',
+        navIndicator: 'rgba(10, 92, 54, 0.35)',
+        navSelected: 'rgba(255, 255, 255, 1)',
+        inputFocusBorder: 'rgba(10, 92, 54, 1)',
+        page: 'rgba(21, 22, 28, 1)',
+        cardBorder: 'rgba(255, 255, 255, 0.1)',
+      },
+    ],
   ])('fixed parts in %s mode', (brightness, parts) => {
     const theme = buildTheme(seeded, brightness);
     expect(theme.app).toMatchObject({ ...parts, family: 'Poppins' });

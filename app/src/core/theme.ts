@@ -61,10 +61,7 @@ function weightStyles(family: string): AppParts['fonts'] {
 
 /** The toolkit's text styles redrawn in the bundled family, each at its nearest bundled weight. */
 function typescale(base: MD3Theme['fonts'], family: string): MD3Theme['fonts'] {
-  const redrawn = Object.entries(base).map(([key, variant]) => [
-    key,
-    { ...variant, ...fontFor(family, nearestWeight(variant.fontWeight)) },
-  ]);
+  const redrawn = Object.entries(base).map(([key, variant]) => [key, { ...variant, ...fontFor(family, nearestWeight(variant.fontWeight)) }]);
   return Object.fromEntries(redrawn) as MD3Theme['fonts'];
 }
 
@@ -109,10 +106,7 @@ function colorsFor(config: AppConfig, dark: boolean): { argb: Record<string, num
     scrim: role(c.scrim),
   };
   const tint = (share: number) => toCss(mix(argb.surface, argb.primary, share));
-  const css = Object.fromEntries(Object.entries(argb).map(([key, value]) => [key, toCss(value)])) as Record<
-    keyof typeof argb,
-    string
-  >;
+  const css = Object.fromEntries(Object.entries(argb).map(([key, value]) => [key, toCss(value)])) as Record<keyof typeof argb, string>;
   return {
     argb,
     css: {

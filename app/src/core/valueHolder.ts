@@ -29,5 +29,9 @@ export class ValueHolder<T> {
 
 /** The holder's value; the component renders again whenever it changes. */
 export function useValue<T>(holder: ValueHolder<T>): T {
-  return useSyncExternalStore(holder.subscribe, () => holder.value, () => holder.value);
+  return useSyncExternalStore(
+    holder.subscribe,
+    () => holder.value,
+    () => holder.value,
+  );
 }

@@ -1,4 +1,4 @@
-import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type TestServer } from '../core/testServer';
+import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type TestServer } from '../test-support/testServer';
 import { classifyFailure, HttpFailure, type HttpFailureKind } from './http';
 
 async function failureKind(site: string, timeoutMs = 5000): Promise<HttpFailureKind | 'none'> {
@@ -21,7 +21,13 @@ describe('fetch transport against a real server', () => {
   it('hands back status, lower-cased headers and the body bytes untouched', async () => {
     const bytes = new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]);
     server.reply({ status: 418, headers: { 'X-Extra': 'yes' }, body: bytes });
-    const response = await nodeTransport({ method: 'POST', url: `${server.site}api.php?r=x`, headers: { 'Content-Type': 'application/json' }, body: '{"a":1}', timeoutMs: 5000 });
+    const response = await nodeTransport({
+      method: 'POST',
+      url: `${server.site}api.php?r=x`,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+      timeoutMs: 5000,
+    });
     expect(response.status).toBe(418);
     expect(response.headers['x-extra']).toBe('yes');
     expect(Array.from(response.body)).toEqual(Array.from(bytes));

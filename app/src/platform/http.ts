@@ -22,16 +22,7 @@ export class HttpFailure extends Error {
   }
 }
 
-const SOCKET_CODES = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'ECONNRESET',
-  'EAI_AGAIN',
-  'EPIPE',
-  'UND_ERR_SOCKET',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
+const SOCKET_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'ECONNRESET', 'EAI_AGAIN', 'EPIPE', 'UND_ERR_SOCKET', 'EHOSTUNREACH', 'ENETUNREACH']);
 const TLS_CODES = new Set(['UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'DEPTH_ZERO_SELF_SIGNED_CERT']);
 const TLS_PREFIXES = ['CERT_', 'SELF_SIGNED_', 'ERR_TLS_', 'ERR_SSL_'];
 // What browsers and React Native say when the connection itself could not be made.
@@ -41,8 +32,8 @@ const NATIVE_TLS_WORDS = /SSL|TLS|certificate|CertPath|Trust anchor|handshake/i;
 const NATIVE_SOCKET_WORDS =
   /Failed to connect|Unable to resolve host|Connection refused|Connection reset|ConnectException|UnknownHostException|SocketException|appears to be offline|Could not connect to the server|hostname could not be found|network connection was lost|connection abort/i;
 
-function errorChain(error: unknown): Array<{ code?: unknown; message?: unknown; name?: unknown }> {
-  const chain: Array<{ code?: unknown; message?: unknown; name?: unknown }> = [];
+function errorChain(error: unknown): { code?: unknown; message?: unknown; name?: unknown }[] {
+  const chain: { code?: unknown; message?: unknown; name?: unknown }[] = [];
   let current: unknown = error;
   while (current && typeof current === 'object' && chain.length < 8) {
     chain.push(current);

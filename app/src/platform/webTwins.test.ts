@@ -2,7 +2,6 @@
 import { buildSync } from 'esbuild';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ENTRY = `
@@ -45,7 +44,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   pageAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}/portal/index.html?x=1#top`;
   // A university host name that resolves to this machine: a plain-http page that is not loopback.
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', `--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`] });
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--no-sandbox', `--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`],
+  });
   page = await browser.newPage();
   await page.goto(pageAddress);
 });

@@ -13,15 +13,10 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'accessibilityLabe
  * The app's text field: filled, rounded, a thin border while it can be edited, a stronger one in the
  * primary colour while focused, none when disabled. Screen readers and browser tests find it by its label.
  */
-export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
-  { label, icon, disabled, onFocus, onBlur, style, ...rest },
-  ref,
-) {
+export const FormField = forwardRef<NativeTextInput, Props>(function FormField({ label, icon, disabled, onFocus, onBlur, style, ...rest }, ref) {
   const { app } = useAppTheme();
   const [focused, setFocused] = useState(false);
-  const border = disabled
-    ? { borderColor: 'transparent' }
-    : { borderWidth: focused ? app.inputFocusBorderWidth : app.inputBorderWidth };
+  const border = disabled ? { borderColor: 'transparent' } : { borderWidth: focused ? app.inputFocusBorderWidth : app.inputBorderWidth };
   return (
     <TextInput
       ref={ref}

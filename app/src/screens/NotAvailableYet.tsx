@@ -5,4 +5,3 @@ import { EmptyView } from '../ui/widgets';
 export function NotAvailableYet(_inputs?: object) {
   return <EmptyView icon="progress-wrench" message="This screen is not available yet." />;
 }
-

@@ -31,9 +31,7 @@ export function ThemeFade({ theme, duration, children }: { theme: AppTheme; dura
   return (
     <View style={styles.stage}>
       {children}
-      {veil !== null ? (
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]} />
-      ) : null}
+      {veil !== null ? <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]} /> : null}
     </View>
   );
 }

@@ -2,10 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 // Pages that can be pushed above the root screen. The root itself is state, not a page.
+// Each page has its web path in `pagePaths`; its component is registered in `pageScreens.tsx`.
 export type Pages = {
   Root: undefined;
   Notifications: undefined;
   ChangePassword: undefined;
+};
+
+/** The address of each page on the web, relative to the site's base. */
+export const pagePaths: { [Name in keyof Pages]: string } = {
+  Root: '',
+  Notifications: 'inbox',
+  ChangePassword: 'password',
 };
 
 export function usePages(): NativeStackNavigationProp<Pages> {

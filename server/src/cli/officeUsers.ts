@@ -32,10 +32,12 @@ export async function addUser(db: Db, args: string[]): Promise<void> {
     },
   });
   const { username, name, portal } = values;
-  if (!username || !name || !portal) throw new Error('Usage: add-user --username U --name "Full Name" --portal lecturer|student|parent [--password P] [--must-change]');
+  if (!username || !name || !portal)
+    throw new Error('Usage: add-user --username U --name "Full Name" --portal lecturer|student|parent [--password P] [--must-change]');
   if (!EVERY_PORTAL.includes(portal as Portal)) throw new Error('--portal must be lecturer, student or parent.');
   if (!/^[a-z0-9._-]{2,64}$/i.test(username)) throw new Error('A username has 2 to 64 letters, digits, dots, dashes or underscores.');
-  if (await db.one('SELECT id FROM users WHERE username_key = ?', [accountKey(username)])) throw new Error(`The account "${username}" already exists.`);
+  if (await db.one('SELECT id FROM users WHERE username_key = ?', [accountKey(username)]))
+    throw new Error(`The account "${username}" already exists.`);
   const { password, generated } = checkedPassword(values.password);
   const passwordHash = await hashPassword(password);
   await db.transaction(async (tx) => {
@@ -43,7 +45,8 @@ export async function addUser(db: Db, args: string[]): Promise<void> {
       'INSERT INTO users (username, username_key, portal, name, password_hash, must_change_password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
       [username, accountKey(username), portal, name, passwordHash, values['must-change'] || generated, Date.now()],
     );
-    if (row && portal === 'lecturer') await tx.run('INSERT INTO lecturers (user_id, staff_no) VALUES (?, ?)', [row.id, `STF-${String(1000 + row.id)}`]);
+    if (row && portal === 'lecturer')
+      await tx.run('INSERT INTO lecturers (user_id, staff_no) VALUES (?, ?)', [row.id, `STF-${String(1000 + row.id)}`]);
   });
   console.log(`Added ${portal} account "${username}".`);
   if (generated) console.log(`Password (must be changed at first sign-in): ${password}`);

@@ -9,13 +9,20 @@ const USAGE = 'Usage: send --to <username> | --portal lecturer|student|parent | 
 export async function sendMessage(db: Db, args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { to: { type: 'string' }, portal: { type: 'string' }, all: { type: 'boolean', default: false }, title: { type: 'string' }, body: { type: 'string' } },
+    options: {
+      to: { type: 'string' },
+      portal: { type: 'string' },
+      all: { type: 'boolean', default: false },
+      title: { type: 'string' },
+      body: { type: 'string' },
+    },
   });
   const title = values.title?.trim();
   const body = values.body?.trim();
   const audiences = [values.to !== undefined, values.portal !== undefined, values.all].filter(Boolean).length;
   if (!title || !body || audiences !== 1) throw new Error(USAGE);
-  if (values.portal !== undefined && !EVERY_PORTAL.includes(values.portal as Portal)) throw new Error('--portal must be lecturer, student or parent.');
+  if (values.portal !== undefined && !EVERY_PORTAL.includes(values.portal as Portal))
+    throw new Error('--portal must be lecturer, student or parent.');
 
   const now = Date.now();
   const insert = 'INSERT INTO messages (user_id, title, body, created_at) SELECT id, ?, ?, ? FROM users WHERE active = 1';

@@ -29,8 +29,14 @@ describe('configurationOf', () => {
   it.each([
     [{}, { site: '' }],
     [{ public_site: 'https://u.example/' }, { site: 'https://u.example/' }],
-    [{ name: 'Uni', currency: '', force_update: 'true', min_version: '6.4' }, { site: '', name: 'Uni', force_update: true, min_version: '6.4' }],
-    [{ force_update: 'false', theme: 'dark' }, { site: '', force_update: false, theme: 'dark' }],
+    [
+      { name: 'Uni', currency: '', force_update: 'true', min_version: '6.4' },
+      { site: '', name: 'Uni', force_update: true, min_version: '6.4' },
+    ],
+    [
+      { force_update: 'false', theme: 'dark' },
+      { site: '', force_update: false, theme: 'dark' },
+    ],
   ])('%j', (stored, expected) => {
     expect(configurationOf(new Map(Object.entries(stored)))).toEqual(expected);
   });

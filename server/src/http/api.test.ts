@@ -46,7 +46,14 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
     ['a negative after', 'GET', 'inbox', { query: { after: '-3' }, auth: true }, 400, /"after" must be a whole number/],
     ['a text id', 'POST', 'inbox.read', { body: { id: 'seven' }, auth: true }, 400, /"id" must be a whole number/],
     ['a fractional id', 'POST', 'inbox.read', { body: { id: 1.5 }, auth: true }, 400, /"id" must be a whole number/],
-    ['a list as new password', 'POST', 'password', { body: { current_password: 'a', new_password: ['b'], confirm: 'b' }, auth: true }, 400, /"new_password" must be text/],
+    [
+      'a list as new password',
+      'POST',
+      'password',
+      { body: { current_password: 'a', new_password: ['b'], confirm: 'b' }, auth: true },
+      400,
+      /"new_password" must be text/,
+    ],
     ['a body over 1 MB', 'POST', 'login', { rawBody: oneMegabyteAndMore, headers: { 'content-type': 'application/json' } }, 413, /too large/],
   ])('%s answers %s %s with a plain-words failure', async (_case, method, route, { auth, ...options }, status, message) => {
     const result = await server.call(method, route, auth ? { ...options, token } : options);
@@ -77,7 +84,12 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
   });
 
   it('answers a GET carrying the usual headers of the app, Content-Type included', async () => {
-    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'ToraviApp/6.3.2 (react-native)', 'X-UMS-Token': token };
+    const headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'User-Agent': 'ToraviApp/6.3.2 (react-native)',
+      'X-UMS-Token': token,
+    };
     const result = await server.call('GET', 'inbox', { query: { after: '0' }, headers, token });
     expect(result.json).toMatchObject({ ok: true, unread: 0, last_id: 0 });
   });
@@ -90,7 +102,13 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
   it('sends strict security headers on every answer', async () => {
     const { headers } = await server.call('GET', 'config');
     const csp = headers.get('content-security-policy') ?? '';
-    for (const directive of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:", "font-src 'self' data:", "connect-src 'self'"]) {
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: https:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+    ]) {
       expect(csp).toContain(directive);
     }
     expect(headers.get('x-content-type-options')).toBe('nosniff');
@@ -164,7 +182,10 @@ describe('route guard and faults', () => {
       ...allRoutes,
       'lec.only': signedInRoute(['lecturer'], { method: 'GET', input: noFields, handle: async () => ({ secret: 'for lecturers' }) }),
     };
-    const accounts: AccountFixture[] = [{ username: 'pat', portal: 'parent' }, { username: 'lee', portal: 'lecturer' }];
+    const accounts: AccountFixture[] = [
+      { username: 'pat', portal: 'parent' },
+      { username: 'lee', portal: 'lecturer' },
+    ];
     await withServer({ routes, accounts }, async (server) => {
       const parent = await server.call('GET', 'lec.only', { token: await server.signIn('pat', FIXTURE_PASSWORD) });
       expect(parent.status).toBe(403);

@@ -11,8 +11,7 @@ export function text(name: string) {
 /** A whole number given as a JSON number or as decimal digits (query fields are always text). */
 export function wholeNumber(name: string) {
   return z.unknown().transform((value, ctx) => {
-    const parsed =
-      typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : Number.NaN;
+    const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : Number.NaN;
     if (!Number.isSafeInteger(parsed) || parsed < 0) {
       ctx.addIssue({
         code: 'custom',

@@ -129,7 +129,10 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
     it.each([
       [{ current_password: 'wrong', new_password: 'better123', confirm: 'better123' }, 'Your current password is not right.'],
       [{ current_password: FIXTURE_PASSWORD, new_password: 'short1', confirm: 'short1' }, 'The new password must have at least 8 characters.'],
-      [{ current_password: FIXTURE_PASSWORD, new_password: 'onlyletters', confirm: 'onlyletters' }, 'The new password must contain letters and numbers.'],
+      [
+        { current_password: FIXTURE_PASSWORD, new_password: 'onlyletters', confirm: 'onlyletters' },
+        'The new password must contain letters and numbers.',
+      ],
       [{ current_password: FIXTURE_PASSWORD, new_password: 'better123', confirm: 'better124' }, 'The two new passwords are not the same.'],
       [{ current_password: '', new_password: '', confirm: '' }, 'Your current password is not right.'],
     ])('refuses %j', async (body, error) => {
@@ -144,7 +147,10 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
       const token = await server.signIn('newbie', FIXTURE_PASSWORD);
       expect((await server.call('GET', 'me', { token })).json.user).toMatchObject({ must_change_password: true });
 
-      const changed = await server.call('POST', 'password', { body: { current_password: FIXTURE_PASSWORD, new_password: 'Fresh2027', confirm: 'Fresh2027' }, token });
+      const changed = await server.call('POST', 'password', {
+        body: { current_password: FIXTURE_PASSWORD, new_password: 'Fresh2027', confirm: 'Fresh2027' },
+        token,
+      });
       expect(changed.json).toEqual({ ok: true, message: 'Password changed. Other devices are signed out.' });
 
       expect((await server.call('GET', 'me', { token: other })).json.signed_out).toBe(true);

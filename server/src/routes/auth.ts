@@ -17,10 +17,11 @@ const TOO_MANY = 'Too many failed sign-ins. Wait 15 minutes and try again.';
 async function claimCodeStep(db: Db, account: Account, code: string, now: number): Promise<boolean> {
   const step = matchingStep(account.totp_secret ?? '', code, now);
   if (step === null) return false;
-  const claimed = await db.run(
-    'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
-    [step, account.id, step],
-  );
+  const claimed = await db.run('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)', [
+    step,
+    account.id,
+    step,
+  ]);
   return claimed.changes === 1;
 }
 

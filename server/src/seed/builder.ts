@@ -122,7 +122,15 @@ export class UniversityBuilder {
   }
 
   async structure(): Promise<void> {
-    const settings = { name: UNIVERSITY_NAME, university: UNIVERSITY_NAME, primary: '#6658DD', accent: '#1ABC9C', appBar: '#38414A', navBar: '#FFFFFF', font: 'Nunito' };
+    const settings = {
+      name: UNIVERSITY_NAME,
+      university: UNIVERSITY_NAME,
+      primary: '#6658DD',
+      accent: '#1ABC9C',
+      appBar: '#38414A',
+      navBar: '#FFFFFF',
+      font: 'Nunito',
+    };
     for (const [key, value] of Object.entries(settings)) await addRow(this.db, 'settings', { key, value });
     for (const band of gradeScale) {
       await addRow(this.db, 'grade_scale', { grade: band.grade, min_total: band.min, points: band.points, remark: band.remark });
@@ -168,7 +176,10 @@ export class UniversityBuilder {
     return person;
   }
 
-  async student(index: number, fields: { username?: string; first: string; last: string; programme: ProgrammePlan; year: number; totp?: string }): Promise<Student> {
+  async student(
+    index: number,
+    fields: { username?: string; first: string; last: string; programme: ProgrammePlan; year: number; totp?: string },
+  ): Promise<Student> {
     const username = fields.username ?? this.freshUsername(fields.first, fields.last);
     const person = await this.user({
       username,
@@ -333,10 +344,18 @@ export class UniversityBuilder {
   async fees(student: Student): Promise<void> {
     const current = this.id('semester:current');
     const invoice = (semester_id: number, title: string, amount_cents: number, issued: number, due: number) =>
-      addRowWithId(this.db, 'invoices', { student_id: student.id, semester_id, title, amount_cents, issued_on: this.day(issued), due_on: this.day(due) });
+      addRowWithId(this.db, 'invoices', {
+        student_id: student.id,
+        semester_id,
+        title,
+        amount_cents,
+        issued_on: this.day(issued),
+        due_on: this.day(due),
+      });
     const tuition = await invoice(current, 'Tuition fee', TUITION_CENTS, -45, -15);
     await invoice(current, 'Library and ICT fee', ICT_FEE_CENTS, -45, 15);
-    if (student.year > 1) await this.pay(student, await invoice(this.id('semester:previous'), 'Tuition fee', TUITION_CENTS, -200, -170), TUITION_CENTS, -185);
+    if (student.year > 1)
+      await this.pay(student, await invoice(this.id('semester:previous'), 'Tuition fee', TUITION_CENTS, -200, -170), TUITION_CENTS, -185);
     const paid = student.username === 'student' ? 80_000 : this.rng.pick([TUITION_CENTS, TUITION_CENTS, 60_000, 60_000, 0]);
     if (paid > 0) await this.pay(student, tuition, paid, -30);
   }
@@ -364,22 +383,55 @@ export class UniversityBuilder {
   async inbox(person: Person, story: readonly { title: string; body: string; daysAgo: number; read: boolean }[]): Promise<void> {
     for (const message of story) {
       const at = this.nowMs - message.daysAgo * DAY_MS - this.rng.int(0, 8) * HOUR_MS;
-      await addRow(this.db, 'messages', { user_id: person.userId, title: message.title, body: message.body, created_at: at, read_at: message.read ? at + HOUR_MS : null });
+      await addRow(this.db, 'messages', {
+        user_id: person.userId,
+        title: message.title,
+        body: message.body,
+        created_at: at,
+        read_at: message.read ? at + HOUR_MS : null,
+      });
     }
   }
 
   async idCard(person: Person, style: 'landscape' | 'portrait'): Promise<void> {
-    await addRow(this.db, 'id_cards', { user_id: person.userId, card_no: `TU${String(100000 + person.userId)}`, style, issued_on: this.day(-60), valid_until: this.day(3 * 365) });
+    await addRow(this.db, 'id_cards', {
+      user_id: person.userId,
+      card_no: `TU${String(100000 + person.userId)}`,
+      style,
+      issued_on: this.day(-60),
+      valid_until: this.day(3 * 365),
+    });
   }
 
   async announcements(): Promise<void> {
     const items: { audience: string | null; title: string; body: string; daysAgo: number }[] = [
-      { audience: null, title: 'Library opening hours extended', body: 'During the examination weeks the main library stays open until 22:00, Monday to Saturday.', daysAgo: 2 },
-      { audience: 'student', title: 'Fees deadline', body: 'Please clear the tuition fee of this semester before the examinations begin. Students with a balance may not sit the final exams.', daysAgo: 5 },
-      { audience: 'lecturer', title: 'Marks submission', body: 'Submit the continuous-assessment marks of all your courses by the end of next week so that the departments can approve them.', daysAgo: 3 },
-      { audience: 'parent', title: 'Parents day', body: 'Parents are welcome to meet the lecturers on the first Saturday of next month in the Great Hall.', daysAgo: 7 },
+      {
+        audience: null,
+        title: 'Library opening hours extended',
+        body: 'During the examination weeks the main library stays open until 22:00, Monday to Saturday.',
+        daysAgo: 2,
+      },
+      {
+        audience: 'student',
+        title: 'Fees deadline',
+        body: 'Please clear the tuition fee of this semester before the examinations begin. Students with a balance may not sit the final exams.',
+        daysAgo: 5,
+      },
+      {
+        audience: 'lecturer',
+        title: 'Marks submission',
+        body: 'Submit the continuous-assessment marks of all your courses by the end of next week so that the departments can approve them.',
+        daysAgo: 3,
+      },
+      {
+        audience: 'parent',
+        title: 'Parents day',
+        body: 'Parents are welcome to meet the lecturers on the first Saturday of next month in the Great Hall.',
+        daysAgo: 7,
+      },
     ];
-    for (const { audience, title, body, daysAgo } of items) await addRow(this.db, 'announcements', { audience, title, body, published_on: this.day(-daysAgo) });
+    for (const { audience, title, body, daysAgo } of items)
+      await addRow(this.db, 'announcements', { audience, title, body, published_on: this.day(-daysAgo) });
   }
 
   randomName(): { first: string; last: string } {

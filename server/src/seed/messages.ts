@@ -17,7 +17,11 @@ export function inboxStory(name: string, demo: boolean): StoryMessage[] {
     daysAgo: 30,
     read: true,
   };
-  if (!demo) return [welcome, { title: 'Semester timetable published', body: 'The timetable of this semester is now available in the portal.', daysAgo: 4, read: false }];
+  if (!demo)
+    return [
+      welcome,
+      { title: 'Semester timetable published', body: 'The timetable of this semester is now available in the portal.', daysAgo: 4, read: false },
+    ];
   return [
     welcome,
     {

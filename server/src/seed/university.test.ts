@@ -25,11 +25,14 @@ describe.each(kinds)('demo university on $name', (kind) => {
   });
   afterAll(async () => database.drop());
 
-  const usernameId = async (username: string) => (await database.db.one<{ id: number }>('SELECT id FROM users WHERE username = ?', [username]))?.id ?? 0;
+  const usernameId = async (username: string) =>
+    (await database.db.one<{ id: number }>('SELECT id FROM users WHERE username = ?', [username]))?.id ?? 0;
 
   it('has every demo account, signing in with the demo password', async () => {
     for (const account of DEMO_ACCOUNTS) {
-      const row = await database.db.one<{ portal: string; password_hash: string }>('SELECT portal, password_hash FROM users WHERE username = ?', [account.username]);
+      const row = await database.db.one<{ portal: string; password_hash: string }>('SELECT portal, password_hash FROM users WHERE username = ?', [
+        account.username,
+      ]);
       expect(row?.portal).toBe(account.portal);
       expect(await verifyPassword(row?.password_hash ?? '', 'Demo#2026')).toBe(true);
     }
@@ -107,7 +110,9 @@ describe.each(kinds)('demo university on $name', (kind) => {
 describe('demo university generator', () => {
   it('draws the same university for the same day', async () => {
     const fingerprint = async (database: TestDatabase) =>
-      database.db.all('SELECT e.id, a.status, a.note FROM attendance_records a JOIN enrollments e ON e.id = a.enrollment_id ORDER BY a.class_day_id, e.id');
+      database.db.all(
+        'SELECT e.id, a.status, a.note FROM attendance_records a JOIN enrollments e ON e.id = a.enrollment_id ORDER BY a.class_day_id, e.id',
+      );
     const [first, second] = [await seeded(), await seeded()];
     try {
       expect(await fingerprint(first)).toEqual(await fingerprint(second));

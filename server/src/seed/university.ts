@@ -59,13 +59,24 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     }
 
     // The demo parent has the demo student and her younger sister; a few other students have a guardian.
-    const parent = await b.user({ username: 'parent', name: 'Mary Wanjiru', portal: 'parent', email: `parent@${EMAIL_DOMAIN}`, phone: '+254 722 000 111' });
+    const parent = await b.user({
+      username: 'parent',
+      name: 'Mary Wanjiru',
+      portal: 'parent',
+      email: `parent@${EMAIL_DOMAIN}`,
+      phone: '+254 722 000 111',
+    });
     await b.link(parent, students[0], 'Mother');
     await b.link(parent, students[2], 'Mother');
     const parents: Person[] = [parent];
     for (const child of students.slice(3).filter((_s, i) => i % 6 === 0)) {
       const last = child.name.split(' ').at(-1) ?? 'Parent';
-      const guardian = await b.user({ username: `parent.${child.username}`, name: `${b.randomName().first} ${last}`, portal: 'parent', phone: '+254 733 000 222' });
+      const guardian = await b.user({
+        username: `parent.${child.username}`,
+        name: `${b.randomName().first} ${last}`,
+        portal: 'parent',
+        phone: '+254 733 000 222',
+      });
       await b.link(guardian, child, 'Guardian');
       parents.push(guardian);
     }
@@ -74,7 +85,12 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     // so that every working day has one, and today too when today is a weekend day.
     const sections = 'ABC'.slice(0, SECTIONS_BY_SIZE[options.size]).split('');
     const todayWeekday = weekdayOf(options.today);
-    const demoWeekdays = [[1, 3], [2, 4], [5, 1], [3, 5]].map((days, n) => (n === 0 && todayWeekday > 5 ? [...days, todayWeekday] : days));
+    const demoWeekdays = [
+      [1, 3],
+      [2, 4],
+      [5, 1],
+      [3, 5],
+    ].map((days, n) => (n === 0 && todayWeekday > 5 ? [...days, todayWeekday] : days));
     for (const [n, course] of courses.entries()) {
       const plan = currentTermPlan[course.code] ?? { examInDays: null, taken: false, marks: 'none' as const };
       const lecturer = lecturers[course.department];

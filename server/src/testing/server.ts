@@ -43,7 +43,11 @@ export async function startTestServer(
   const clock = { now: Date.now() };
   const dataDir = mkdtempSync(join(tmpdir(), 'ums-data-'));
   const webDir = options.webDir ?? join(dataDir, 'no-web-build');
-  const app = createAppContext(db, { sessionDays: 30, now: () => clock.now, ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}) });
+  const app = createAppContext(db, {
+    sessionDays: 30,
+    now: () => clock.now,
+    ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
+  });
   const server: FastifyInstance = await buildServer({ app, routes: options.routes ?? allRoutes, webDir, dataDir });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
 

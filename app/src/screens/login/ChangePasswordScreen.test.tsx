@@ -1,11 +1,11 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { heldAnswer, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { renderInFrame, sessionFor } from '../testing/renderInFrame';
+import { heldAnswer, startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
+import { renderInFrame, sessionFor } from '../../test-support/renderInFrame';
 
-jest.mock('../../platform/http', () => require('../testing/realNetwork').httpOverNode());
-jest.mock('expo-secure-store', () => require('../testing/realNetwork').memoryKeyStore());
+jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
+jest.mock('expo-secure-store', () => require('../../test-support/realNetwork').memoryKeyStore());
 
 const NEWCOMER = { portal: 'lecturer', name: 'New Staff', must_change_password: true };
 

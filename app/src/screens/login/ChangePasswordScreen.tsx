@@ -85,7 +85,14 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
             <Text variant="bodySmall" style={{ color: theme.app.muted }}>
               Use at least 8 characters with letters and numbers. Other devices are signed out.
             </Text>
-            <Button mode="contained" onPress={save} disabled={busy} accessibilityLabel={busy ? 'Saving…' : 'Save new password'} {...filled} style={[filled.style, styles.save]}>
+            <Button
+              mode="contained"
+              onPress={save}
+              disabled={busy}
+              accessibilityLabel={busy ? 'Saving…' : 'Save new password'}
+              {...filled}
+              style={[filled.style, styles.save]}
+            >
               {busy ? 'Saving…' : 'Save new password'}
             </Button>
           </View>

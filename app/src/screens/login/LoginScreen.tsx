@@ -145,14 +145,7 @@ export function LoginScreen() {
               />
             ) : null}
             {error !== null ? <ErrorBox message={error} /> : null}
-            <Button
-              mode="contained"
-              onPress={submit}
-              disabled={busy}
-              accessibilityLabel="Sign in"
-              {...filled}
-              style={[filled.style, styles.submit]}
-            >
+            <Button mode="contained" onPress={submit} disabled={busy} accessibilityLabel="Sign in" {...filled} style={[filled.style, styles.submit]}>
               {busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="signing-in" /> : 'Sign in'}
             </Button>
             {codeStep ? (

@@ -2,11 +2,11 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MeScreen } from './MeScreen';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { renderInFrame, sessionFor } from '../testing/renderInFrame';
+import { startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
+import { renderInFrame, sessionFor } from '../../test-support/renderInFrame';
 
-jest.mock('../../platform/http', () => require('../testing/realNetwork').httpOverNode());
-jest.mock('expo-secure-store', () => require('../testing/realNetwork').memoryKeyStore());
+jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
+jest.mock('expo-secure-store', () => require('../../test-support/realNetwork').memoryKeyStore());
 
 const STUDENT = { portal: 'student', name: 'Amina Yusuf', reg_no: 'S/2023/014', program: 'BSc Nursing', year: 2, email: 'amina@uni.test' };
 const LECTURER = { portal: 'lecturer', name: 'Ali Omar', title: 'Dr.', staff_no: 'ST-88', username: 'aomar' };

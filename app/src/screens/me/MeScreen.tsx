@@ -5,7 +5,7 @@ import { text, useCfg, useSession } from '../../core/session';
 import { APP_VERSION } from '../../core/config';
 import { toCss } from '../../core/color';
 import { AppCard, Avatar, Colors, PageList, Pill, SectionTitle, confirm, useAppTheme, useRegisterRefresh } from '../../ui/widgets';
-import { usePages, type Pages } from '../pages';
+import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 
 /** Detail rows in the order shown; `always` rows appear even when the record lacks the field. */
@@ -88,7 +88,12 @@ export function MeScreen() {
 
       <SectionTitle title="Security" />
       <AppCard>
-        <Pressable accessibilityRole="button" accessibilityLabel="Change password" onPress={() => pages.navigate('ChangePassword')} style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change password"
+          onPress={() => pages.navigate('ChangePassword')}
+          style={styles.row}
+        >
           <Icon source="key-outline" size={22} color={toCss(cfg.primary)} />
           <Text variant="bodyLarge" style={[fonts.bold, styles.rowText]}>
             Change password

@@ -4,7 +4,6 @@ import { nativeDriver } from '../../ui/nativeDriver';
 import { Modal, Portal, Text } from 'react-native-paper';
 import type { Json } from '../../core/api';
 import { text } from '../../core/session';
-import { toCss } from '../../core/color';
 import { useAppTheme, useModalDialog } from '../../ui/widgets';
 
 /** A bottom sheet with one whole message; the body can be selected and copied. */

@@ -2,11 +2,11 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { NotificationsScreen, countOf } from './NotificationsScreen';
 import { Notifier } from '../../core/notifications';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { renderInFrame, sessionFor } from '../testing/renderInFrame';
+import { startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
+import { renderInFrame, sessionFor } from '../../test-support/renderInFrame';
 
-jest.mock('../../platform/http', () => require('../testing/realNetwork').httpOverNode());
-jest.mock('expo-secure-store', () => require('../testing/realNetwork').memoryKeyStore());
+jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
+jest.mock('expo-secure-store', () => require('../../test-support/realNetwork').memoryKeyStore());
 
 const FEES = { id: 11, title: 'Fees due', body: 'Second instalment is due on Friday.', date: '2026-12-01', read: false };
 const RESULTS = { id: 12, title: 'Results out', body: 'Semester results are published.', date: '2026-11-20', read: true };

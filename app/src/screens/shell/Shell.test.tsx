@@ -3,11 +3,11 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Shell } from './Shell';
 import { Notifier } from '../../core/notifications';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { renderInFrame, sessionFor } from '../testing/renderInFrame';
+import { startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
+import { renderInFrame, sessionFor } from '../../test-support/renderInFrame';
 
-jest.mock('../../platform/http', () => require('../testing/realNetwork').httpOverNode());
-jest.mock('expo-secure-store', () => require('../testing/realNetwork').memoryKeyStore());
+jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
+jest.mock('expo-secure-store', () => require('../../test-support/realNetwork').memoryKeyStore());
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -32,7 +32,8 @@ function showShell(portal: string) {
 const title = () => screen.getByTestId('shell-title').props.children;
 // The badge is drawn but left out for screen readers, which hear the count in the bell's own description.
 const shownBadge = () => screen.queryByTestId('bell-badge', { includeHiddenElements: true })?.props.children ?? null;
-const hidden = (label: string) => StyleSheet.flatten(screen.getByTestId(`tab-${label}`, { includeHiddenElements: true }).props.style).display === 'none';
+const hidden = (label: string) =>
+  StyleSheet.flatten(screen.getByTestId(`tab-${label}`, { includeHiddenElements: true }).props.style).display === 'none';
 
 describe('Shell', () => {
   test.each([
@@ -82,7 +83,7 @@ describe('Shell', () => {
     showShell('student');
     expect(hidden('Me')).toBe(true);
     expect(screen.getByText('My details', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Results"));
+    fireEvent.press(screen.getByLabelText('Results'));
     expect(title()).toBe('Examination Results');
     expect(hidden('Home')).toBe(true);
     expect(hidden('Results')).toBe(false);

@@ -57,13 +57,7 @@ function _Bell() {
   return (
     <View>
       <Tooltip title="Notifications">
-        <IconButton
-          icon="bell-outline"
-          iconColor="#fff"
-          onPress={openInbox}
-          accessibilityLabel="Notifications"
-          {...describe}
-        />
+        <IconButton icon="bell-outline" iconColor="#fff" onPress={openInbox} accessibilityLabel="Notifications" {...describe} />
       </Tooltip>
       {note}
       {badge ? (

@@ -2,7 +2,7 @@ import React from 'react';
 import { Button, RefreshControl, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type Json } from '../../core/api';
-import { renderInApp } from '../testing';
+import { renderInApp } from '../../test-support/renderInApp';
 import { PageList } from '../widgets/PageList';
 import { RefreshScope, useRefreshAll } from '../widgets/refresh';
 import { ApiView } from './ApiView';

@@ -73,9 +73,7 @@ export function ApiView({ loader, skel, builder }: ApiViewProps) {
   return (
     <CrossFade fadeKey={outcome}>
       {outcome === 'skel' && <PageSkeleton kind={skel} />}
-      {outcome === 'data' && (
-        <PullRefreshContext.Provider value={pull}>{builder(state.result!, reload)}</PullRefreshContext.Provider>
-      )}
+      {outcome === 'data' && <PullRefreshContext.Provider value={pull}>{builder(state.result!, reload)}</PullRefreshContext.Provider>}
       {outcome === 'err' && <ErrorView message={state.failure!} onRetry={() => void reload()} />}
     </CrossFade>
   );

@@ -37,9 +37,7 @@ function _Masked({ style, strength, children }: { style: ViewStyle; strength: nu
   const measure = useCallback(() => {
     const hostView = host?.current;
     if (!ref.current || !hostView) return;
-    ref.current.measureLayout(hostView, (x, y) =>
-      setOffset((old) => (old && old.x === x && old.y === y ? old : { x, y })),
-    );
+    ref.current.measureLayout(hostView, (x, y) => setOffset((old) => (old && old.x === x && old.y === y ? old : { x, y })));
   }, [host]);
   useEffect(measure, [measure, box]);
   // Once placed, the band's strip covers the whole shape; until then the base colour stands in.

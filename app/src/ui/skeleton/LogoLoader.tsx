@@ -48,7 +48,11 @@ export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: numbe
         <Animated.View
           style={[
             styles.layer,
-            { width: ring, height: ring, transform: [{ rotate: t.interpolate({ inputRange: [...FRAME_SAMPLES], outputRange: frames.map((f) => `${f.turn}rad`) }) }] },
+            {
+              width: ring,
+              height: ring,
+              transform: [{ rotate: t.interpolate({ inputRange: [...FRAME_SAMPLES], outputRange: frames.map((f) => `${f.turn}rad`) }) }],
+            },
           ]}
         >
           <Svg width={ring} height={ring}>

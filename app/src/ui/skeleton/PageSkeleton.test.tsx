@@ -1,6 +1,6 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
-import { renderInApp } from '../testing';
+import { renderInApp } from '../../test-support/renderInApp';
 import { PageSkeleton } from './PageSkeleton';
 import type { SkelKind } from './SkelKind';
 

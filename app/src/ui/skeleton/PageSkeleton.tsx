@@ -49,7 +49,13 @@ function repeat(times: number, piece: () => React.ReactNode, after?: React.React
 
 /** Rows inside one box, each with the same space above and below. */
 function boxedRows(times: number, space: number, row: () => React.ReactNode) {
-  return <_Box>{repeat(times, () => <View style={{ paddingVertical: space }}>{row()}</View>)}</_Box>;
+  return (
+    <_Box>
+      {repeat(times, () => (
+        <View style={{ paddingVertical: space }}>{row()}</View>
+      ))}
+    </_Box>
+  );
 }
 
 /** A summary card, a section title and a box of three rows. */
@@ -82,14 +88,36 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
         </View>
       </_Box>
       <Gap h={16} />
-      {repeat(2, () => <_Split count={2} height={74} radius={20} gap={12} />, <Gap h={12} />)}
+      {repeat(
+        2,
+        () => (
+          <_Split count={2} height={74} radius={20} gap={12} />
+        ),
+        <Gap h={12} />,
+      )}
       <Gap h={10} />
       <Bone width={140} height={16} radius={8} />
       <Gap h={12} />
-      {repeat(2, () => <_Box>{_row({ avatar: 50, trailing: true })}</_Box>, <Gap h={12} />)}
+      {repeat(
+        2,
+        () => (
+          <_Box>{_row({ avatar: 50, trailing: true })}</_Box>
+        ),
+        <Gap h={12} />,
+      )}
     </>
   ),
-  list: () => <>{repeat(5, () => <_Box>{_row({ avatar: 46, lines: 3 })}</_Box>, <Gap h={12} />)}</>,
+  list: () => (
+    <>
+      {repeat(
+        5,
+        () => (
+          <_Box>{_row({ avatar: 46, lines: 3 })}</_Box>
+        ),
+        <Gap h={12} />,
+      )}
+    </>
+  ),
   people: () => (
     <>
       <Bone height={48} radius={14} />

@@ -44,9 +44,7 @@ test('the sweep strip covers the box at every shift and starts the band 0.6 widt
   expect(strip.left).toBeCloseTo(-220);
   expect(strip.left + strip.width).toBeGreaterThanOrEqual(100 - 1e-9);
   expect(strip.left + strip.travel).toBeLessThanOrEqual(1e-9);
-  [strip.left + strip.x1, strip.y1, strip.left + strip.x2, strip.y2].forEach((v, i) =>
-    expect(v).toBeCloseTo([-60, 70, 40, 130][i]!),
-  );
+  [strip.left + strip.x1, strip.y1, strip.left + strip.x2, strip.y2].forEach((v, i) => expect(v).toBeCloseTo([-60, 70, 40, 130][i]!));
 });
 
 test.each([

@@ -20,15 +20,7 @@ function _AvatarFace({ name, photo, size, color }: Required<Omit<AvatarProps, 'c
   const [failed, setFailed] = useState(false);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (photo !== '' && !failed) {
-    return (
-      <Image
-        source={{ uri: photo }}
-        style={circle}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        onError={() => setFailed(true)}
-      />
-    );
+    return <Image source={{ uri: photo }} style={circle} resizeMode="cover" accessibilityIgnoresInvertColors onError={() => setFailed(true)} />;
   }
   return (
     <View style={[styles.initials, circle, { backgroundColor: toCss(color ?? cfg.primary) }]}>

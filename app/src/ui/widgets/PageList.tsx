@@ -23,14 +23,7 @@ export function PageList({ children, onRefresh, refreshing = false }: PageListPr
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        pull ? (
-          <RefreshControl
-            refreshing={pull.refreshing}
-            onRefresh={pull.onRefresh}
-            colors={[cs.primary]}
-            tintColor={cs.primary}
-          />
-        ) : undefined
+        pull ? <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[cs.primary]} tintColor={cs.primary} /> : undefined
       }
     >
       {children}

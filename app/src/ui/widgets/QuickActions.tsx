@@ -16,13 +16,7 @@ export type QuickAction = { label: string; icon: IconName; color: number; onTap:
 export function QuickActions({ actions }: { actions: QuickAction[] }) {
   return (
     <AppCard style={styles.card}>
-      <EqualRows
-        items={actions}
-        perRow={4}
-        render={(action) => <_QuickTile action={action} />}
-        style={styles.rows}
-        rowTestID="quick-row"
-      />
+      <EqualRows items={actions} perRow={4} render={(action) => <_QuickTile action={action} />} style={styles.rows} rowTestID="quick-row" />
     </AppCard>
   );
 }

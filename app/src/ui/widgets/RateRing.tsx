@@ -21,15 +21,7 @@ export function RateRing({ rate, size }: { rate?: number | null; size: number })
   return (
     <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={color}
-          strokeOpacity={0.15}
-          strokeWidth={STROKE}
-          fill="none"
-        />
+        <Circle cx={centre} cy={centre} r={radius} stroke={color} strokeOpacity={0.15} strokeWidth={STROKE} fill="none" />
         {filled > 0 && (
           <Circle
             cx={centre}

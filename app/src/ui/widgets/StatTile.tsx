@@ -16,12 +16,7 @@ export function StatTile({ icon, value, label, color, onTap }: StatTileProps) {
   const wash = toCss(color, theme.dark ? 0.16 : 0.07);
   const body = (
     <AppCard style={styles.card}>
-      <LinearGradient
-        colors={[wash, toCss(color, 0)]}
-        start={{ x: 1, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={[wash, toCss(color, 0)]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={styles.top}>
         <View style={[styles.iconBox, { backgroundColor: toCss(color, 0.15) }]}>
           <MaterialCommunityIcons name={icon} size={22} color={toCss(color)} />

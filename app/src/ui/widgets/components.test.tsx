@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { toCss } from '../../core/color';
-import { renderInApp } from '../testing';
+import { renderInApp } from '../../test-support/renderInApp';
 import { Avatar } from './Avatar';
 import { ClassCard } from './ClassCard';
 import { Colors } from './colors';
@@ -62,9 +62,7 @@ describe('grids keep their cell widths', () => {
   });
 
   test('three stat tiles: two rows, the last tile keeps half the width', () => {
-    const tiles = ['One', 'Two', 'Three'].map((label) => (
-      <StatTile key={label} icon="star" value="1" label={label} color={Colors.green} />
-    ));
+    const tiles = ['One', 'Two', 'Three'].map((label) => <StatTile key={label} icon="star" value="1" label={label} color={Colors.green} />);
     renderInApp(<StatGrid tiles={tiles} />);
     const rows = screen.getAllByTestId('stat-row');
     expect(rows.map((row) => row.children.length)).toEqual([2, 2]);
@@ -72,7 +70,14 @@ describe('grids keep their cell widths', () => {
   });
 
   test('a quick action badge shows its text; an empty badge shows nothing', () => {
-    renderInApp(<QuickActions actions={[{ ...action('Inbox'), badge: '3' }, { ...action('Fees'), badge: '' }]} />);
+    renderInApp(
+      <QuickActions
+        actions={[
+          { ...action('Inbox'), badge: '3' },
+          { ...action('Fees'), badge: '' },
+        ]}
+      />,
+    );
     expect(screen.getByText('3')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Inbox' }));
   });

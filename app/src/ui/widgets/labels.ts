@@ -7,7 +7,10 @@ export function greetingFor(hour: number): string {
 
 /** First letters of the first two words, upper-cased; "?" for a blank name. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   // Array.from keeps a letter outside the basic plane in one piece.
   return words

@@ -5,7 +5,7 @@ import type { ViewProps, ViewStyle } from 'react-native';
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 // Only the dialog opened last answers Escape, so a dialog over the message sheet closes alone.
-const openDialogs: Array<() => void> = [];
+const openDialogs: (() => void)[] = [];
 
 function dismissTopmost(event: KeyboardEvent) {
   const dismiss = openDialogs[openDialogs.length - 1];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderInApp } from '../testing';
+import { renderInApp } from '../../test-support/renderInApp';
 import { RefreshButton, RefreshScope, useRegisterRefresh } from './refresh';
 
 // The browser build is the one with the button; this process runs as a phone.

@@ -22,10 +22,7 @@ export class RefreshRegistry {
 
   /** Runs every reload at once; one failing does not stop the others. */
   async runAll(): Promise<void> {
-    await Promise.allSettled([
-      ...[...this.reloads].map((reload) => reload()),
-      ...[...this.shownChildren].map((child) => child.runAll()),
-    ]);
+    await Promise.allSettled([...[...this.reloads].map((reload) => reload()), ...[...this.shownChildren].map((child) => child.runAll())]);
   }
 }
 

@@ -102,8 +102,22 @@ describe('labels', () => {
 describe('rowsOf', () => {
   test.each<[number[], number, (number | null)[][]]>([
     [[], 4, []],
-    [[1, 2, 3, 4, 5], 4, [[1, 2, 3, 4], [5, null, null, null]]],
-    [[1, 2, 3], 2, [[1, 2], [3, null]]],
+    [
+      [1, 2, 3, 4, 5],
+      4,
+      [
+        [1, 2, 3, 4],
+        [5, null, null, null],
+      ],
+    ],
+    [
+      [1, 2, 3],
+      2,
+      [
+        [1, 2],
+        [3, null],
+      ],
+    ],
     [[1, 2], 2, [[1, 2]]],
   ])('rowsOf(%p, %p)', (items, perRow, rows) => expect(rowsOf(items, perRow)).toEqual(rows));
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { Api } from '../../core/api';
-import { AppConfig } from '../../core/config';
-import { Session } from '../../core/session';
-import { buildTheme } from '../../core/theme';
-import type { Json } from '../../core/json';
-import { AppFrame, type RootKey } from '../../main';
+import { Api } from '../core/api';
+import { AppConfig } from '../core/config';
+import { Session } from '../core/session';
+import { buildTheme } from '../core/theme';
+import type { Json } from '../core/json';
+import { AppFrame, type RootKey } from '../main';
 
 /** Points the shared API client at the test server, signed in when a user is given. */
 export function sessionFor(site: string, user: Json | null = null, config: Json = {}): Session {

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { HttpFailureKind, HttpTransport } from '../../platform/http';
+import type { HttpFailureKind, HttpTransport } from '../platform/http';
 
 function failure(kind: HttpFailureKind, cause?: unknown): Error {
   return Object.assign(new Error(`HTTP request failed (${kind})`), { kind, cause });

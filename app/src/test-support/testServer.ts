@@ -93,7 +93,12 @@ function handlerFor(script: { current: Reply | ((req: RecordedRequest) => Reply)
   };
 }
 
-async function listen(server: http.Server, scheme: 'http' | 'https', requests: RecordedRequest[], script: { current: Reply | ((req: RecordedRequest) => Reply) }): Promise<TestServer> {
+async function listen(
+  server: http.Server,
+  scheme: 'http' | 'https',
+  requests: RecordedRequest[],
+  script: { current: Reply | ((req: RecordedRequest) => Reply) },
+): Promise<TestServer> {
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -128,7 +133,9 @@ export function startUntrustedHttpsServer(first: Reply = { body: { ok: true } })
   try {
     const key = join(folder, 'key.pem');
     const cert = join(folder, 'cert.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], { stdio: 'ignore' });
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], {
+      stdio: 'ignore',
+    });
     const requests: RecordedRequest[] = [];
     const script = { current: first as Reply | ((req: RecordedRequest) => Reply) };
     const server = https.createServer({ key: readFileSync(key), cert: readFileSync(cert) }, handlerFor(script, requests));

@@ -6,7 +6,7 @@ import { nodeTransport } from './nodeTransport';
  * and the phone's key store, which a test process does not have, kept in memory.
  */
 export function httpOverNode() {
-  return { ...jest.requireActual('../../platform/http'), fetchTransport: nodeTransport };
+  return { ...jest.requireActual('../platform/http'), fetchTransport: nodeTransport };
 }
 
 export function memoryKeyStore() {

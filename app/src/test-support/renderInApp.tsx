@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppConfig } from '../core/config';
 import { Session, SessionScope } from '../core/session';
 import { buildTheme } from '../core/theme';
-import { FeedbackHost } from './widgets/FeedbackHost';
+import { FeedbackHost } from '../ui/widgets/FeedbackHost';
 
 // Icons load their font on first draw and redraw later; loaded up front, they draw at once.
 beforeAll(() => MaterialCommunityIcons.loadFont());

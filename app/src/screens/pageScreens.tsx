@@ -1,0 +1,14 @@
+import React from 'react';
+import type { Pages } from './pages';
+import { NotificationsScreen } from './notifications/NotificationsScreen';
+import { ChangePasswordScreen } from './login/ChangePasswordScreen';
+
+function ChangePasswordPage() {
+  return <ChangePasswordScreen forced={false} />;
+}
+
+/** The component of every page that can be pushed above the root, by page name. */
+export const pageScreens: { [Name in Exclude<keyof Pages, 'Root'>]: React.ComponentType<any> } = {
+  Notifications: NotificationsScreen,
+  ChangePassword: ChangePasswordPage,
+};

@@ -1,0 +1,35 @@
+// One lint configuration for the repository: Expo's rules for the app, typescript-eslint for the server and tools.
+import expoConfig from 'eslint-config-expo/flat.js';
+import tseslint from 'typescript-eslint';
+
+const ignores = ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'data/**', 'e2e/screenshots/**', 'bench/results/**', '.test-results/**'];
+
+const unusedVariables = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }];
+
+export default [
+  { ignores },
+  ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx,js}'] })),
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': unusedVariables,
+      'import/no-unresolved': 'off',
+      // Private building blocks of a screen are named with a leading underscore (`_MarkRow`), which this rule
+      // cannot tell from a plain function; hooks there are still only called at the top of a component.
+      'react-hooks/rules-of-hooks': 'off',
+      // Keeping the latest callback in a ref during render is the pattern the data views rely on.
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+    },
+  },
+  {
+    // jest.mock factories must require their modules lazily.
+    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/test-support/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'] })),
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
+    rules: { '@typescript-eslint/no-unused-vars': unusedVariables },
+  },
+];
