@@ -17,3 +17,14 @@ export function text(value: unknown): string {
 export function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
+
+// Plain decimal notation only: no hex, no empty text (which Number() would read as 0).
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a number or numeric text; anything else gives undefined. Never throws. */
+export function asNum(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  // Turned to text as everywhere else (absent gives ""), so a list such as [5] is no number.
+  const written = text(value).trim();
+  return DECIMAL.test(written) ? Number(written) : undefined;
+}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiError, type Json } from '../../core/api';
+import { ApiError } from '../../core/api';
 import { CrossFade } from '../widgets/CrossFade';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
@@ -8,19 +8,19 @@ import { useMounted } from '../widgets/useMounted';
 import { PageSkeleton } from './PageSkeleton';
 import type { SkelKind } from './SkelKind';
 
-export type ApiViewProps = {
-  /** Performs the server call; fails with ApiError. Read at each reload, so a new one waits for the next. */
-  loader: () => Promise<Json>;
+export type ApiViewProps<T> = {
+  /** Performs the server call, typically a function of core/routes; fails with ApiError. Read at each reload, so a new one waits for the next. */
+  loader: () => Promise<T>;
   skel: SkelKind;
-  builder: (data: Json, reload: () => Promise<void>) => React.ReactNode;
+  builder: (data: T, reload: () => Promise<void>) => React.ReactNode;
 };
 
-type ViewState = { result?: Json; failure?: string; loading: boolean };
+type ViewState<T> = { result?: T; failure?: string; loading: boolean };
 
 export type Outcome = 'skel' | 'data' | 'err';
 
 /** Which of the three faces a view shows. */
-export function outcomeOf({ result, failure, loading }: ViewState): Outcome {
+export function outcomeOf<T>({ result, failure, loading }: ViewState<T>): Outcome {
   if (loading && result === undefined) return 'skel';
   if (failure === undefined || result !== undefined) return 'data';
   return 'err';
@@ -30,8 +30,8 @@ export function outcomeOf({ result, failure, loading }: ViewState): Outcome {
  * Loads one route and shows a skeleton until the first answer, then the content (pull down to
  * reload), or the error with "Try again" while nothing has loaded. Give it a new key for new data.
  */
-export function ApiView({ loader, skel, builder }: ApiViewProps) {
-  const [state, setState] = useState<ViewState>({ loading: true });
+export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
+  const [state, setState] = useState<ViewState<T>>({ loading: true });
   const [pulling, setPulling] = useState(false);
   const mounted = useMounted();
   const latestLoader = useRef(loader);
@@ -40,7 +40,7 @@ export function ApiView({ loader, skel, builder }: ApiViewProps) {
   const reload = useCallback(async () => {
     // Content stays up during a reload; only a view that never loaded goes back to the skeleton.
     setState((s) => ({ ...s, loading: s.result === undefined }));
-    let answer: Json;
+    let answer: T;
     try {
       answer = await latestLoader.current();
     } catch (e) {

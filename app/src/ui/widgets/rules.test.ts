@@ -1,5 +1,6 @@
 import { Colors } from './colors';
-import { asNum, fmtNum } from './numbers';
+import { fmtNum } from './numbers';
+import { asNum } from '../../core/json';
 import { gradeColor, rateColor, Tone } from './tones';
 import { badgeText, greetingFor, initialsOf } from './labels';
 import { rowsOf } from './layout';
