@@ -2,6 +2,7 @@ import React from 'react';
 import type { Pages } from './pages';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
+import { NotAvailableYet } from './NotAvailableYet';
 
 function ChangePasswordPage() {
   return <ChangePasswordScreen forced={false} />;
@@ -11,4 +12,6 @@ function ChangePasswordPage() {
 export const pageScreens: { [Name in Exclude<keyof Pages, 'Root'>]: React.ComponentType<any> } = {
   Notifications: NotificationsScreen,
   ChangePassword: ChangePasswordPage,
+  Courses: NotAvailableYet,
+  IdCard: NotAvailableYet,
 };

@@ -7,6 +7,8 @@ export type Pages = {
   Root: undefined;
   Notifications: undefined;
   ChangePassword: undefined;
+  Courses: undefined;
+  IdCard: undefined;
 };
 
 /** The address of each page on the web, relative to the site's base. */
@@ -14,6 +16,8 @@ export const pagePaths: { [Name in keyof Pages]: string } = {
   Root: '',
   Notifications: 'inbox',
   ChangePassword: 'password',
+  Courses: 'courses',
+  IdCard: 'id-card',
 };
 
 export function usePages(): NativeStackNavigationProp<Pages> {
