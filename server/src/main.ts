@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import { announce } from './cli/announcements.ts';
+import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
 import { changeSettings } from './cli/officeSettings.ts';
 import { addUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
@@ -18,7 +20,10 @@ const USAGE = `Usage: node --import tsx src/main.ts <command>
   add-user --username U --name N --portal lecturer|student|parent [--password P] [--must-change]
   reset-password <username> [--password P]
   send --to <username>|--portal <p>|--all --title T --body B
-  totp <username>                     print the account's current authenticator code`;
+  totp <username>                     print the account's current authenticator code
+  announce --title T --body B [--portal p] [--date YYYY-MM-DD]   publish an announcement on the home pages
+  issue-card <username> [--style landscape|portrait] [--from DAY] [--until DAY | --years N]
+  card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design`;
 
 async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { size: { type: 'string', default: 'demo' } } });
@@ -34,6 +39,9 @@ const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> 
   'reset-password': resetPassword,
   send: sendMessage,
   totp: printTotp,
+  'issue-card': issueCardCommand,
+  'card-design': cardDesignCommand,
+  announce,
 };
 
 async function main(argv: string[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attendanceRate, meetsAttendanceRule } from './attendance.ts';
+import { attendanceRate, isLecturerStatus, meetsAttendanceRule, savedStatus } from './attendance.ts';
 
 const counts = (present: number, late: number, absent: number, excused = 0) => ({ present, late, absent, excused });
 
@@ -29,4 +29,27 @@ describe('meetsAttendanceRule', () => {
     [100, true],
     [0, false],
   ])('%j: %j', (rate, eligible) => expect(meetsAttendanceRule(rate)).toBe(eligible));
+});
+
+describe('savedStatus', () => {
+  it.each([
+    ['absent', 'excused', 'excused'],
+    ['present', 'excused', 'present'],
+    ['late', 'excused', 'late'],
+    ['absent', 'present', 'absent'],
+    ['absent', undefined, 'absent'],
+    ['late', 'absent', 'late'],
+  ] as const)('marked %s over %s stores %s', (marked, before, stored) => expect(savedStatus(marked, before)).toBe(stored));
+});
+
+describe('isLecturerStatus', () => {
+  it.each([
+    ['present', true],
+    ['late', true],
+    ['absent', true],
+    ['excused', false],
+    ['Present', false],
+    ['', false],
+    [1, false],
+  ])('%j gives %j', (value, expected) => expect(isLecturerStatus(value)).toBe(expected));
 });

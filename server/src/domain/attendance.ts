@@ -24,3 +24,49 @@ export function attendanceRate({ present, late, absent }: AttendanceCounts): num
 export function meetsAttendanceRule(rate: number | null): boolean {
   return rate === null || rate >= MIN_ATTENDANCE_RATE;
 }
+
+/** A whole percentage of `part` over `whole`, halves rounded up (12.5 gives 13); null when `whole` is 0. */
+export function wholePercent(part: number, whole: number): number | null {
+  if (whole <= 0) return null;
+  // Kept in whole numbers so that a half is exactly a half: floor((200·part + whole) / (2·whole)).
+  return Math.floor((200 * part + whole) / (2 * whole));
+}
+
+/** Counts of one student's class days of a course, with the days that count and their whole-percent rate. */
+export interface CourseAttendance extends AttendanceCounts {
+  /** Days that count: present, late and absent; an excused day is left out. */
+  total: number;
+  rate: number | null;
+}
+
+export function courseAttendance(counts: AttendanceCounts): CourseAttendance {
+  const total = counts.present + counts.late + counts.absent;
+  return { ...counts, total, rate: wholePercent(counts.present + counts.late, total) };
+}
+
+/** The rate over several courses together: all their attended days over all their counted days. */
+export function overallRate(courses: readonly AttendanceCounts[]): number | null {
+  let attended = 0;
+  let counted = 0;
+  for (const c of courses) {
+    attended += c.present + c.late;
+    counted += c.present + c.late + c.absent;
+  }
+  return wholePercent(attended, counted);
+}
+
+/** What a lecturer may mark on a class day; "excused" is the office's to give. */
+export const LECTURER_STATUSES = ['present', 'late', 'absent'] as const;
+export type LecturerStatus = (typeof LECTURER_STATUSES)[number];
+
+export function isLecturerStatus(value: unknown): value is LecturerStatus {
+  return typeof value === 'string' && (LECTURER_STATUSES as readonly string[]).includes(value);
+}
+
+/**
+ * The status stored when a lecturer saves a day. The lecturer's screen knows no "excused" and sends every student it
+ * does not see present or late as absent, so a day the office excused stays excused; present and late still win.
+ */
+export function savedStatus(marked: LecturerStatus, before: string | undefined): LecturerStatus | 'excused' {
+  return marked === 'absent' && before === 'excused' ? 'excused' : marked;
+}

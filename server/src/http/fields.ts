@@ -2,10 +2,15 @@ import { z } from 'zod';
 
 // Field schemas that refuse wrong input with a sentence a person can read.
 
-export function text(name: string) {
-  return z.string({
-    error: (issue) => (issue.input === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be text.`),
-  });
+/** No text field of the portal needs more; a longer one is refused before anything is done with it. */
+export const TEXT_LIMIT = 10_000;
+
+export function text(name: string, max: number = TEXT_LIMIT) {
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be text.`),
+    })
+    .max(max, { message: `The field "${name}" may have at most ${max} characters.` });
 }
 
 /** A whole number given as a JSON number or as decimal digits (query fields are always text). */
@@ -27,4 +32,23 @@ export const noFields = z.object({});
 
 export function firstProblem(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The request has a field of the wrong type.';
+}
+
+/** Text of at most `max` characters; longer text is refused in words rather than cut. */
+export function cappedText(name: string, max: number) {
+  return text(name).refine((value) => value.length <= max, { message: `The field "${name}" may have at most ${max} characters.` });
+}
+
+/** A calendar day written 'YYYY-MM-DD' that exists (no 31 April). */
+export function calendarDay(name: string) {
+  return text(name).refine(
+    (value) => {
+      const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+      if (!match) return false;
+      const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+      const at = new Date(year, month - 1, day);
+      return at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day;
+    },
+    { message: `The field "${name}" must be a date written as year-month-day, for example 2026-03-05.` },
+  );
 }

@@ -1,6 +1,22 @@
 import type { AnyRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
+import { cardRoutes } from './card.ts';
 import { configRoutes } from './config.ts';
 import { inboxRoutes } from './inbox.ts';
+import { parentRoutes } from './parent.ts';
+import { studentRoutes } from './student.ts';
+import { attendanceRoutes } from './lecturer/attendance.ts';
+import { homeRoutes } from './lecturer/home.ts';
+import { timetableRoutes } from './lecturer/timetable.ts';
 
-export const allRoutes: Readonly<Record<string, AnyRoute>> = { ...configRoutes, ...authRoutes, ...inboxRoutes };
+export const allRoutes: Readonly<Record<string, AnyRoute>> = {
+  ...configRoutes,
+  ...authRoutes,
+  ...inboxRoutes,
+  ...homeRoutes,
+  ...timetableRoutes,
+  ...attendanceRoutes,
+  ...cardRoutes,
+  ...studentRoutes,
+  ...parentRoutes,
+};

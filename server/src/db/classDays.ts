@@ -1,0 +1,92 @@
+import type { Db } from './driver.ts';
+
+export interface ClassDayRow extends Record<string, unknown> {
+  id: number;
+  offering_id: number;
+  day: string;
+  slot_id: number | null;
+  topic: string;
+}
+
+export async function findClassDay(db: Db, offeringId: number, day: string): Promise<ClassDayRow | undefined> {
+  return db.one<ClassDayRow>('SELECT id, offering_id, day, slot_id, topic FROM class_days WHERE offering_id = ? AND day = ?', [offeringId, day]);
+}
+
+export interface RecordedDayRow extends Record<string, unknown> {
+  day: string;
+  present: number;
+  late: number;
+  absent: number;
+}
+
+/** The recorded days of an offering, newest first, with how many came, came late and stayed away. */
+export async function recordedDays(db: Db, offeringId: number): Promise<RecordedDayRow[]> {
+  const rows = await db.all<RecordedDayRow>(
+    `SELECT d.day,
+            COALESCE(SUM(CASE WHEN a.status = 'present' THEN 1 ELSE 0 END), 0) AS present,
+            COALESCE(SUM(CASE WHEN a.status = 'late' THEN 1 ELSE 0 END), 0) AS late,
+            COALESCE(SUM(CASE WHEN a.status = 'absent' THEN 1 ELSE 0 END), 0) AS absent
+       FROM class_days d LEFT JOIN attendance_records a ON a.class_day_id = d.id
+      WHERE d.offering_id = ? GROUP BY d.id, d.day ORDER BY d.day DESC`,
+    [offeringId],
+  );
+  return rows.map((r) => ({ day: r.day, present: Number(r.present), late: Number(r.late), absent: Number(r.absent) }));
+}
+
+/** Which of the given days each offering has recorded, as "offering:day" keys. */
+export async function recordedAmong(db: Db, offeringIds: readonly number[], days: readonly string[]): Promise<Set<string>> {
+  if (offeringIds.length === 0 || days.length === 0) return new Set();
+  const rows = await db.all<{ offering_id: number; day: string }>(
+    `SELECT offering_id, day FROM class_days WHERE offering_id IN (${offeringIds.map(() => '?').join(', ')}) AND day IN (${days.map(() => '?').join(', ')})`,
+    [...offeringIds, ...days],
+  );
+  return new Set(rows.map((r) => `${r.offering_id}:${r.day}`));
+}
+
+/** How many class days the lecturer has recorded in a semester's offerings. */
+export async function classDaysRecordedBy(db: Db, lecturerUserId: number, semesterId: number): Promise<number> {
+  const row = await db.one<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM class_days d JOIN offerings o ON o.id = d.offering_id WHERE o.lecturer_user_id = ? AND o.semester_id = ?',
+    [lecturerUserId, semesterId],
+  );
+  return Number(row?.n ?? 0);
+}
+
+export interface ClassDayWrite {
+  offeringId: number;
+  day: string;
+  slotId: number | null;
+  topic: string;
+  recordedBy: number;
+  recordedAt: number;
+}
+
+/** Creates the class day or updates the one already recorded for that offering and date; returns its id. */
+export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number> {
+  const existing = await findClassDay(db, write.offeringId, write.day);
+  if (existing) {
+    await db.run('UPDATE class_days SET slot_id = ?, topic = ?, recorded_by = ?, recorded_at = ? WHERE id = ?', [
+      write.slotId,
+      write.topic,
+      write.recordedBy,
+      write.recordedAt,
+      existing.id,
+    ]);
+    return existing.id;
+  }
+  const row = await db.one<{ id: number }>(
+    'INSERT INTO class_days (offering_id, day, slot_id, topic, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [write.offeringId, write.day, write.slotId, write.topic, write.recordedBy, write.recordedAt],
+  );
+  if (!row) throw new Error('no id for the new class day');
+  return row.id;
+}
+
+/** Deletes a recorded day and its marks; true when there was one. */
+export async function deleteClassDay(db: Db, offeringId: number, day: string): Promise<boolean> {
+  const found = await findClassDay(db, offeringId, day);
+  if (!found) return false;
+  await db.run('DELETE FROM attendance_records WHERE class_day_id = ?', [found.id]);
+  await db.run('DELETE FROM class_days WHERE id = ?', [found.id]);
+  return true;
+}

@@ -1,0 +1,83 @@
+import type { Db } from './driver.ts';
+
+export interface ClassListRow extends Record<string, unknown> {
+  enrollment_id: number;
+  student_id: number;
+  name: string;
+  photo: string;
+  reg_no: string;
+  present: number;
+  late: number;
+  absent: number;
+  excused: number;
+}
+
+/**
+ * The active students of an offering by name, each with how their recorded class days of it came out. Students
+ * without an account still appear (under their registration number).
+ */
+export async function classList(db: Db, offeringId: number): Promise<ClassListRow[]> {
+  return db.all<ClassListRow>(
+    `SELECT e.id AS enrollment_id, st.id AS student_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no,
+            COALESCE(SUM(CASE WHEN a.status = 'present' THEN 1 ELSE 0 END), 0) AS present,
+            COALESCE(SUM(CASE WHEN a.status = 'late' THEN 1 ELSE 0 END), 0) AS late,
+            COALESCE(SUM(CASE WHEN a.status = 'absent' THEN 1 ELSE 0 END), 0) AS absent,
+            COALESCE(SUM(CASE WHEN a.status = 'excused' THEN 1 ELSE 0 END), 0) AS excused
+       FROM enrollments e
+       JOIN students st ON st.id = e.student_id
+       LEFT JOIN users u ON u.id = st.user_id
+       LEFT JOIN attendance_records a ON a.enrollment_id = e.id
+      WHERE e.offering_id = ? AND e.status = 'active'
+      GROUP BY e.id, st.id, u.name, u.photo, st.reg_no
+      ORDER BY name, st.reg_no`,
+    [offeringId],
+  );
+}
+
+/** Student id → enrollment id of the offering's active students. */
+export async function activeEnrollmentIds(db: Db, offeringId: number): Promise<Map<number, number>> {
+  const rows = await db.all<{ id: number; student_id: number }>(
+    "SELECT id, student_id FROM enrollments WHERE offering_id = ? AND status = 'active'",
+    [offeringId],
+  );
+  return new Map(rows.map((r) => [Number(r.student_id), Number(r.id)]));
+}
+
+/** All enrollments of an offering (dropped ones too) and the active ones. */
+export async function enrollmentCounts(db: Db, offeringId: number): Promise<{ total: number; active: number }> {
+  const row = await db.one<{ total: number; active: number | null }>(
+    "SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'active' THEN 1 ELSE 0 END) AS active FROM enrollments WHERE offering_id = ?",
+    [offeringId],
+  );
+  return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
+}
+
+/** Active students per offering of a lecturer's semester. */
+export async function activeCountsByOffering(db: Db, lecturerUserId: number, semesterId: number): Promise<Map<number, number>> {
+  const rows = await db.all<{ offering_id: number; n: number }>(
+    `SELECT e.offering_id, COUNT(*) AS n FROM enrollments e JOIN offerings o ON o.id = e.offering_id
+      WHERE o.lecturer_user_id = ? AND o.semester_id = ? AND e.status = 'active' GROUP BY e.offering_id`,
+    [lecturerUserId, semesterId],
+  );
+  return new Map(rows.map((r) => [Number(r.offering_id), Number(r.n)]));
+}
+
+/** How many different students a lecturer teaches in a semester. */
+export async function distinctStudentsTaught(db: Db, lecturerUserId: number, semesterId: number): Promise<number> {
+  const row = await db.one<{ n: number }>(
+    `SELECT COUNT(DISTINCT e.student_id) AS n FROM enrollments e JOIN offerings o ON o.id = e.offering_id
+      WHERE o.lecturer_user_id = ? AND o.semester_id = ? AND e.status = 'active'`,
+    [lecturerUserId, semesterId],
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** Active students of a lecturer's semester whose result has not been submitted yet (no result or a draft). */
+export async function resultsNotSubmitted(db: Db, lecturerUserId: number, semesterId: number): Promise<number> {
+  const row = await db.one<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM enrollments e JOIN offerings o ON o.id = e.offering_id LEFT JOIN results r ON r.enrollment_id = e.id
+      WHERE o.lecturer_user_id = ? AND o.semester_id = ? AND e.status = 'active' AND (r.status IS NULL OR r.status = 'draft')`,
+    [lecturerUserId, semesterId],
+  );
+  return Number(row?.n ?? 0);
+}

@@ -1,0 +1,60 @@
+// Calendar days of the timetable as the lecturer's screens word them. Days are local 'YYYY-MM-DD' texts; the
+// weekday is 1 = Monday … 7 = Sunday, as in the timetable table.
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A 'YYYY-MM-DD' text as a local date at midnight; the text must already be a valid day. */
+export function dateOfDay(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year ?? 1970, (month ?? 1) - 1, date ?? 1);
+}
+
+export function dayOf(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** 1 = Monday … 7 = Sunday. */
+export function weekdayNumber(at: Date): number {
+  return ((at.getDay() + 6) % 7) + 1;
+}
+
+export function weekdayName(weekday: number): string {
+  return WEEKDAYS[weekday - 1] ?? '';
+}
+
+/** "Monday, 3 Mar": a class day in lists and notices. */
+export function classDayLabel(day: string): string {
+  const at = dateOfDay(day);
+  return `${weekdayName(weekdayNumber(at))}, ${at.getDate()} ${MONTHS[at.getMonth()]}`;
+}
+
+/** "Monday, 3 Mar 2026": today in a page header. */
+export function longDayLabel(day: string): string {
+  return `${classDayLabel(day)} ${dateOfDay(day).getFullYear()}`;
+}
+
+/** "3 Mar 2026": the date of an announcement. */
+export function shortDayLabel(day: string): string {
+  const at = dateOfDay(day);
+  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
+}
+
+/** The latest day on or before `today` that falls on `weekday`: the class's current date in a weekly timetable. */
+export function latestOnOrBefore(today: string, weekday: number): string {
+  const at = dateOfDay(today);
+  const back = (weekdayNumber(at) - weekday + 7) % 7;
+  return dayOf(new Date(at.getFullYear(), at.getMonth(), at.getDate() - back));
+}
+
+/** 'HH:MM' of a moment, local time. */
+export function clockOf(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** Whether a class from `start` to `end` ('HH:MM') runs at the clock time `clock`. */
+export function runsAt(start: string, end: string, clock: string): boolean {
+  return start <= clock && clock < end;
+}

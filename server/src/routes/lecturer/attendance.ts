@@ -1,0 +1,182 @@
+import { z } from 'zod';
+import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendanceRecords.ts';
+import { deleteClassDay, findClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
+import { activeEnrollmentIds, classList, enrollmentCounts } from '../../db/enrollments.ts';
+import { offeringHeading } from '../../db/offerings.ts';
+import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
+import { accountKey } from '../../db/users.ts';
+import { attendanceRate, isLecturerStatus, savedStatus, type LecturerStatus } from '../../domain/attendance.ts';
+import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../domain/classDates.ts';
+import { verifyPassword } from '../../domain/passwords.ts';
+import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
+import { ApiFailure, badRequest, notFound, signedOut } from '../../http/failure.ts';
+import { calendarDay, cappedText, text, wholeNumber } from '../../http/fields.ts';
+import { signedInRoute } from '../../http/route.ts';
+import { momentOf } from './timetable.ts';
+
+export const NOTE_MAX = 255;
+export const TOPIC_MAX = 255;
+const TOO_MANY_TRIES = 'Too many wrong passwords. Wait 15 minutes and try again.';
+
+/** An object of student id → value, as the screen sends the status and note tables. */
+function studentTable(name: string) {
+  return z.unknown().transform((value, ctx) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      ctx.addIssue({
+        code: 'custom',
+        message: value === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be an object of student ids.`,
+      });
+      return z.NEVER;
+    }
+    const entries = new Map<number, unknown>();
+    for (const [key, entry] of Object.entries(value)) {
+      if (!/^\d{1,15}$/.test(key)) {
+        ctx.addIssue({ code: 'custom', message: `The field "${name}" has "${key.slice(0, 40)}", which is no student id.` });
+        return z.NEVER;
+      }
+      entries.set(Number(key), entry);
+    }
+    return entries;
+  });
+}
+
+const getInput = z.object({ offering: wholeNumber('offering'), date: calendarDay('date'), slot: wholeNumber('slot').optional() });
+
+const saveInput = z.object({
+  offering: wholeNumber('offering'),
+  date: calendarDay('date'),
+  status: studentTable('status'),
+  note: studentTable('note').optional(),
+  topic: cappedText('topic', TOPIC_MAX).optional(),
+});
+
+const deleteInput = z.object({ offering: wholeNumber('offering'), date: calendarDay('date'), confirm_password: text('confirm_password') });
+
+/** The timetable class a day belongs to: the one asked for, else the offering's class on that weekday, else none. */
+function slotForDay(slots: readonly SlotRow[], day: string, asked?: number): SlotRow | undefined {
+  const weekday = weekdayNumber(dateOfDay(day));
+  return slots.find((s) => Number(s.id) === asked) ?? slots.find((s) => Number(s.weekday) === weekday);
+}
+
+/** Turns the sent tables into the day's marks, refusing in words whatever does not fit the class. */
+function marksFrom(
+  input: z.output<typeof saveInput>,
+  enrolled: Map<number, number>,
+  before: Map<number, { status: string; note: string }>,
+): MarkRow[] {
+  const notes = input.note ?? new Map<number, unknown>();
+  for (const [studentId, note] of notes) {
+    if (!enrolled.has(studentId)) throw badRequest(`Student ${studentId} is not enrolled in this course.`);
+    if (typeof note !== 'string') throw badRequest(`The note of student ${studentId} must be text.`);
+    if (note.length > NOTE_MAX) throw badRequest(`The note of student ${studentId} may have at most ${NOTE_MAX} characters.`);
+  }
+  if (input.status.size === 0) throw badRequest('Mark at least one student before saving.');
+  const marks: MarkRow[] = [];
+  for (const [studentId, status] of input.status) {
+    const enrollmentId = enrolled.get(studentId);
+    if (enrollmentId === undefined) throw badRequest(`Student ${studentId} is not enrolled in this course.`);
+    if (!isLecturerStatus(status)) throw badRequest(`The status of student ${studentId} must be "present", "late" or "absent".`);
+    const note = notes.get(studentId);
+    marks.push({
+      enrollment_id: enrollmentId,
+      status: savedStatus(status as LecturerStatus, before.get(enrollmentId)?.status),
+      note: typeof note === 'string' ? note.trim() : '',
+    });
+  }
+  return marks;
+}
+
+export const attendanceRoutes = {
+  'lec.att.get': signedInRoute(['lecturer'], {
+    method: 'GET',
+    input: getInput,
+    handle: async ({ offering, date, slot }: z.output<typeof getInput>, { app, caller }) => {
+      const offeringId = await ownOffering(app.db, caller, offering);
+      const heading = await offeringHeading(app.db, offeringId);
+      if (!heading) throw notFound(OFFERING_NOT_FOUND);
+      const classSlot = slotForDay(await offeringSlots(app.db, offeringId), date, slot);
+      const day = await findClassDay(app.db, offeringId, date);
+      const marks = day ? await marksOfDay(app.db, day.id) : new Map<number, { status: string; note: string }>();
+      const students = (await classList(app.db, offeringId)).map((s) => {
+        const mark = marks.get(Number(s.enrollment_id));
+        const counts = { present: Number(s.present), late: Number(s.late), absent: Number(s.absent), excused: Number(s.excused) };
+        return {
+          id: Number(s.student_id),
+          name: s.name,
+          photo: s.photo,
+          reg_no: s.reg_no,
+          rate: attendanceRate(counts),
+          status: mark?.status ?? '',
+          note: mark?.note ?? '',
+        };
+      });
+      const days = await recordedDays(app.db, offeringId);
+      return {
+        course: { code: heading.code, title: heading.title },
+        venue: classSlot?.venue ?? '',
+        day: classSlot ? weekdayName(Number(classSlot.weekday)) : '',
+        time: classSlot ? `${classSlot.starts_at} – ${classSlot.ends_at}` : '',
+        class: await enrollmentCounts(app.db, offeringId),
+        date,
+        date_label: classDayLabel(date),
+        existing: day !== undefined,
+        topic: day?.topic ?? '',
+        students,
+        sessions: days.map((d) => ({ label: classDayLabel(d.day), date: d.day, present: d.present, late: d.late, absent: d.absent })),
+      };
+    },
+  }),
+
+  'lec.att.save': signedInRoute(['lecturer'], {
+    method: 'POST',
+    input: saveInput,
+    handle: async (input: z.output<typeof saveInput>, { app, caller }) => {
+      const offeringId = await ownOffering(app.db, caller, input.offering);
+      const nowMs = app.now();
+      if (input.date > momentOf(nowMs).today) throw badRequest('Attendance cannot be saved for a day that has not come yet.');
+      const heading = await offeringHeading(app.db, offeringId);
+      if (!heading) throw notFound(OFFERING_NOT_FOUND);
+      const classSlot = slotForDay(await offeringSlots(app.db, offeringId), input.date);
+      // The same body saved twice leaves the same day: the whole day is replaced inside one transaction.
+      await app.db.transaction(async (tx) => {
+        const enrolled = await activeEnrollmentIds(tx, offeringId);
+        const existing = await findClassDay(tx, offeringId, input.date);
+        const before = existing ? await marksOfDay(tx, existing.id) : new Map<number, { status: string; note: string }>();
+        const marks = marksFrom(input, enrolled, before);
+        const classDayId = await putClassDay(tx, {
+          offeringId,
+          day: input.date,
+          slotId: classSlot ? Number(classSlot.id) : null,
+          topic: (input.topic ?? '').trim(),
+          recordedBy: caller.userId,
+          recordedAt: nowMs,
+        });
+        await replaceMarksOfDay(tx, classDayId, marks);
+      });
+      return { message: `Attendance saved for ${heading.code} on ${classDayLabel(input.date)}.` };
+    },
+  }),
+
+  'lec.att.delete': signedInRoute(['lecturer'], {
+    method: 'POST',
+    input: deleteInput,
+    handle: async (input: z.output<typeof deleteInput>, { app, caller, address }) => {
+      const offeringId = await ownOffering(app.db, caller, input.offering);
+      const account = await app.db.one<{ username: string; password_hash: string }>('SELECT username, password_hash FROM users WHERE id = ?', [
+        caller.userId,
+      ]);
+      if (!account) throw signedOut();
+      // A wrong password here counts against the account like a failed sign-in, so this is no way to guess it.
+      const limitKey = accountKey(account.username);
+      if (await app.signInLimiter.isBlocked(limitKey, address)) throw new ApiFailure(429, TOO_MANY_TRIES);
+      if (!(await verifyPassword(account.password_hash, input.confirm_password))) {
+        await app.signInLimiter.recordFailure(limitKey, address);
+        throw new ApiFailure(403, 'That password is not right. Nothing was deleted.');
+      }
+      const heading = await offeringHeading(app.db, offeringId);
+      const deleted = await app.db.transaction((tx) => deleteClassDay(tx, offeringId, input.date));
+      if (!deleted) throw notFound('No attendance is recorded for that day.');
+      return { message: `Attendance of ${heading?.code ?? 'the course'} on ${classDayLabel(input.date)} was deleted.` };
+    },
+  }),
+};
