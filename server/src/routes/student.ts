@@ -1,0 +1,373 @@
+import { z } from 'zod';
+import { announcementsFor } from '../db/announcements.ts';
+import type { Db } from '../db/driver.ts';
+import {
+  attendanceCounts,
+  classDayRecords,
+  classesOnWeekday,
+  enrollmentIn,
+  gradeScale,
+  invoicesOf,
+  paymentsOf,
+  publishedPartMarks,
+  publishedTotalsInSemesters,
+  resultsOf,
+  semesterOn,
+  semestersOf,
+  studentProfile,
+  type PeerTotalRow,
+  type ResultRow,
+  type SemesterRow,
+  type StudentProfile,
+} from '../db/studentRecords.ts';
+import { courseAttendance, overallRate } from '../domain/attendance.ts';
+import { accountBalance, fromCents, invoiceBalances } from '../domain/balances.ts';
+import { isoDay } from '../domain/dates.ts';
+import {
+  averageOf,
+  gradeOf,
+  gradePointAverage,
+  isHiddenGroup,
+  isNewlyPublished,
+  placesByValue,
+  placeWords,
+  round2,
+  standingFor,
+  type Place,
+  type ScaleBand,
+} from '../domain/results.ts';
+import { ownStudent, OFFERING_NOT_FOUND, STUDENT_NOT_FOUND } from '../http/access.ts';
+import { notFound } from '../http/failure.ts';
+import { noFields, wholeNumber } from '../http/fields.ts';
+import { signedInRoute, type Answer } from '../http/route.ts';
+
+// The student's own views. A parent's views of a linked child (routes/parent.ts) are built by the same functions,
+// so both portals always answer alike.
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A 'YYYY-MM-DD' day as people read it: "Mon 12 Jan 2026"; other text stays as it is. */
+export function dayWords(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return day;
+  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
+}
+
+export function semesterLabel(semester: Pick<SemesterRow, 'name' | 'academic_year'>): string {
+  return `${semester.name} · ${semester.academic_year}`;
+}
+
+/** Weekday 1 = Monday … 7 = Sunday, as the timetable numbers them. */
+function weekdayOf(at: Date): number {
+  return ((at.getDay() + 6) % 7) + 1;
+}
+
+const clock = (at: Date) => `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+
+async function scaleOf(db: Db): Promise<ScaleBand[]> {
+  return (await gradeScale(db)).map((band) => ({ grade: band.grade, min: band.min_total, points: band.points }));
+}
+
+async function profileOf(db: Db, studentId: number): Promise<StudentProfile> {
+  const profile = await studentProfile(db, studentId);
+  if (!profile) throw notFound(STUDENT_NOT_FOUND);
+  return profile;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Academic record: the grade point average over every published result.
+
+interface AcademicRecord {
+  gpa: number;
+  standing: string;
+  creditsEarned: number;
+  creditsAttempted: number;
+}
+
+function academicRecordOf(rows: readonly ResultRow[], scale: readonly ScaleBand[]): AcademicRecord {
+  const published = rows.filter((r) => r.total !== null);
+  const graded = published.map((r) => {
+    const { points, passed } = gradeOf(r.total!, r.pass_mark, scale);
+    return { credits: r.credits, points, passed };
+  });
+  const { gpa, creditsAttempted, creditsEarned } = gradePointAverage(graded);
+  return { gpa, standing: standingFor(gpa, published.length > 0), creditsAttempted, creditsEarned };
+}
+
+export async function academicRecord(db: Db, studentId: number): Promise<AcademicRecord> {
+  return academicRecordOf(await resultsOf(db, studentId), await scaleOf(db));
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Attendance
+
+/** This semester's attendance rate over all the student's courses; null before any day counts. */
+export async function semesterAttendance(db: Db, studentId: number, semesterId: number): Promise<number | null> {
+  return overallRate(await attendanceCounts(db, studentId, semesterId));
+}
+
+export const attendanceFields = { semester: wholeNumber('semester').optional(), course: wholeNumber('course').optional() };
+
+export async function attendanceAnswer(db: Db, studentId: number, today: string, input: { semester?: number; course?: number }): Promise<Answer> {
+  const semesters = await semestersOf(db, studentId);
+  const current = await semesterOn(db, today);
+  // The current semester when the student takes courses in it, else the newest one they took.
+  const fallback = semesters.find((s) => s.id === current?.id) ?? semesters[0];
+  const semesterId = input.semester ?? fallback?.id ?? current?.id ?? 0;
+
+  if (input.course !== undefined) {
+    const enrollment = await enrollmentIn(db, studentId, input.course, semesterId);
+    // Another student's course, a course of another semester and one that does not exist answer alike.
+    if (enrollment === undefined) throw notFound(OFFERING_NOT_FOUND);
+    const records = await classDayRecords(db, enrollment);
+    return {
+      semester_id: semesterId,
+      course: input.course,
+      records: records.map((r) => ({ status: r.status, label: r.topic ? `${dayWords(r.day)} · ${r.topic}` : dayWords(r.day), note: r.note })),
+    };
+  }
+
+  const courses = (await attendanceCounts(db, studentId, semesterId)).map((row) => {
+    const counts = courseAttendance(row);
+    return {
+      id: row.offering_id,
+      code: row.code,
+      title: row.title,
+      ...(counts.rate === null ? {} : { rate: counts.rate }),
+      present: counts.present,
+      late: counts.late,
+      absent: counts.absent,
+      excused: counts.excused,
+      total: counts.total,
+    };
+  });
+  return {
+    semesters: semesters.map((s) => ({ id: s.id, label: semesterLabel(s) })),
+    semester_id: semesterId,
+    courses,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Results
+
+/** Places of one student among the peers that share a key with them (a room, a department, a course in a room). */
+function placeAmong(peers: readonly { studentId: number; value: number }[], studentId: number): Place | undefined {
+  return placesByValue(peers.map((p) => ({ key: p.studentId, value: p.value }))).get(studentId);
+}
+
+/** Each peer's average of their published totals in one semester. */
+function semesterAverages(rows: readonly PeerTotalRow[]): Map<number, { value: number; room: string; departmentId: number }> {
+  const byStudent = new Map<number, { totals: number[]; room: string; departmentId: number }>();
+  for (const r of rows) {
+    const entry = byStudent.get(r.student_id) ?? { totals: [], room: r.room, departmentId: r.department_id };
+    entry.totals.push(r.total);
+    byStudent.set(r.student_id, entry);
+  }
+  return new Map([...byStudent].map(([id, e]) => [id, { value: averageOf(e.totals) ?? 0, room: e.room, departmentId: e.departmentId }]));
+}
+
+export async function resultsAnswer(db: Db, studentId: number, today: string): Promise<Answer> {
+  const profile = await profileOf(db, studentId);
+  const rows = await resultsOf(db, studentId);
+  const scale = await scaleOf(db);
+  const record = academicRecordOf(rows, scale);
+  const publishedSemesters = [...new Set(rows.filter((r) => r.total !== null).map((r) => r.semester_id))];
+  const peers = await publishedTotalsInSemesters(db, publishedSemesters);
+  const parts = new Map<number, Record<string, number>>();
+  for (const p of await publishedPartMarks(db, studentId)) {
+    parts.set(p.enrollment_id, { ...(parts.get(p.enrollment_id) ?? {}), [p.name]: p.mark });
+  }
+
+  const groups: Answer[] = [];
+  for (const semesterId of [...new Set(rows.map((r) => r.semester_id))]) {
+    const courses = rows.filter((r) => r.semester_id === semesterId);
+    const first = courses[0]!;
+    const head = { label: first.semester, year: first.academic_year, semester: first.semester };
+    if (isHiddenGroup(courses.map((c) => ({ published: c.total !== null })))) {
+      // Nothing published: the group names itself and its courses, and carries no figure at all.
+      groups.push({ ...head, courses: courses.map((c) => ({ code: c.code, title: c.title, published: false })) });
+      continue;
+    }
+    const semesterPeers = peers.filter((p) => p.semester_id === semesterId);
+    const averages = semesterAverages(semesterPeers);
+    const courseRows = courses.map((c) => {
+      if (c.total === null) return { code: c.code, title: c.title, published: false };
+      const { grade, passed } = gradeOf(c.total, c.pass_mark, scale);
+      const roomPeers = profile.room
+        ? semesterPeers
+            .filter((p) => p.course_id === c.course_id && p.room === profile.room)
+            .map((p) => ({ studentId: p.student_id, value: p.total }))
+        : [];
+      const place = placeAmong(roomPeers, studentId);
+      const courseParts = c.by_part ? parts.get(c.enrollment_id) : undefined;
+      return {
+        code: c.code,
+        title: c.title,
+        published: true,
+        total: c.total,
+        passed,
+        grade,
+        credits: c.credits,
+        ...(place ? { rank: place.rank, rank_of: place.of } : {}),
+        ...(courseParts ? { parts: courseParts } : {}),
+        ...(passed ? {} : { status: 'Retake', status_tone: 'danger' }),
+      };
+    });
+    const published = courses.filter((c) => c.total !== null);
+    const totals = published.map((c) => c.total!);
+    const classPlace = profile.room
+      ? placeAmong(
+          [...averages].filter(([, a]) => a.room === profile.room).map(([id, a]) => ({ studentId: id, value: a.value })),
+          studentId,
+        )
+      : undefined;
+    const deptPlace = placeAmong(
+      [...averages].filter(([, a]) => a.departmentId === profile.department_id).map(([id, a]) => ({ studentId: id, value: a.value })),
+      studentId,
+    );
+    groups.push({
+      ...head,
+      courses: courseRows,
+      total_marks: round2(totals.reduce((sum, t) => sum + t, 0)),
+      average: averageOf(totals),
+      department: profile.department,
+      under_pass: published.filter((c) => c.total! < c.pass_mark).length,
+      ...(classPlace
+        ? { class_rank: classPlace.rank, class_size: classPlace.of, class_position: placeWords(classPlace), room: profile.room, class_by: 'room' }
+        : {}),
+      ...(deptPlace ? { dept_position: placeWords(deptPlace) } : {}),
+    });
+  }
+
+  const current = await semesterOn(db, today);
+  const latest = rows[0];
+  return {
+    semesters: groups,
+    cgpa: record.gpa,
+    standing: record.standing,
+    credits_earned: record.creditsEarned,
+    credits_attempted: record.creditsAttempted,
+    student: {
+      name: profile.name,
+      reg_no: profile.reg_no,
+      faculty: profile.faculty,
+      semester: current ? semesterLabel(current) : '',
+      department: profile.department,
+      room: profile.room,
+    },
+    ...(latest ? { pass_mark: latest.pass_mark } : {}),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Finance
+
+export async function balanceOf(db: Db, studentId: number): Promise<number> {
+  const invoices = (await invoicesOf(db, studentId)).map((i) => ({ id: i.id, amountCents: i.amount_cents }));
+  const payments = (await paymentsOf(db, studentId)).map((p) => ({ invoiceId: p.invoice_id, amountCents: p.amount_cents }));
+  return fromCents(accountBalance(invoices, payments).balanceCents);
+}
+
+export async function financeAnswer(db: Db, studentId: number): Promise<Answer> {
+  const invoiceRows = await invoicesOf(db, studentId);
+  const paymentRows = await paymentsOf(db, studentId);
+  const invoices = invoiceRows.map((i) => ({ id: i.id, amountCents: i.amount_cents }));
+  const payments = paymentRows.map((p) => ({ invoiceId: p.invoice_id, amountCents: p.amount_cents }));
+  const account = accountBalance(invoices, payments);
+  const perInvoice = invoiceBalances(invoices, payments);
+  return {
+    balance: fromCents(account.balanceCents),
+    invoiced: fromCents(account.invoicedCents),
+    paid: fromCents(account.paidCents),
+    invoices: invoiceRows.map((i) => {
+      const { paidCents, balanceCents } = perInvoice.get(i.id)!;
+      return {
+        title: i.title,
+        ...(i.semester ? { semester: semesterLabel({ name: i.semester, academic_year: i.academic_year ?? '' }) } : {}),
+        due: dayWords(i.due_on),
+        amount: fromCents(i.amount_cents),
+        paid: fromCents(paidCents),
+        balance: fromCents(balanceCents),
+      };
+    }),
+    payments: paymentRows.map((p) => ({
+      amount: fromCents(p.amount_cents),
+      title: p.invoice_title ?? 'Payment on account',
+      date: dayWords(p.paid_on),
+      method: p.method,
+      reference: p.reference,
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Home
+
+export async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer> {
+  const profile = await profileOf(db, studentId);
+  const today = isoDay(now);
+  const semester = await semesterOn(db, today);
+  const semesterId = semester?.id ?? 0;
+  const rows = await resultsOf(db, studentId);
+  const record = academicRecordOf(rows, await scaleOf(db));
+  const time = clock(now);
+  const classes = await classesOnWeekday(db, studentId, semesterId, weekdayOf(now));
+  const counts = await attendanceCounts(db, studentId, semesterId);
+  const attendance = overallRate(counts);
+  const news = await announcementsFor(db, 'student', today, 5);
+  const fresh = rows.filter((r) => r.total !== null && isNewlyPublished(r.published_at, now.getTime()));
+  return {
+    today: classes.map((c) => ({
+      code: c.code,
+      section: c.section,
+      title: c.title,
+      start: c.starts_at,
+      end: c.ends_at,
+      venue: c.venue || c.room,
+      now: c.starts_at <= time && time < c.ends_at,
+    })),
+    news: news.map((n) => ({ title: n.title, date: dayWords(n.published_on), body: n.body })),
+    balance: await balanceOf(db, studentId),
+    cgpa: record.gpa,
+    standing: record.standing,
+    courses: counts.length,
+    ...(attendance === null ? {} : { attendance }),
+    status: profile.status,
+    ...(semester ? { semester: semesterLabel(semester) } : {}),
+    new_results: fresh.map((r) => `${r.code} ${r.title}`),
+  };
+}
+
+const attendanceInput = z.object(attendanceFields);
+
+export const studentRoutes = {
+  'stu.home': signedInRoute(['student'], {
+    method: 'GET',
+    input: noFields,
+    handle: async (_input: z.output<typeof noFields>, { app, caller }) => homeAnswer(app.db, await ownStudent(app.db, caller), new Date(app.now())),
+  }),
+
+  // A `student` field sent to these routes is dropped by their schemas: a student only ever sees themselves.
+  'stu.attendance': signedInRoute(['student'], {
+    method: 'GET',
+    input: attendanceInput,
+    handle: async (input: z.output<typeof attendanceInput>, { app, caller }) =>
+      attendanceAnswer(app.db, await ownStudent(app.db, caller), isoDay(new Date(app.now())), input),
+  }),
+
+  'stu.results': signedInRoute(['student'], {
+    method: 'GET',
+    input: noFields,
+    handle: async (_input: z.output<typeof noFields>, { app, caller }) =>
+      resultsAnswer(app.db, await ownStudent(app.db, caller), isoDay(new Date(app.now()))),
+  }),
+
+  'stu.finance': signedInRoute(['student'], {
+    method: 'GET',
+    input: noFields,
+    handle: async (_input: z.output<typeof noFields>, { app, caller }) => financeAnswer(app.db, await ownStudent(app.db, caller)),
+  }),
+};
