@@ -2,6 +2,8 @@ import type { Db } from '../db/driver.ts';
 import { courses, currentTermPlan, EMAIL_DOMAIN, programmes, type ProgrammePlan } from './catalogue.ts';
 import { UniversityBuilder, weekdayOf, type Person, type Student } from './builder.ts';
 import { inboxStory } from './messages.ts';
+import { seedLecturerWeek } from './lecturerWeek.ts';
+import { seedIdCards } from './idCards.ts';
 
 export type SeedSize = 'demo' | 'large';
 
@@ -114,11 +116,8 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
       await b.examsAndMarks(offering, { examInDays: -70, taken: true }, 'published');
     }
 
-    for (const s of students) {
-      await b.fees(s);
-      await b.idCard(s, 'landscape');
-    }
-    for (const l of [...Object.values(lecturers), newStaff]) await b.idCard(l, 'portrait');
+    for (const s of students) await b.fees(s);
+    await seedIdCards(tx, options.today, { students, lecturers: [...Object.values(lecturers), newStaff], without: [newStaff] });
     await b.barFromExams(students[3], 'Fees balance not cleared');
 
     const everyone = [...Object.values(lecturers), newStaff, ...students, ...parents];
@@ -127,5 +126,6 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
       await b.inbox(person, inboxStory(person.name, demo));
     }
     await b.announcements();
+    await seedLecturerWeek(tx, lecturers.CSC.userId, options);
   });
 }
