@@ -1,5 +1,7 @@
 import type { Db } from './driver.ts';
 import { university } from './migrations/001_university.ts';
+import { examAttendanceStatuses } from './migrations/004_exam_attendance_statuses.ts';
+import { cardDesign } from './migrations/006_card_design.ts';
 
 export interface Migration {
   version: number;
@@ -8,7 +10,7 @@ export interface Migration {
   sql: (id: string) => string;
 }
 
-export const migrations: readonly Migration[] = [university];
+export const migrations: readonly Migration[] = [university, examAttendanceStatuses, cardDesign];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 

@@ -2,11 +2,40 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
 import type { AppContext } from './context.ts';
-import { installErrorHandling, installJsonBodies } from './errors.ts';
+import { installErrorHandling, installJsonBodies, answerUnreadableAddress } from './errors.ts';
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
+import { registerCardPages } from '../routes/cardPages.ts';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** How long a client may take, and how many may be connected at once, so that slow clients cannot starve others. */
+export interface ConnectionLimits {
+  /** From the first byte of a request to its last header. */
+  headersMs: number;
+  /** From the first byte of a request to the last byte of its body. */
+  requestMs: number;
+  /** A kept-alive connection with no request under way is closed after this. */
+  idleMs: number;
+  /** A connection on which nothing at all moves is closed after this. */
+  silentMs: number;
+  /** Connections beyond this are refused at once. */
+  maxConnections: number;
+  /** How often the header and request limits are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 15_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  silentMs: 60_000,
+  maxConnections: 8192,
+  checkEveryMs: 1_000,
+};
+
+/** Tells browsers to keep to https for a year; it means something only on an answer that came over https. */
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 export interface ServerOptions {
   app: AppContext;
@@ -14,16 +43,24 @@ export interface ServerOptions {
   webDir: string;
   dataDir: string;
   logger?: boolean;
+  limits?: Partial<ConnectionLimits>;
 }
 
-export async function buildServer({ app, routes, webDir, dataDir, logger = false }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ app, routes, webDir, dataDir, logger = false, limits = {} }: ServerOptions): Promise<FastifyInstance> {
+  const limit = { ...DEFAULT_CONNECTION_LIMITS, ...limits };
   const server = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // Only failures are logged (request lines are below this level), never headers or bodies, so tokens and
     // passwords never reach the log; a log line per request would also cost a good part of the throughput.
     logger: logger ? { level: 'warn' } : false,
     trustProxy: false,
+    requestTimeout: limit.requestMs,
+    keepAliveTimeout: limit.idleMs,
+    connectionTimeout: limit.silentMs,
+    http: { headersTimeout: Math.min(limit.headersMs, limit.requestMs), connectionsCheckingInterval: limit.checkEveryMs },
+    frameworkErrors: answerUnreadableAddress,
   });
+  server.server.maxConnections = limit.maxConnections;
   installErrorHandling(server);
   installJsonBodies(server);
   await server.register(helmet, {
@@ -42,9 +79,15 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
         frameAncestors: ["'none'"],
       },
     },
+    // Sent below, and only over https: on plain http it is meaningless, and a proxy in front sends its own.
+    strictTransportSecurity: false,
+  });
+  server.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
   });
   registerApi(server, app, routes);
   registerAppDownload(server, dataDir);
+  registerCardPages(server, app, dataDir);
   await registerWebApp(server, webDir);
   return server;
 }
