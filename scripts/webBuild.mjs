@@ -9,6 +9,7 @@ import { ROOT, runOrFail } from './lib/repo.mjs';
 const BUILD_INPUTS = [
   'app/src',
   'app/assets',
+  'app/public',
   'app/app.json',
   'app/index.ts',
   'app/package.json',

@@ -12,7 +12,8 @@ import { Notifier } from './core/notifications';
 import { buildTheme, type AppTheme } from './core/theme';
 import { useFontsFor } from './core/fonts';
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
-import { CrossFade, FeedbackHost } from './ui/widgets';
+import { dismissHtmlSplash, splashShownAt } from './platform/htmlSplash';
+import { CrossFade, FeedbackHost, toolkitSettings } from './ui/widgets';
 import type { Pages } from './screens/pages';
 import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
@@ -21,6 +22,9 @@ import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/shell/Shell';
 import { pageScreens } from './screens/pageScreens';
+import { linkingFor, startingPoint } from './screens/linking';
+import { browserPath } from './platform/browserPath';
+import { defaultSite } from './platform/defaultSite';
 
 export { SplashView };
 
@@ -77,37 +81,39 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
   const fontsReady = useFontsFor(config.font);
   const key = rootKeyOf(ready && fontsReady, config, session);
+  const splashOver = key !== null;
+  useEffect(() => {
+    if (splashOver) dismissHtmlSplash(ROOT_FADE_MS);
+  }, [splashOver]);
 
   return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} />;
 }
 
 type AppFrameProps = { session: Session; theme: AppTheme; rootKey: RootKey | null; screen: React.ReactElement };
 
+// On the web every tab and page has a path; a phone has no addresses to follow.
+const openedPath = browserPath();
+const linking = openedPath === null ? null : linkingFor(defaultSite);
+
 /** Everything around the root screen: providers, the page stack and the notice host. */
 export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
-  const navigation = useNavigationContainerRef<Pages>();
-  useEffect(() => {
-    // A new root screen never sits under pages pushed for the old one (a sign-out from a pushed page).
-    if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-  }, [rootKey, navigation]);
-
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  const navigationTheme = { ...base, colors: { ...base.colors, background: theme.colors.background } };
+  // The page stack starts once start-up has chosen a root, so that a reloaded address finds the pages it names.
+  const started = useRef(false);
+  if (rootKey !== null) started.current = true;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
         <SessionScope session={session}>
           <ThemeFade theme={theme} duration={THEME_FADE_MS}>
-            <RootChoice.Provider value={{ key: rootKey, screen }}>
-              <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => session.config.name }}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={_Root} />
-                  {pageNames.map((name) => (
-                    <Stack.Screen key={name} name={name} component={pageScreens[name]} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </RootChoice.Provider>
+            <CrossFade fadeKey={started.current ? 'app' : 'splash'} duration={ROOT_FADE_MS} linear>
+              {started.current ? (
+                <RootChoice.Provider value={{ key: rootKey, screen }}>
+                  <PageStack session={session} theme={theme} withPages={rootKey?.startsWith('shell-') ?? false} />
+                </RootChoice.Provider>
+              ) : (
+                screen
+              )}
+            </CrossFade>
           </ThemeFade>
           <FeedbackHost />
         </SessionScope>
@@ -116,12 +122,44 @@ export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
   );
 }
 
+/**
+ * The root screen with the pages pushed over it. Pages exist only above a portal's shell: when the root turns to
+ * sign-in (a sign-out, a session ended elsewhere, an update demanded) every open page closes with it.
+ */
+function PageStack({ session, theme, withPages }: { session: Session; theme: AppTheme; withPages: boolean }) {
+  const navigation = useNavigationContainerRef<Pages>();
+  const [start] = useState(() => startingPoint(openedPath, linking));
+  const openRequestedPages = () => {
+    const known = navigation.getRootState()?.routeNames ?? [];
+    for (const page of start.pages.splice(0)) {
+      if (known.includes(page.name as keyof Pages)) navigation.dispatch(StackActions.push(page.name, page.params));
+    }
+  };
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  const navigationTheme = { ...base, colors: { ...base.colors, background: theme.colors.background } };
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      linking={linking ?? undefined}
+      initialState={start.root}
+      onReady={openRequestedPages}
+      documentTitle={{ formatter: () => session.config.name }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root" component={RootScreen} />
+        {withPages ? pageNames.map((name) => <Stack.Screen key={name} name={name} component={pageScreens[name]} />) : null}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 const Stack = createNativeStackNavigator<Pages>();
 const pageNames = Object.keys(pageScreens) as (keyof typeof pageScreens)[];
 
 const RootChoice = createContext<{ key: RootKey | null; screen: React.ReactElement } | null>(null);
 
-function _Root() {
+function RootScreen() {
   const choice = useContext(RootChoice)!;
   return (
     <CrossFade fadeKey={choice.key ?? 'splash'} duration={ROOT_FADE_MS} linear>
@@ -150,7 +188,8 @@ function useRootLifecycle(session: Session, preferences: Preferences, setReady: 
       config.save(preferences).catch(() => undefined);
 
     const boot = async () => {
-      const started = performance.now();
+      // On the web the page drew its own splash before this script ran: the minimum time counts from then.
+      const started = splashShownAt();
       Api.instance.site = session.config.site;
       const fresh = await AppConfig.fetch(session.config.site);
       if (fresh) {

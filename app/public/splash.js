@@ -1,0 +1,28 @@
+// Brands the page's own splash from the configuration the app cached on an earlier visit, and marks the moment
+// the splash is first drawn: the app's minimum splash time counts from there.
+(function brandSplash() {
+  const splash = document.getElementById('html-splash');
+  if (!splash) return;
+  let name = 'Toravi University';
+  let primary = '#6658dd';
+  // The same reading rules as the app's configuration: any text names the university, only #RRGGBB is a colour,
+  // and a theme other than light or dark follows the system.
+  let mode = 'system';
+  try {
+    const cached = JSON.parse(window.localStorage.getItem('toravi.config') || '{}');
+    if (cached && typeof cached.university === 'string') name = cached.university;
+    if (cached && typeof cached.primary === 'string' && /^#[0-9a-f]{6}$/i.test(cached.primary)) primary = cached.primary;
+    if (cached && (cached.theme === 'light' || cached.theme === 'dark')) mode = cached.theme;
+  } catch {
+    // A cache that cannot be read leaves the built-in branding.
+  }
+  const dark = mode === 'dark' || (mode === 'system' && window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches);
+  splash.querySelector('.university').textContent = name;
+  splash.style.setProperty('--primary', primary);
+  const r = parseInt(primary.slice(1, 3), 16);
+  const g = parseInt(primary.slice(3, 5), 16);
+  const b = parseInt(primary.slice(5, 7), 16);
+  splash.style.setProperty('--shadow', 'rgba(' + r + ', ' + g + ', ' + b + ', 0.28)');
+  if (dark) splash.classList.add('dark');
+  if (window.performance && performance.mark) performance.mark('html-splash');
+})();
