@@ -18,13 +18,16 @@ export class ApiError extends Error {
   readonly network: boolean;
   readonly signedOut: boolean;
   readonly needCode: boolean;
+  /** The HTTP status of a JSON answer in which the server refused the call; absent when no such answer came. */
+  readonly status: number | undefined;
 
-  constructor(message: string, opts: { network?: boolean; signedOut?: boolean; needCode?: boolean } = {}) {
+  constructor(message: string, opts: { network?: boolean; signedOut?: boolean; needCode?: boolean; status?: number } = {}) {
     super(message);
     this.name = 'ApiError';
     this.network = opts.network ?? false;
     this.signedOut = opts.signedOut ?? false;
     this.needCode = opts.needCode ?? false;
+    this.status = opts.status;
   }
 }
 
@@ -156,7 +159,7 @@ export class Api {
     const failed = response.status >= 400 || (answer.ok === false && present(answer.error));
     if (failed) {
       const message = present(answer.error) ? answer.error : present(answer.message) ? answer.message : 'Something went wrong.';
-      throw new ApiError(text(message), { needCode: answer.need_code === true });
+      throw new ApiError(text(message), { needCode: answer.need_code === true, status: response.status });
     }
     return answer;
   }
