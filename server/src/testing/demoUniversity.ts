@@ -23,6 +23,8 @@ export interface DemoPeople {
   recordedDays: { own: string; foreign: string };
   /** Student ids enrolled in each of the two offerings. */
   classLists: { own: number[]; foreign: number[] };
+  /** Per lecturer: an offering whose marks are still open, one of its enrolment ids, a past exam still open. */
+  openMarks: Record<'own' | 'foreign', { offering: number; enrollment: number; schedule: number; examEnrollments: number[] }>;
   /** One inbox message of each person. */
   messageOf: Record<PersonName, number>;
 }
@@ -84,6 +86,30 @@ async function findPeople(db: Db, today: string): Promise<DemoPeople> {
         offeringId,
       ])
     ).map((r) => Number(r.id));
+  const notLocked = `NOT EXISTS (SELECT 1 FROM enrollments e JOIN results r ON r.enrollment_id = e.id
+    WHERE e.offering_id = o.id AND r.status IN ('submitted', 'approved', 'published'))`;
+  const openMarksOf = async (userId: number) => {
+    const offering = await idOf(
+      db,
+      `SELECT MIN(o.id) AS id FROM offerings o JOIN semesters s ON s.id = o.semester_id
+       WHERE o.lecturer_user_id = ? AND s.starts_on <= ? AND s.ends_on >= ? AND o.by_part = 0 AND ${notLocked}`,
+      [userId, today, today],
+    );
+    const schedule = await idOf(
+      db,
+      `SELECT MIN(es.id) AS id FROM exam_schedules es JOIN offerings o ON o.id = es.offering_id
+       WHERE o.lecturer_user_id = ? AND es.day <= ? AND ${notLocked}`,
+      [userId, today],
+    );
+    const enrollment = await idOf(db, "SELECT MIN(id) AS id FROM enrollments WHERE offering_id = ? AND status = 'active'", [offering]);
+    const examEnrollments = (
+      await db.all<{ id: number }>(
+        "SELECT e.id FROM enrollments e JOIN exam_schedules es ON es.offering_id = e.offering_id WHERE es.id = ? AND e.status = 'active' ORDER BY e.id",
+        [schedule],
+      )
+    ).map((r) => Number(r.id));
+    return { offering, enrollment, schedule, examEnrollments };
+  };
   const messageOf = {} as Record<PersonName, number>;
   for (const person of Object.keys(userIds) as PersonName[]) {
     messageOf[person] = await idOf(db, 'SELECT MIN(id) AS id FROM messages WHERE user_id = ?', [userIds[person]]);
@@ -100,6 +126,7 @@ async function findPeople(db: Db, today: string): Promise<DemoPeople> {
     schedules: { own: await scheduleOf(offerings.own), foreign: await scheduleOf(offerings.foreign) },
     recordedDays: { own: await dayOf(offerings.own), foreign: await dayOf(offerings.foreign) },
     classLists: { own: await classOf(offerings.own), foreign: await classOf(offerings.foreign) },
+    openMarks: { own: await openMarksOf(userIds.lecturer), foreign: await openMarksOf(userIds.otherLecturer) },
     messageOf,
   };
 }

@@ -3,14 +3,13 @@ import { SIGNED_OUT_MESSAGE } from '../http/failure.ts';
 import type { Portal } from '../http/route.ts';
 import { allRoutes } from '../routes/index.ts';
 import { testDatabaseKinds } from '../testing/databases.ts';
-import { DEMO_PASSWORD, MISSING_ID, openDemoUniversity, type DemoPeople, type DemoUniversity, type PersonName } from '../testing/demoUniversity.ts';
+import { openDemoUniversity, type DemoUniversity, type PersonName } from '../testing/demoUniversity.ts';
+import { routeRows as rows, type Fields, type ObjectKind } from '../testing/routeTable.ts';
 
 // Every route the server answers, called by every kind of caller with objects that are theirs, someone else's and
 // missing. A route without a row here fails the first test, so a new route cannot ship unchecked.
 
 type Caller = 'no token' | 'expired token' | 'must change' | Portal;
-type ObjectKind = 'own' | 'foreign' | 'missing';
-type Fields = Record<string, unknown>;
 
 const CALLERS: readonly Caller[] = ['no token', 'expired token', 'must change', 'lecturer', 'student', 'parent'];
 
@@ -22,97 +21,6 @@ const personOf: Record<Caller, PersonName> = {
   lecturer: 'lecturer',
   student: 'student',
   parent: 'parent',
-};
-
-interface MatrixRow {
-  /** Who may call it; 'public' answers anyone. */
-  portals: 'public' | readonly Portal[];
-  /** The fields per kind of object; a route that names no object has only `own`. */
-  fields(people: DemoPeople, person: PersonName): Partial<Record<ObjectKind, Fields>>;
-  /** An answer field that an allowed call carries (none for routes that only say yes). */
-  shows?: string;
-  /** Open to a session that must change its password first. */
-  beforePasswordChange?: true;
-  /** A foreign id in a field the route does not read for this portal: the answer is the caller's own, or a refusal. */
-  foreignIgnored?: true;
-}
-
-const none = () => ({ own: {} });
-const someoneElse = (person: PersonName): PersonName => (person === 'lecturer' ? 'student' : 'lecturer');
-const NEW_PASSWORD = 'Matrix#2027 new';
-
-const offeringFields = (p: DemoPeople, extra: (kind: 'own' | 'foreign') => Fields = () => ({})) => ({
-  own: { offering: p.offerings.own, ...extra('own') },
-  foreign: { offering: p.offerings.foreign, ...extra('foreign') },
-  missing: { offering: MISSING_ID, ...extra('own') },
-});
-const scheduleFields = (p: DemoPeople, extra: (kind: 'own' | 'foreign') => Fields = () => ({})) => ({
-  own: { schedule: p.schedules.own, ...extra('own') },
-  foreign: { schedule: p.schedules.foreign, ...extra('foreign') },
-  missing: { schedule: MISSING_ID, ...extra('own') },
-});
-const childFields = (p: DemoPeople, extra: Fields = {}) => ({
-  own: { student: p.studentIds.child, ...extra },
-  foreign: { student: p.studentIds.otherChild, ...extra },
-  missing: { student: MISSING_ID, ...extra },
-});
-/** A student's own routes take no student; one sent anyway must not open another student's record. */
-const selfFields = (p: DemoPeople, extra: Fields = {}) => ({
-  own: { ...extra },
-  foreign: { student: p.studentIds.otherStudent, ...extra },
-  missing: { student: MISSING_ID, ...extra },
-});
-const presentAll = (ids: number[]) => Object.fromEntries(ids.map((id) => [String(id), 'present']));
-
-const rows: Record<string, MatrixRow> = {
-  config: { portals: 'public', fields: none, shows: 'site' },
-  login: { portals: 'public', fields: () => ({ own: { login: 'student', password: DEMO_PASSWORD, device: 'test' } }), shows: 'token' },
-  logout: { portals: ['lecturer', 'student', 'parent'], fields: none, beforePasswordChange: true },
-  me: { portals: ['lecturer', 'student', 'parent'], fields: none, shows: 'user', beforePasswordChange: true },
-  password: {
-    portals: ['lecturer', 'student', 'parent'],
-    fields: () => ({ own: { current_password: DEMO_PASSWORD, new_password: NEW_PASSWORD, confirm: NEW_PASSWORD } }),
-    shows: 'message',
-    beforePasswordChange: true,
-  },
-  inbox: { portals: ['lecturer', 'student', 'parent'], fields: none, shows: 'messages' },
-  'inbox.read': {
-    portals: ['lecturer', 'student', 'parent'],
-    fields: (p, person) => ({ own: { id: p.messageOf[person] }, foreign: { id: p.messageOf[someoneElse(person)] }, missing: { id: MISSING_ID } }),
-    shows: 'unread',
-  },
-  'lec.home': { portals: ['lecturer'], fields: none, shows: 'today' },
-  'lec.timetable': { portals: ['lecturer'], fields: none, shows: 'days' },
-  'lec.att.get': {
-    portals: ['lecturer'],
-    fields: (p) => offeringFields(p, (kind) => ({ date: p.recordedDays[kind] })),
-    shows: 'students',
-  },
-  'lec.att.save': {
-    portals: ['lecturer'],
-    fields: (p) => offeringFields(p, (kind) => ({ date: p.recordedDays[kind], status: presentAll(p.classLists[kind]), topic: 'Matrix' })),
-    shows: 'message',
-  },
-  'lec.att.delete': {
-    portals: ['lecturer'],
-    fields: (p) => offeringFields(p, (kind) => ({ date: p.recordedDays[kind], confirm_password: DEMO_PASSWORD })),
-    shows: 'message',
-  },
-  'lec.exam.get': { portals: ['lecturer'], fields: (p) => scheduleFields(p), shows: 'students' },
-  'lec.marks.get': { portals: ['lecturer'], fields: (p) => offeringFields(p), shows: 'students' },
-  'lec.courses': { portals: ['lecturer'], fields: none, shows: 'courses' },
-  'lec.students': { portals: ['lecturer'], fields: (p) => offeringFields(p), shows: 'students' },
-  'lec.reports': { portals: ['lecturer'], fields: none, shows: 'courses' },
-  'lec.report': { portals: ['lecturer'], fields: (p) => offeringFields(p, () => ({ type: 'attendance' })), shows: 'students' },
-  'stu.home': { portals: ['student'], fields: none, shows: 'today' },
-  'stu.attendance': { portals: ['student'], fields: (p) => selfFields(p), shows: 'courses', foreignIgnored: true },
-  'stu.results': { portals: ['student'], fields: (p) => selfFields(p), shows: 'semesters', foreignIgnored: true },
-  'stu.finance': { portals: ['student'], fields: (p) => selfFields(p), shows: 'balance', foreignIgnored: true },
-  'par.children': { portals: ['parent'], fields: none, shows: 'children' },
-  'par.attendance': { portals: ['parent'], fields: (p) => childFields(p), shows: 'courses' },
-  'par.results': { portals: ['parent'], fields: (p) => childFields(p), shows: 'semesters' },
-  'par.finance': { portals: ['parent'], fields: (p) => childFields(p), shows: 'balance' },
-  'me.card': { portals: ['lecturer', 'student'], fields: none, shows: 'issued' },
 };
 
 interface Cell {
