@@ -1,9 +1,10 @@
 import { createAppContext } from '../appContext.ts';
+import { isClusterWorker, runWorkers, workerCount } from './cluster.ts';
 import type { Db } from '../db/driver.ts';
-import { migrate } from '../db/migrate.ts';
+import { totpSecretOf, userIdByUsername } from '../db/users.ts';
+import { prepareDatabase } from './prepareDatabase.ts';
 import { buildServer } from '../http/server.ts';
 import { allRoutes } from '../routes/index.ts';
-import { isEmpty, seedDemo } from '../seed/run.ts';
 import { DEMO_ACCOUNTS } from '../seed/university.ts';
 import type { ServerSettings } from '../settings.ts';
 
@@ -11,7 +12,7 @@ async function banner(db: Db, settings: ServerSettings, address: string): Promis
   const lines = [`University portal listening on ${address}`, `Database: ${db.kind}`];
   const present = [];
   for (const account of DEMO_ACCOUNTS) {
-    if (await db.one('SELECT id FROM users WHERE username_key = ?', [account.username])) present.push(account);
+    if ((await userIdByUsername(db, account.username)) !== undefined) present.push(account);
   }
   if (present.length > 0) {
     lines.push('', 'Demo accounts:');
@@ -19,30 +20,39 @@ async function banner(db: Db, settings: ServerSettings, address: string): Promis
     // The demo password is public by nature: it is either the documented default or what the operator just set.
     const source = settings.demoPasswordFromEnv ? 'from UMS_DEMO_PASSWORD' : 'the default; set UMS_DEMO_PASSWORD to change it';
     lines.push(`  Password: ${settings.demoPassword} (${source})`);
-    const twoFactor = await db.one<{ totp_secret: string | null }>('SELECT totp_secret FROM users WHERE username_key = ?', ['student2fa']);
-    if (twoFactor?.totp_secret) {
-      lines.push(`  student2fa authenticator secret: ${twoFactor.totp_secret}`, '  Current code: npm run ums -- totp student2fa');
+    const twoFactorSecret = await totpSecretOf(db, 'student2fa');
+    if (twoFactorSecret) {
+      lines.push(`  student2fa authenticator secret: ${twoFactorSecret}`, '  Current code: npm run ums -- totp student2fa');
     }
   }
   return lines.join('\n');
 }
 
 export async function serve(db: Db, settings: ServerSettings): Promise<void> {
-  await migrate(db);
-  if (await isEmpty(db)) {
-    console.log('Empty database: creating the demo university…');
-    await seedDemo(db, 'demo', settings.demoPassword);
+  // Workers of a cluster only listen: the primary has migrated and seeded before it started them.
+  if (!isClusterWorker()) {
+    await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
+    const count = workerCount();
+    if (count > 1)
+      return runWorkers({ count, ready: async (address) => console.log(await banner(db, settings, address)), stopped: () => db.close() });
   }
   const app = createAppContext(db, { sessionDays: settings.sessionDays });
-  const server = await buildServer({ app, routes: allRoutes, webDir: settings.webDir, dataDir: settings.dataDir, logger: true });
+  const server = await buildServer({
+    app,
+    routes: allRoutes,
+    webDir: settings.webDir,
+    dataDir: settings.dataDir,
+    logger: true,
+    limits: { maxConnections: settings.maxConnections },
+  });
   const address = await server.listen({ port: settings.port, host: settings.host });
-  console.log(await banner(db, settings, address.endsWith('/') ? address : `${address}/`));
+  if (!isClusterWorker()) console.log(await banner(db, settings, address.endsWith('/') ? address : `${address}/`));
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping…`);
+    if (!isClusterWorker()) console.log(`${signal}: stopping…`);
     // Requests under way get a few seconds to finish; connections still open after that are cut.
     setTimeout(() => server.server.closeAllConnections(), 5000).unref();
     await server.close();

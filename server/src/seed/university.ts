@@ -2,6 +2,7 @@ import type { Db } from '../db/driver.ts';
 import { courses, currentTermPlan, EMAIL_DOMAIN, programmes, type ProgrammePlan } from './catalogue.ts';
 import { UniversityBuilder, weekdayOf, type Person, type Student } from './builder.ts';
 import { inboxStory } from './messages.ts';
+import { growToLargeUniversity } from './large.ts';
 import { seedLecturerWeek } from './lecturerWeek.ts';
 import { seedIdCards } from './idCards.ts';
 
@@ -37,6 +38,11 @@ export const DEMO_ACCOUNTS = [
 
 /** Builds the whole demo university in one transaction, relative to `today` so that it is always "now". */
 export async function seedUniversity(db: Db, options: SeedOptions): Promise<void> {
+  // The large university is the demo one, its accounts unchanged, grown to full size around it.
+  if (options.size === 'large') {
+    await seedUniversity(db, { ...options, size: 'demo' });
+    return growToLargeUniversity(db, options, (line) => console.log(line));
+  }
   await db.transaction(async (tx) => {
     const b = new UniversityBuilder(tx, options);
     await b.structure();
