@@ -28,3 +28,13 @@ export function asNum(value: unknown): number | undefined {
   const written = text(value).trim();
   return DECIMAL.test(written) ? Number(written) : undefined;
 }
+
+/** The value when it is a list, else an empty list. */
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The objects of a list; items that are not objects are left out. */
+export function asObjects(value: unknown): Json[] {
+  return asList(value).filter(isJsonObject);
+}

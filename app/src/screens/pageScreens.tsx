@@ -3,6 +3,8 @@ import type { Pages } from './pages';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
 import { NotAvailableYet } from './NotAvailableYet';
+import { CourseDaysScreen } from './student/attendance/CourseDaysScreen';
+import { ChildScreen } from './parent/children/ChildScreen';
 
 function ChangePasswordPage() {
   return <ChangePasswordScreen forced={false} />;
@@ -14,4 +16,6 @@ export const pageScreens: { [Name in Exclude<keyof Pages, 'Root'>]: React.Compon
   ChangePassword: ChangePasswordPage,
   Courses: NotAvailableYet,
   IdCard: NotAvailableYet,
+  CourseDays: CourseDaysScreen,
+  Child: ChildScreen,
 };

@@ -9,6 +9,10 @@ export type Pages = {
   ChangePassword: undefined;
   Courses: undefined;
   IdCard: undefined;
+  /** Class days of one course; `course` is the course's id as the attendance answer gave it. */
+  CourseDays: { prefix: 'stu' | 'par'; student?: number; semester: number; course: string; code: string; title: string };
+  /** A parent's view of one linked child. */
+  Child: { student: number; name: string };
 };
 
 /** The address of each page on the web, relative to the site's base. */
@@ -18,6 +22,8 @@ export const pagePaths: { [Name in keyof Pages]: string } = {
   ChangePassword: 'password',
   Courses: 'courses',
   IdCard: 'id-card',
+  CourseDays: 'class-days/:course',
+  Child: 'child/:student',
 };
 
 export function usePages(): NativeStackNavigationProp<Pages> {

@@ -1,0 +1,291 @@
+import { Api } from '../api';
+import { asList, asNum, asObjects, isJsonObject, text, type Json } from '../json';
+
+// The routes of the student portal and the parent portal. The attendance, results and finance views serve both:
+// the student asks `stu.` routes about themselves, a parent asks `par.` routes with the child's id.
+
+export type RoutePrefix = 'stu' | 'par';
+
+/** The query of a view: `student` only when a parent looks at a child (absent fields are not sent). */
+function childQuery(student: number | undefined): Record<string, unknown> {
+  return student === undefined ? {} : { student };
+}
+
+/** A figure the server may send as a number or as numeric text ("3.40"); 0 when unreadable. */
+const figure = (value: unknown): number => asNum(value) ?? 0;
+
+/** A whole figure that may be absent, such as a rate that has no recorded day yet. */
+const optionalFigure = (value: unknown): number | undefined => asNum(value);
+
+/** Text that may be absent: undefined for a missing or null value. */
+const optionalText = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : text(value));
+
+// ---------------------------------------------------------------------------------------------------------------
+// stu.home
+
+export type TodayClass = { code: string; section: string; title: string; start: string; end: string; venue: string; now: boolean };
+export type NewsItem = { title: string; date: string; body: string };
+
+export type StudentHomeData = {
+  today: TodayClass[];
+  news: NewsItem[];
+  balance: number;
+  cgpa: number;
+  standing: string;
+  courses: string;
+  attendance?: number;
+  status: string;
+  semester: string;
+  newResults: string[];
+};
+
+function todayClassOf(c: Json): TodayClass {
+  const venue = c.venue !== undefined && c.venue !== null ? c.venue : c.room;
+  return {
+    code: text(c.code),
+    section: text(c.section),
+    title: text(c.title),
+    start: text(c.start),
+    end: text(c.end),
+    venue: text(venue),
+    now: c.now === true,
+  };
+}
+
+export async function studentHome(): Promise<StudentHomeData> {
+  const a = await Api.instance.get('stu.home');
+  return {
+    today: asObjects(a.today).map(todayClassOf),
+    news: asObjects(a.news).map((n) => ({ title: text(n.title), date: text(n.date), body: text(n.body) })),
+    balance: figure(a.balance),
+    cgpa: figure(a.cgpa),
+    standing: text(a.standing),
+    courses: text(a.courses),
+    attendance: optionalFigure(a.attendance),
+    status: text(a.status),
+    semester: text(a.semester),
+    newResults: asList(a.new_results).map(text),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// prefix.attendance
+
+export type SemesterChoice = { id: number; label: string };
+
+export type CourseAttendance = {
+  /** Sent back unchanged to ask for the course's days. */
+  id: unknown;
+  code: string;
+  title: string;
+  rate?: number;
+  present: number;
+  late: number;
+  total: number;
+  absent: string;
+  excused: string;
+};
+
+export type AttendanceSummary = { semesters: SemesterChoice[]; semesterId?: number; courses: CourseAttendance[] };
+
+export async function attendanceSummary(prefix: RoutePrefix, student: number | undefined, semester: number | undefined): Promise<AttendanceSummary> {
+  const query: Record<string, unknown> = {};
+  if (semester !== undefined) query.semester = semester;
+  Object.assign(query, childQuery(student));
+  const a = await Api.instance.get(`${prefix}.attendance`, query);
+  return {
+    semesters: asObjects(a.semesters).map((s) => ({ id: figure(s.id), label: text(s.label) })),
+    semesterId: optionalFigure(a.semester_id),
+    courses: asObjects(a.courses).map((c) => ({
+      id: c.id,
+      code: text(c.code),
+      title: text(c.title),
+      rate: optionalFigure(c.rate),
+      present: figure(c.present),
+      late: figure(c.late),
+      total: figure(c.total),
+      absent: text(c.absent),
+      excused: text(c.excused),
+    })),
+  };
+}
+
+export type ClassDayRecord = { status: string; label: string; note: string };
+
+export async function courseDays(prefix: RoutePrefix, student: number | undefined, semester: number, course: unknown): Promise<ClassDayRecord[]> {
+  const a = await Api.instance.get(`${prefix}.attendance`, { semester, course, ...childQuery(student) });
+  return asObjects(a.records).map((r) => ({ status: text(r.status), label: text(r.label), note: text(r.note) }));
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// prefix.results
+
+export type ResultCourse = {
+  code: string;
+  title: string;
+  published: boolean;
+  total: unknown;
+  /** False only when the server says the total is under the pass mark. */
+  failed: boolean;
+  grade?: string;
+  rank?: string;
+  rankOf?: string;
+  /** Part name and mark, in the answer's order; empty when the course is not marked in parts. */
+  parts: [string, unknown][];
+  status: string;
+  statusTone: string;
+  note: string;
+};
+
+export type ResultGroup = {
+  label?: string;
+  year: string;
+  semester: string;
+  courses: ResultCourse[];
+  totalMarks: unknown;
+  average: unknown;
+  classRank?: string;
+  classSize?: string;
+  classPosition?: string;
+  deptPosition?: string;
+  department?: string;
+  underPass: number;
+  room: string;
+  classBy: string;
+};
+
+export type StudentHead = { name: string; regNo: string; faculty: string; semester: string; department: string; room: string };
+
+export type ResultsData = {
+  groups: ResultGroup[];
+  cgpa: number;
+  standing: string;
+  creditsEarned: number;
+  creditsAttempted: number;
+  student?: StudentHead;
+  passMark: unknown;
+};
+
+function resultCourseOf(c: Json): ResultCourse {
+  return {
+    code: text(c.code),
+    title: text(c.title),
+    published: c.published === true,
+    total: c.total,
+    failed: c.passed === false,
+    grade: optionalText(c.grade),
+    rank: optionalText(c.rank),
+    rankOf: optionalText(c.rank_of),
+    parts: isJsonObject(c.parts) ? Object.entries(c.parts) : [],
+    status: text(c.status),
+    statusTone: text(c.status_tone),
+    note: text(c.note),
+  };
+}
+
+function resultGroupOf(g: Json): ResultGroup {
+  return {
+    label: optionalText(g.label),
+    year: text(g.year),
+    semester: text(g.semester),
+    courses: asObjects(g.courses).map(resultCourseOf),
+    totalMarks: g.total_marks,
+    average: g.average,
+    classRank: optionalText(g.class_rank),
+    classSize: optionalText(g.class_size),
+    classPosition: optionalText(g.class_position),
+    deptPosition: optionalText(g.dept_position),
+    department: optionalText(g.department),
+    underPass: figure(g.under_pass),
+    room: text(g.room),
+    classBy: text(g.class_by),
+  };
+}
+
+export async function results(prefix: RoutePrefix, student: number | undefined): Promise<ResultsData> {
+  const a = await Api.instance.get(`${prefix}.results`, childQuery(student));
+  // Years take precedence over semesters when a server sends both.
+  const groups = Array.isArray(a.years) ? a.years : a.semesters;
+  const s = a.student;
+  return {
+    groups: asObjects(groups).map(resultGroupOf),
+    cgpa: figure(a.cgpa),
+    standing: text(a.standing),
+    creditsEarned: figure(a.credits_earned),
+    creditsAttempted: figure(a.credits_attempted),
+    student: isJsonObject(s)
+      ? {
+          name: text(s.name),
+          regNo: text(s.reg_no),
+          faculty: text(s.faculty),
+          semester: text(s.semester),
+          department: text(s.department),
+          room: text(s.room),
+        }
+      : undefined,
+    passMark: a.pass_mark,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// prefix.finance
+
+export type Invoice = { title: string; semester: string; due: string; amount: number; paid: number; balance: number };
+export type Payment = { amount: number; title: string; date: string; method: string; reference: string };
+export type FinanceData = { balance: number; invoiced: number; paid: number; invoices: Invoice[]; payments: Payment[] };
+
+export async function finance(prefix: RoutePrefix, student: number | undefined): Promise<FinanceData> {
+  const a = await Api.instance.get(`${prefix}.finance`, childQuery(student));
+  return {
+    balance: figure(a.balance),
+    invoiced: figure(a.invoiced),
+    paid: figure(a.paid),
+    invoices: asObjects(a.invoices).map((i) => ({
+      title: text(i.title),
+      semester: text(i.semester),
+      due: text(i.due),
+      amount: figure(i.amount),
+      paid: figure(i.paid),
+      balance: figure(i.balance),
+    })),
+    payments: asObjects(a.payments).map((p) => ({
+      amount: figure(p.amount),
+      title: text(p.title),
+      date: text(p.date),
+      method: text(p.method),
+      reference: text(p.reference),
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// par.children
+
+export type Child = {
+  id: number;
+  name: string;
+  photo: string;
+  regNo: string;
+  year: string;
+  program: string;
+  status: string;
+  cgpa: number;
+  attendance?: number;
+  balance: number;
+};
+
+export async function children(): Promise<Child[]> {
+  const a = await Api.instance.get('par.children');
+  return asObjects(a.children).map((c) => ({
+    id: figure(c.id),
+    name: text(c.name),
+    photo: text(c.photo),
+    regNo: text(c.reg_no),
+    year: text(c.year),
+    program: text(c.program),
+    status: text(c.status),
+    cgpa: figure(c.cgpa),
+    attendance: optionalFigure(c.attendance),
+    balance: figure(c.balance),
+  }));
+}
