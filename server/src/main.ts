@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 import { announce } from './cli/announcements.ts';
 import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
 import { changeSettings } from './cli/officeSettings.ts';
-import { addUser, printTotp, resetPassword } from './cli/officeUsers.ts';
+import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
+import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
 import { serve } from './cli/serve.ts';
 import type { Db } from './db/driver.ts';
@@ -12,18 +13,24 @@ import { seedDemo } from './seed/run.ts';
 import type { SeedSize } from './seed/university.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 
-const USAGE = `Usage: node --import tsx src/main.ts <command>
+const USAGE = `Usage: npm run ums -- <command>
   serve                               migrate, seed an empty database with the demo university, listen
   migrate                             bring the database schema up to date
   seed [--size demo|large]            create the demo university in an empty database
   settings key=value …                change the university's settings (name, colours, min_version, …)
   add-user --username U --name N --portal lecturer|student|parent [--password P] [--must-change]
   reset-password <username> [--password P]
+                                      set a new password, end the account's sessions; it must be changed at the next sign-in
+  deactivate <username>               turn an account off and end its sessions
+  activate <username>                 turn an account on again
   send --to <username>|--portal <p>|--all --title T --body B
   totp <username>                     print the account's current authenticator code
   announce --title T --body B [--portal p] [--date YYYY-MM-DD]   publish an announcement on the home pages
   issue-card <username> [--style landscape|portrait] [--from DAY] [--until DAY | --years N]
-  card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design`;
+  card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design
+  schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
+  approve-marks --offering ID|--course CODE [--section S]
+  publish-results --offering ID|--course CODE [--section S]`;
 
 async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { size: { type: 'string', default: 'demo' } } });
@@ -37,11 +44,16 @@ const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> 
   settings: changeSettings,
   'add-user': addUser,
   'reset-password': resetPassword,
+  deactivate: deactivateUser,
+  activate: activateUser,
   send: sendMessage,
   totp: printTotp,
   'issue-card': issueCardCommand,
   'card-design': cardDesignCommand,
   announce,
+  'schedule-exam': scheduleExam,
+  'approve-marks': approveMarks,
+  'publish-results': publishResults,
 };
 
 async function main(argv: string[]): Promise<void> {

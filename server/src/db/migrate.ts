@@ -1,4 +1,5 @@
 import type { Db } from './driver.ts';
+import { holdSetupLock } from './setupLock.ts';
 import { university } from './migrations/001_university.ts';
 import { examAttendanceStatuses } from './migrations/004_exam_attendance_statuses.ts';
 import { cardDesign } from './migrations/006_card_design.ts';
@@ -14,18 +15,27 @@ export const migrations: readonly Migration[] = [university, examAttendanceStatu
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 
-/** Applies every migration not applied yet, each in its own transaction. Returns the versions applied. */
+/**
+ * Applies every migration not applied yet, each in its own transaction. Returns the versions applied. Several
+ * processes may start at once: each migration is checked again under the setup lock, so it is applied only once.
+ */
 export async function migrate(db: Db): Promise<number[]> {
-  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
+  await db.transaction(async (tx) => {
+    await holdSetupLock(tx);
+    await tx.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
+  });
   const done = new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
   const applied: number[] = [];
   for (const migration of migrations) {
     if (done.has(migration.version)) continue;
-    await db.transaction(async (tx) => {
+    const appliedHere = await db.transaction(async (tx) => {
+      await holdSetupLock(tx);
+      if (await tx.one('SELECT version FROM schema_migrations WHERE version = ?', [migration.version])) return false;
       await tx.exec(migration.sql(idColumn[db.kind]));
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [migration.version, migration.name, Date.now()]);
+      return true;
     });
-    applied.push(migration.version);
+    if (appliedHere) applied.push(migration.version);
   }
   return applied;
 }

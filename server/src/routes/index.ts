@@ -8,6 +8,10 @@ import { studentRoutes } from './student.ts';
 import { attendanceRoutes } from './lecturer/attendance.ts';
 import { homeRoutes } from './lecturer/home.ts';
 import { timetableRoutes } from './lecturer/timetable.ts';
+import { examRoutes } from './lecturer/exams.ts';
+import { marksRoutes } from './lecturer/marks.ts';
+import { coursesRoutes } from './lecturer/courses.ts';
+import { reportsRoutes } from './lecturer/reports.ts';
 
 export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...configRoutes,
@@ -16,6 +20,10 @@ export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...homeRoutes,
   ...timetableRoutes,
   ...attendanceRoutes,
+  ...examRoutes,
+  ...marksRoutes,
+  ...coursesRoutes,
+  ...reportsRoutes,
   ...cardRoutes,
   ...studentRoutes,
   ...parentRoutes,

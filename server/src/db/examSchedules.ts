@@ -1,0 +1,63 @@
+import type { Db } from './driver.ts';
+
+export interface ScheduleRow extends Record<string, unknown> {
+  id: number;
+  offering_id: number;
+  part_id: number;
+  name: string;
+  day: string;
+  starts_at: string;
+  ends_at: string;
+  room: string;
+  attendance_taken_at: number | null;
+}
+
+const columns = 'id, offering_id, part_id, name, day, starts_at, ends_at, room, attendance_taken_at';
+
+function normal(row: ScheduleRow): ScheduleRow {
+  return {
+    ...row,
+    id: Number(row.id),
+    offering_id: Number(row.offering_id),
+    part_id: Number(row.part_id),
+    attendance_taken_at: row.attendance_taken_at === null ? null : Number(row.attendance_taken_at),
+  };
+}
+
+/** The scheduled exams of an offering, one per exam part at most. */
+export async function offeringSchedules(db: Db, offeringId: number): Promise<ScheduleRow[]> {
+  return (await db.all<ScheduleRow>(`SELECT ${columns} FROM exam_schedules WHERE offering_id = ? ORDER BY day, id`, [offeringId])).map(normal);
+}
+
+export async function scheduleById(db: Db, scheduleId: number): Promise<ScheduleRow | undefined> {
+  const row = await db.one<ScheduleRow>(`SELECT ${columns} FROM exam_schedules WHERE id = ?`, [scheduleId]);
+  return row ? normal(row) : undefined;
+}
+
+export interface NewSchedule {
+  offeringId: number;
+  partId: number;
+  name: string;
+  day: string;
+  startsAt: string;
+  endsAt: string;
+  room: string;
+}
+
+/** Schedules a part's exam, or moves it; returns the schedule's id. */
+export async function putSchedule(db: Db, s: NewSchedule): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    `INSERT INTO exam_schedules (offering_id, part_id, name, day, starts_at, ends_at, room) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (part_id) DO UPDATE SET name = excluded.name, day = excluded.day, starts_at = excluded.starts_at,
+       ends_at = excluded.ends_at, room = excluded.room
+     RETURNING id`,
+    [s.offeringId, s.partId, s.name, s.day, s.startsAt, s.endsAt, s.room],
+  );
+  if (!row) throw new Error('the exam schedule was not written');
+  return Number(row.id);
+}
+
+/** Records the first time the exam's attendance was taken; later saves keep that moment. */
+export async function markAttendanceTaken(db: Db, scheduleId: number, at: number): Promise<void> {
+  await db.run('UPDATE exam_schedules SET attendance_taken_at = ? WHERE id = ? AND attendance_taken_at IS NULL', [at, scheduleId]);
+}

@@ -1,0 +1,34 @@
+import type { Db } from './driver.ts';
+
+export interface MarkRow extends Record<string, unknown> {
+  enrollment_id: number;
+  part_id: number;
+  mark: number;
+}
+
+/** Every stored mark of an offering's students. */
+export async function offeringMarks(db: Db, offeringId: number): Promise<MarkRow[]> {
+  const rows = await db.all<MarkRow>(
+    'SELECT m.enrollment_id, m.part_id, m.mark FROM marks m JOIN enrollments e ON e.id = m.enrollment_id WHERE e.offering_id = ?',
+    [offeringId],
+  );
+  return rows.map((r) => ({ enrollment_id: Number(r.enrollment_id), part_id: Number(r.part_id), mark: Number(r.mark) }));
+}
+
+/** Writes one student's mark of a part; null removes it. */
+export async function putMark(db: Db, enrollmentId: number, partId: number, mark: number | null): Promise<void> {
+  if (mark === null) {
+    await db.run('DELETE FROM marks WHERE enrollment_id = ? AND part_id = ?', [enrollmentId, partId]);
+    return;
+  }
+  await db.run(
+    'INSERT INTO marks (enrollment_id, part_id, mark) VALUES (?, ?, ?) ON CONFLICT (enrollment_id, part_id) DO UPDATE SET mark = excluded.mark',
+    [enrollmentId, partId, mark],
+  );
+}
+
+/** One student's marks, part id → mark. */
+export async function enrollmentMarks(db: Db, enrollmentId: number): Promise<Map<number, number>> {
+  const rows = await db.all<{ part_id: number; mark: number }>('SELECT part_id, mark FROM marks WHERE enrollment_id = ?', [enrollmentId]);
+  return new Map(rows.map((r) => [Number(r.part_id), Number(r.mark)]));
+}

@@ -1,0 +1,115 @@
+import { offeringParts, type PartRow } from '../../db/assessmentParts.ts';
+import { classRoster, offeringForMarks, type OfferingForMarks, type RosterRow } from '../../db/classRoster.ts';
+import type { Db } from '../../db/driver.ts';
+import { missedExams } from '../../db/examAttendance.ts';
+import { offeringSchedules, type ScheduleRow } from '../../db/examSchedules.ts';
+import { gradeScale, type ScaleBandRow } from '../../db/gradeScale.ts';
+import { enrollmentMarks, offeringMarks } from '../../db/marks.ts';
+import { clearDraftResult, offeringResults, putResult, type ResultRow } from '../../db/results.ts';
+import { COURSEWORK_GATE, examGate, type Gate } from '../../domain/exams.ts';
+import { gradeFor } from '../../domain/grades.ts';
+import { isComplete, statusAfterSave, totalOf } from '../../domain/marks.ts';
+import { notFound } from '../../http/failure.ts';
+import { OFFERING_NOT_FOUND } from '../../http/access.ts';
+
+// What grading one offering rests on, read once per request and shared by the marks sheet, the exam attendance and
+// the reports: its parts, their gates, who missed which exam, the stored marks and results.
+
+export interface GradingState {
+  offering: OfferingForMarks;
+  parts: PartRow[];
+  schedules: Map<number, ScheduleRow>;
+  gates: Map<number, Gate>;
+  roster: RosterRow[];
+  /** enrolment → part → mark */
+  marks: Map<number, Map<number, number>>;
+  results: Map<number, ResultRow>;
+  /** enrolment → part → the status of an exam the student did not sit */
+  missed: Map<number, Map<number, string>>;
+  scale: ScaleBandRow[];
+}
+
+/** The gate of each part that has one: exams always, coursework only when a course is marked by parts. */
+export function gatesOf(
+  offering: OfferingForMarks,
+  parts: readonly PartRow[],
+  schedules: Map<number, ScheduleRow>,
+  today: string,
+): Map<number, Gate> {
+  const gates = new Map<number, Gate>();
+  for (const part of parts) {
+    if (part.kind === 'exam') {
+      const s = schedules.get(part.id);
+      gates.set(part.id, examGate(s ? { day: s.day, attendanceTaken: s.attendance_taken_at !== null } : null, today));
+    } else if (offering.by_part) {
+      gates.set(part.id, COURSEWORK_GATE);
+    }
+  }
+  return gates;
+}
+
+export async function gradingState(db: Db, offeringId: number, today: string): Promise<GradingState> {
+  const offering = await offeringForMarks(db, offeringId);
+  if (!offering) throw notFound(OFFERING_NOT_FOUND);
+  const parts = await offeringParts(db, offeringId);
+  const schedules = new Map((await offeringSchedules(db, offeringId)).map((s) => [s.part_id, s]));
+  const marks = new Map<number, Map<number, number>>();
+  for (const m of await offeringMarks(db, offeringId)) {
+    const own = marks.get(m.enrollment_id) ?? new Map<number, number>();
+    own.set(m.part_id, m.mark);
+    marks.set(m.enrollment_id, own);
+  }
+  const missed = new Map<number, Map<number, string>>();
+  for (const m of await missedExams(db, offeringId)) {
+    const own = missed.get(m.enrollment_id) ?? new Map<number, string>();
+    own.set(m.part_id, m.status);
+    missed.set(m.enrollment_id, own);
+  }
+  return {
+    offering,
+    parts,
+    schedules,
+    gates: gatesOf(offering, parts, schedules, today),
+    roster: await classRoster(db, offeringId),
+    marks,
+    results: await offeringResults(db, offeringId),
+    missed,
+    scale: await gradeScale(db),
+  };
+}
+
+/**
+ * Brings one student's result in line with the marks now stored: its total and grade, and whether it goes to the
+ * office. A student left without marks has no result. Only for students whose marks are not locked.
+ */
+export async function regrade(
+  db: Db,
+  enrollmentId: number,
+  action: 'draft' | 'submit',
+  parts: readonly PartRow[],
+  missedParts: ReadonlySet<number>,
+  scale: readonly ScaleBandRow[],
+  at: number,
+): Promise<'none' | 'draft' | 'submitted'> {
+  const stored = await enrollmentMarks(db, enrollmentId);
+  const total = totalOf([...stored.values()]);
+  const complete = isComplete(
+    parts.map((p) => ({ id: p.id, exam: p.kind === 'exam' })),
+    new Set(stored.keys()),
+    missedParts,
+  );
+  const status = statusAfterSave(action, total !== null, complete);
+  if (status === 'none') await clearDraftResult(db, enrollmentId);
+  else await putResult(db, enrollmentId, { status, total, grade: total === null ? '' : gradeFor(total, scale) }, at);
+  return status;
+}
+
+/** "1 student", "3 students". */
+export function students(n: number): string {
+  return `${n} ${n === 1 ? 'student' : 'students'}`;
+}
+
+/** Attendance counts as numbers, whichever database summed them. */
+export function countsOf(row: { present: unknown; late: unknown; absent: unknown; excused: unknown }) {
+  return { present: Number(row.present), late: Number(row.late), absent: Number(row.absent), excused: Number(row.excused) };
+}

@@ -1,0 +1,101 @@
+import { z } from 'zod';
+import { classAttendanceOf, classDayCount, classTotalsOf, lecturerCourseFigures } from '../../db/courseFigures.ts';
+import { classList } from '../../db/enrollments.ts';
+import { semesterOn } from '../../db/offerings.ts';
+import { courseAttendance, overallRate } from '../../domain/attendance.ts';
+import { averageTotal, belowPassCount } from '../../domain/marks.ts';
+import { ownOffering } from '../../http/access.ts';
+import { noFields, wholeNumber } from '../../http/fields.ts';
+import { signedInRoute } from '../../http/route.ts';
+import { countsOf, gradingState } from './grading.ts';
+import { momentOf } from './timetable.ts';
+
+const reportInput = z.object({
+  offering: wholeNumber('offering'),
+  type: z.unknown().transform((value, ctx) => {
+    if (value === 'attendance' || value === 'marks') return value;
+    ctx.addIssue({
+      code: 'custom',
+      message: value === undefined ? 'The field "type" is missing.' : 'The field "type" must be "attendance" or "marks".',
+    });
+    return z.NEVER;
+  }),
+});
+
+export const reportsRoutes = {
+  'lec.reports': signedInRoute(['lecturer'], {
+    method: 'GET',
+    input: noFields,
+    handle: async (_input, { app, caller }) => {
+      const semester = await semesterOn(app.db, momentOf(app.now()).today);
+      if (!semester) return { courses: [] };
+      const attendance = await classAttendanceOf(app.db, caller.userId, semester.id);
+      const totals = await classTotalsOf(app.db, caller.userId, semester.id);
+      const courses = await lecturerCourseFigures(app.db, caller.userId, semester.id);
+      return {
+        courses: courses.map((c) => {
+          const counts = attendance.get(c.id);
+          const own = totals.get(c.id) ?? [];
+          return {
+            id: c.id,
+            code: c.code,
+            title: c.title,
+            section: c.section,
+            rate: counts ? overallRate([counts]) : null,
+            students: c.students,
+            days: c.days,
+            marked: c.marked,
+            average: averageTotal(own),
+            failed: belowPassCount(own, c.pass_mark),
+          };
+        }),
+      };
+    },
+  }),
+
+  'lec.report': signedInRoute(['lecturer'], {
+    method: 'GET',
+    input: reportInput,
+    handle: async ({ offering, type }: z.output<typeof reportInput>, { app, caller }) => {
+      const offeringId = await ownOffering(app.db, caller, offering);
+      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
+      const course = { code: state.offering.code, title: state.offering.title };
+      if (type === 'attendance') {
+        const rows = await classList(app.db, offeringId);
+        return {
+          course,
+          days: await classDayCount(app.db, offeringId),
+          rows: rows.map((r) => {
+            const counts = courseAttendance(countsOf(r));
+            return {
+              name: r.name,
+              reg_no: r.reg_no,
+              present: counts.present,
+              late: counts.late,
+              absent: counts.absent,
+              excused: counts.excused,
+              rate: counts.rate,
+            };
+          }),
+        };
+      }
+      return {
+        course,
+        pass_mark: state.offering.pass_mark,
+        columns: state.parts.map((p) => p.name),
+        rows: state.roster.map((s) => {
+          const result = state.results.get(s.enrollment_id);
+          const own = state.marks.get(s.enrollment_id);
+          return {
+            name: s.name,
+            reg_no: s.reg_no,
+            values: state.parts.map((p) => own?.get(p.id) ?? null),
+            total: result?.total ?? null,
+            grade: result?.grade || null,
+            status: result?.status ?? 'none',
+          };
+        }),
+      };
+    },
+  }),
+};
