@@ -114,7 +114,7 @@ describe.each(testDatabaseKinds())('hostile input on $name', (kind) => {
     const where = `${c.route} with ${c.name}`;
     let response: Response;
     try {
-      response = await fetch(url, { method: route?.method ?? 'GET', headers, ...(c.body ? { body: c.body } : {}) });
+      response = await fetch(url, { method: route?.method ?? 'GET', headers, ...(c.body ? { body: new Uint8Array(c.body) } : {}) });
     } catch (error) {
       problems.push(`${where}: no answer (${String(error)})`);
       return;
