@@ -13,6 +13,8 @@ export interface ServerSettings {
   demoPasswordFromEnv: boolean;
   sessionDays: number;
   webDir: string;
+  /** Connections beyond this are refused, so that the process keeps file descriptors for its own work. */
+  maxConnections: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,5 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPasswordFromEnv: Boolean(env.UMS_DEMO_PASSWORD),
     sessionDays: positiveNumber(env.UMS_SESSION_DAYS, 30, 'UMS_SESSION_DAYS'),
     webDir: resolve(env.UMS_WEB_DIR || resolve(repoRoot, 'app', 'dist')),
+    maxConnections: Math.trunc(positiveNumber(env.UMS_MAX_CONNECTIONS, 8192, 'UMS_MAX_CONNECTIONS')),
   };
 }

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/driver.ts';
-import { accountKey } from '../db/users.ts';
+import { sendToAudience, type Audience } from '../db/messages.ts';
 import { EVERY_PORTAL, type Portal } from '../http/route.ts';
 
 const USAGE = 'Usage: send --to <username> | --portal lecturer|student|parent | --all --title "…" --body "…"';
@@ -24,14 +24,8 @@ export async function sendMessage(db: Db, args: string[]): Promise<void> {
   if (values.portal !== undefined && !EVERY_PORTAL.includes(values.portal as Portal))
     throw new Error('--portal must be lecturer, student or parent.');
 
-  const now = Date.now();
-  const insert = 'INSERT INTO messages (user_id, title, body, created_at) SELECT id, ?, ?, ? FROM users WHERE active = 1';
-  const { changes } =
-    values.to !== undefined
-      ? await db.run(`${insert} AND username_key = ?`, [title, body, now, accountKey(values.to)])
-      : values.portal !== undefined
-        ? await db.run(`${insert} AND portal = ?`, [title, body, now, values.portal])
-        : await db.run(insert, [title, body, now]);
-  if (changes === 0) throw new Error('Nobody matches; no message was sent.');
-  console.log(`Sent to ${changes} ${changes === 1 ? 'account' : 'accounts'}.`);
+  const audience: Audience = values.to !== undefined ? { username: values.to } : values.portal !== undefined ? { portal: values.portal } : 'everyone';
+  const count = await sendToAudience(db, audience, title, body, Date.now());
+  if (count === 0) throw new Error('Nobody matches; no message was sent.');
+  console.log(`Sent to ${count} ${count === 1 ? 'account' : 'accounts'}.`);
 }

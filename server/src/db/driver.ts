@@ -14,11 +14,20 @@ export interface Db {
   /** Runs a script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
   /**
-   * Runs `work` inside one transaction. On SQLite the connection is shared, so `work` must only await
-   * database calls: awaiting other I/O would let other requests' statements join the transaction.
+   * Runs `work` inside one transaction and commits when it resolves (rolls back when it throws). The body works
+   * through `tx`; no statement of another caller ever runs inside it, whatever the body awaits. A nested call on
+   * `tx` is part of the same transaction.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** The database stayed locked by someone else for longer than a request may wait. */
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('The database is locked by another process.');
+    this.name = 'DatabaseBusyError';
+  }
 }
 
 export function toDbValue(value: SqlValue): string | number | null {

@@ -1,27 +1,66 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 
-export function openSqlite(file: string): Db {
+export interface SqliteOptions {
+  /** How long a statement may wait for another process's write lock before it gives up as busy. */
+  busyWaitMs?: number;
+}
+
+export const DEFAULT_BUSY_WAIT_MS = 5000;
+const OPENING_BUSY_WAIT_MS = 5000;
+const FIRST_PAUSE_MS = 2;
+const LONGEST_PAUSE_MS = 50;
+
+export function openSqlite(file: string, options: SqliteOptions = {}): Db {
   mkdirSync(dirname(file), { recursive: true });
   const conn = new Database(file);
+  // Opening happens before the server answers anyone, so SQLite's own (blocking) wait is harmless here: it lets two
+  // processes that start together on a new file both switch it to WAL.
+  conn.pragma(`busy_timeout = ${OPENING_BUSY_WAIT_MS}`);
   conn.pragma('journal_mode = WAL');
   conn.pragma('synchronous = NORMAL');
   conn.pragma('foreign_keys = ON');
-  conn.pragma('busy_timeout = 5000');
-  return new SqliteDb(conn);
+  // From here on SQLite's busy wait would block every request while it sleeps; waits are retried asynchronously.
+  conn.pragma('busy_timeout = 0');
+  return new SqliteDb(conn, options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS);
 }
 
+function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
+/** The open transaction that the current async flow belongs to. */
+interface OpenTransaction {
+  owner: SqliteDb;
+  open: boolean;
+}
+
+const currentTransaction = new AsyncLocalStorage<OpenTransaction>();
+
+/**
+ * One connection serves every request. A transaction holds the connection for itself from BEGIN to COMMIT:
+ * statements and transactions of other callers wait their turn behind it, so they can never run inside it,
+ * however long its body awaits. A body's own statements (through `tx`, or through this handle from within the
+ * body) run in the transaction.
+ */
 class SqliteDb implements Db {
   readonly kind = 'sqlite' as const;
   private readonly statements = new Map<string, Statement>();
-  private depth = 0;
+  /** Transactions (and retried statements) running or waiting; while any is, other statements queue. */
+  private waiting = 0;
+  private tail: Promise<void> = Promise.resolve();
 
-  constructor(private readonly conn: Database.Database) {}
+  constructor(
+    readonly conn: Database.Database,
+    private readonly busyWaitMs: number,
+  ) {}
 
-  private prepared(sql: string): Statement {
+  prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.conn.prepare(sql);
@@ -30,44 +69,149 @@ class SqliteDb implements Db {
     return statement;
   }
 
-  async all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.prepared(sql).all(...params.map(toDbValue)) as T[];
+  /** Runs `work` when every earlier turn has finished; turns never overlap. */
+  private turn<T>(work: () => Promise<T>): Promise<T> {
+    this.waiting++;
+    const running = this.tail.then(work);
+    this.tail = running.then(
+      () => void this.waiting--,
+      () => void this.waiting--,
+    );
+    return running;
   }
 
-  async one<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.prepared(sql).get(...params.map(toDbValue)) as T | undefined;
-  }
-
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    const statement = this.prepared(sql);
-    // Statements with RETURNING give rows; callers that only need the effect use run as well.
-    if (statement.reader) return { changes: statement.all(...params.map(toDbValue)).length };
-    return { changes: statement.run(...params.map(toDbValue)).changes };
-  }
-
-  async exec(script: string): Promise<void> {
-    this.conn.exec(script);
-  }
-
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    // Nested calls join the outer transaction instead of failing on a second BEGIN.
-    if (this.depth > 0) return work(this);
-    this.conn.exec('BEGIN IMMEDIATE');
-    this.depth++;
-    try {
-      const result = await work(this);
-      this.conn.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.conn.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.depth--;
+  /** Tries `step` until no other process holds the lock it needs, pausing asynchronously; busy after the bounded wait. */
+  async retryWhileBusy<T>(step: () => T): Promise<T> {
+    const deadline = Date.now() + this.busyWaitMs;
+    for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+      try {
+        return step();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        const left = deadline - Date.now();
+        if (left <= 0) throw new DatabaseBusyError();
+        await sleep(Math.min(pause, left));
+      }
     }
   }
 
+  private ownTransaction(): OpenTransaction | undefined {
+    const current = currentTransaction.getStore();
+    return current?.owner === this && current.open ? current : undefined;
+  }
+
+  /** One statement outside any transaction of another caller. */
+  private async statement<T>(step: () => T): Promise<T> {
+    if (this.waiting === 0) {
+      try {
+        return step();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
+    } else if (this.ownTransaction()) {
+      return step();
+    }
+    // Waiting for the lock happens in a turn of its own, so no transaction can begin meanwhile and take it in.
+    return this.turn(() => this.retryWhileBusy(step));
+  }
+
+  all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.statement(() => allRows<T>(this.prepared(sql), params));
+  }
+
+  one<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return this.statement(() => oneRow<T>(this.prepared(sql), params));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    return this.statement(() => runStatement(this.prepared(sql), params));
+  }
+
+  exec(script: string): Promise<void> {
+    return this.statement(() => void this.conn.exec(script));
+  }
+
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    // A body that calls this handle again joins its own transaction instead of waiting for itself.
+    if (this.ownTransaction()) return work(this);
+    return this.turn(async () => {
+      await this.retryWhileBusy(() => this.conn.exec('BEGIN IMMEDIATE'));
+      const state: OpenTransaction = { owner: this, open: true };
+      try {
+        const result = await currentTransaction.run(state, () => work(new SqliteTransaction(this, state)));
+        await this.retryWhileBusy(() => this.conn.exec('COMMIT'));
+        return result;
+      } catch (error) {
+        if (this.conn.inTransaction) this.conn.exec('ROLLBACK');
+        throw error;
+      } finally {
+        state.open = false;
+      }
+    });
+  }
+
   async close(): Promise<void> {
+    await this.tail;
     this.statements.clear();
     this.conn.close();
   }
+}
+
+/** The handle a transaction body works with; it refuses work once its transaction has ended. */
+class SqliteTransaction implements Db {
+  readonly kind = 'sqlite' as const;
+
+  constructor(
+    private readonly db: SqliteDb,
+    private readonly state: OpenTransaction,
+  ) {}
+
+  private async inside<T>(step: () => T): Promise<T> {
+    if (!this.state.open) throw new Error('This transaction has already ended.');
+    try {
+      return step();
+    } catch (error) {
+      throw isBusy(error) ? new DatabaseBusyError() : error;
+    }
+  }
+
+  all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.inside(() => allRows<T>(this.db.prepared(sql), params));
+  }
+
+  one<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return this.inside(() => oneRow<T>(this.db.prepared(sql), params));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    return this.inside(() => runStatement(this.db.prepared(sql), params));
+  }
+
+  exec(script: string): Promise<void> {
+    return this.inside(() => void this.db.conn.exec(script));
+  }
+
+  /** A nested transaction is part of this one: it commits or rolls back with it. */
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (!this.state.open) throw new Error('This transaction has already ended.');
+    return work(this);
+  }
+
+  async close(): Promise<void> {
+    throw new Error('A transaction cannot close the database.');
+  }
+}
+
+function allRows<T>(statement: Statement, params: readonly SqlValue[]): T[] {
+  return statement.all(...params.map(toDbValue)) as T[];
+}
+
+function oneRow<T>(statement: Statement, params: readonly SqlValue[]): T | undefined {
+  return statement.get(...params.map(toDbValue)) as T | undefined;
+}
+
+function runStatement(statement: Statement, params: readonly SqlValue[]): { changes: number } {
+  // Statements with RETURNING give rows; callers that only need the effect use run as well.
+  if (statement.reader) return { changes: statement.all(...params.map(toDbValue)).length };
+  return { changes: statement.run(...params.map(toDbValue)).changes };
 }

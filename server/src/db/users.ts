@@ -1,4 +1,5 @@
 import type { Db } from './driver.ts';
+import { deleteSessionsOf } from './sessions.ts';
 
 export interface Account {
   id: number;
@@ -27,6 +28,87 @@ export async function findAccount(db: Db, login: string): Promise<Account | unde
       [login.trim().toUpperCase()],
     ))
   );
+}
+
+export interface NewUser {
+  username: string;
+  portal: string;
+  name: string;
+  passwordHash: string;
+  email?: string;
+  phone?: string;
+  title?: string;
+  mustChange?: boolean;
+  totpSecret?: string | null;
+  createdAt: number;
+}
+
+/** Adds an account and returns its id; the lookup keys are derived here, so every writer stores them alike. */
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const email = user.email ?? '';
+  const row = await db.one<{ id: number }>(
+    `INSERT INTO users (username, username_key, email, email_key, phone, portal, name, title, password_hash, must_change_password, totp_secret, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      user.username,
+      accountKey(user.username),
+      email,
+      email ? accountKey(email) : null,
+      user.phone ?? '',
+      user.portal,
+      user.name,
+      user.title ?? '',
+      user.passwordHash,
+      user.mustChange ?? false,
+      user.totpSecret ?? null,
+      user.createdAt,
+    ],
+  );
+  if (!row) throw new Error('The new account got no id.');
+  return row.id;
+}
+
+/** The lecturer record that goes with a lecturer account. */
+export async function insertLecturerRecord(db: Db, userId: number, staffNo: string): Promise<void> {
+  await db.run('INSERT INTO lecturers (user_id, staff_no) VALUES (?, ?)', [userId, staffNo]);
+}
+
+/** The id of the account with this username (active or not). */
+export async function userIdByUsername(db: Db, username: string): Promise<number | undefined> {
+  return (await db.one<{ id: number }>('SELECT id FROM users WHERE username_key = ?', [accountKey(username)]))?.id;
+}
+
+/** The authenticator secret of an account: undefined when there is no such account, null when it has none. */
+export async function totpSecretOf(db: Db, username: string): Promise<string | null | undefined> {
+  const row = await db.one<{ totp_secret: string | null }>('SELECT totp_secret FROM users WHERE username_key = ?', [accountKey(username)]);
+  return row ? row.totp_secret : undefined;
+}
+
+export async function passwordHashOf(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId]))?.password_hash;
+}
+
+/** Stores a new password; `mustChange` says whether the person has to choose another one at the next sign-in. */
+export async function setPassword(db: Db, userId: number, passwordHash: string, mustChange: boolean): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ?, must_change_password = ? WHERE id = ?', [passwordHash, mustChange, userId]);
+}
+
+/** Takes an authenticator time step only when it is newer than the last one used; false when it is not. */
+export async function claimTotpStep(db: Db, userId: number, step: number): Promise<boolean> {
+  const claimed = await db.run('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)', [
+    step,
+    userId,
+    step,
+  ]);
+  return claimed.changes === 1;
+}
+
+/** Turns an account off or on. An account turned off loses its sessions, so turning it on again revives no old token. */
+export async function setActive(db: Db, userId: number, active: boolean): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE users SET active = ? WHERE id = ?', [active, userId]);
+    if (!active) await deleteSessionsOf(tx, userId);
+  });
 }
 
 export interface UserRecord {

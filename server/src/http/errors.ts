@@ -1,8 +1,14 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseBusyError } from '../db/driver.ts';
 import { ApiFailure } from './failure.ts';
+
+export const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
+/** Seconds a client is asked to wait before it tries a refused request again. */
+const BUSY_RETRY_AFTER_S = 1;
 
 const statusWords: Record<number, string> = {
   400: 'The request could not be read.',
+  408: 'The request took too long to arrive. Please try again.',
   404: 'Not found.',
   405: 'This method is not allowed here.',
   413: 'The request is too large. Send at most 1 MB.',
@@ -13,6 +19,9 @@ const statusWords: Record<number, string> = {
 export function installErrorHandling(server: FastifyInstance): void {
   server.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) return reply.code(error.status).send(error.body());
+    // The statement that met the lock did nothing, so the request can simply be sent again.
+    if (error instanceof DatabaseBusyError)
+      return reply.code(503).header('Retry-After', String(BUSY_RETRY_AFTER_S)).send({ ok: false, error: BUSY_MESSAGE });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The refused body may still be arriving; closing the connection stops it instead of reading it all.
@@ -43,4 +52,12 @@ export function installJsonBodies(server: FastifyInstance): void {
     }
     done(null, value);
   });
+}
+
+/**
+ * An address the router cannot read (a broken percent escape) is refused before any route or hook runs; it still
+ * gets the portal's own answer and headers.
+ */
+export function answerUnreadableAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ ok: false, error: 'The address of the request could not be read.' });
 }

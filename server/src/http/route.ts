@@ -28,6 +28,11 @@ export interface PublicRoute<S extends z.ZodType = z.ZodType> extends RouteShape
 /** A route for signed-in callers of the listed portals only. */
 export interface SignedInRoute<S extends z.ZodType = z.ZodType> extends RouteShape<S, SessionOwner> {
   access: readonly Portal[];
+  /**
+   * True for the few routes a caller may use while a new password is due (who am I, change it, sign out);
+   * every other route refuses such a caller until the password is changed.
+   */
+  openWhilePasswordChangeDue?: boolean;
 }
 
 export type AnyRoute = PublicRoute | SignedInRoute;

@@ -1,8 +1,10 @@
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import { registerApi } from './api.ts';
 import type { AppContext } from './context.ts';
-import { installErrorHandling, installJsonBodies, answerUnreadableAddress } from './errors.ts';
+import { answerUnreadableAddress, installErrorHandling, installJsonBodies } from './errors.ts';
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
 import { registerCardPages } from '../routes/cardPages.ts';
@@ -37,6 +39,42 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 /** Tells browsers to keep to https for a year; it means something only on an answer that came over https. */
 const HSTS = 'max-age=31536000; includeSubDomains';
 
+const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  // Sent below, and only over https: on plain http it is meaningless, and a proxy in front sends its own.
+  strictTransportSecurity: false,
+} as const;
+
+type HeaderWriter = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/**
+ * The plugin's own header writer (the helmet package it wraps), for the one answer that is sent before any hook
+ * runs: a request whose address the router cannot read.
+ */
+const writeSecurityHeaders: HeaderWriter = (() => {
+  const fromPlugin = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'));
+  const core = fromPlugin('helmet') as { default: (options: unknown) => HeaderWriter };
+  return core.default(SECURITY_HEADERS);
+})();
+
+function unreadableAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  writeSecurityHeaders(request.raw, reply.raw, () => answerUnreadableAddress(error, request, reply));
+}
+
 export interface ServerOptions {
   app: AppContext;
   routes: Readonly<Record<string, AnyRoute>>;
@@ -58,30 +96,12 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
     keepAliveTimeout: limit.idleMs,
     connectionTimeout: limit.silentMs,
     http: { headersTimeout: Math.min(limit.headersMs, limit.requestMs), connectionsCheckingInterval: limit.checkEveryMs },
-    frameworkErrors: answerUnreadableAddress,
+    frameworkErrors: unreadableAddress,
   });
   server.server.maxConnections = limit.maxConnections;
   installErrorHandling(server);
   installJsonBodies(server);
-  await server.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Sent below, and only over https: on plain http it is meaningless, and a proxy in front sends its own.
-    strictTransportSecurity: false,
-  });
+  await server.register(helmet, SECURITY_HEADERS);
   server.addHook('onRequest', async (request, reply) => {
     if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
   });

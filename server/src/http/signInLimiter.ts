@@ -1,4 +1,5 @@
-import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { createHash } from 'node:crypto';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
 const WINDOW_SECONDS = 15 * 60;
 
@@ -7,9 +8,27 @@ export interface SignInLimits {
   perAddress: number;
 }
 
+/** Whose tries are counted: a known account by its id, whatever name it was typed as; an unknown name as typed. */
+export type LimitSubject = { userId: number } | { name: string };
+
+/** One try that was charged before its check ran; a right answer gives it back. */
+export interface Attempt {
+  succeeded(): Promise<void>;
+}
+
+/** Names are kept as a short hash: a key never costs more memory than this, however long the typed name. */
+function nameKey(name: string): string {
+  return 'n:' + createHash('sha256').update(name.trim().toLowerCase()).digest('base64url').slice(0, 22);
+}
+
+function subjectKey(subject: LimitSubject): string {
+  return 'userId' in subject ? `u:${subject.userId}` : nameKey(subject.name);
+}
+
 /**
- * Counts failed sign-ins per account name and per client address. Account names are counted whether or not
- * the account exists, so the limit tells nothing about which accounts are real.
+ * Counts password and code tries per account and per client address over a 15-minute window. A try is charged
+ * before the (slow) check and given back when it was right, so tries sent at once cannot slip past the limit.
+ * Unknown names are counted like accounts, so the limit tells nothing about which accounts are real.
  */
 export class SignInLimiter {
   private readonly accounts: RateLimiterMemory;
@@ -20,17 +39,40 @@ export class SignInLimiter {
     this.addresses = new RateLimiterMemory({ keyPrefix: 'address', points: limits.perAddress, duration: WINDOW_SECONDS });
   }
 
-  async isBlocked(account: string, address: string): Promise<boolean> {
-    const [a, b] = await Promise.all([this.accounts.get(account), this.addresses.get(address)]);
+  /** Charges one try to the subject and the address; null (nothing charged) when either has no tries left. */
+  async attempt(subject: LimitSubject, address: string): Promise<Attempt | null> {
+    const account = subjectKey(subject);
+    const [accountCharge, addressCharge] = await Promise.allSettled([this.accounts.consume(account), this.addresses.consume(address)]);
+    if (accountCharge.status === 'rejected' || addressCharge.status === 'rejected') {
+      // A refused try is not a try: give back whichever side had still taken it, so refusals never pile up.
+      if (accountCharge.status === 'fulfilled') await this.accounts.reward(account);
+      if (addressCharge.status === 'fulfilled') await this.addresses.reward(address);
+      for (const charge of [accountCharge, addressCharge]) {
+        if (charge.status === 'rejected' && !(charge.reason instanceof RateLimiterRes)) throw charge.reason;
+      }
+      return null;
+    }
+    return {
+      succeeded: async () => {
+        await Promise.all([this.accounts.reward(account), this.addresses.reward(address)]);
+      },
+    };
+  }
+
+  // The three calls below check and count separately, so tries sent at once can all pass the check; prefer
+  // `attempt`. They count a typed name, not an account.
+
+  async isBlocked(name: string, address: string): Promise<boolean> {
+    const [a, b] = await Promise.all([this.accounts.get(nameKey(name)), this.addresses.get(address)]);
     return (a?.consumedPoints ?? 0) >= this.limits.perAccount || (b?.consumedPoints ?? 0) >= this.limits.perAddress;
   }
 
-  async recordFailure(account: string, address: string): Promise<void> {
-    // consume() rejects once the points are used up; being over the limit is exactly what we record here.
-    await Promise.allSettled([this.accounts.consume(account), this.addresses.consume(address)]);
+  async recordFailure(name: string, address: string): Promise<void> {
+    // consume() rejects once the points are used up; being over the limit is exactly what is recorded here.
+    await Promise.allSettled([this.accounts.consume(nameKey(name)), this.addresses.consume(address)]);
   }
 
-  async recordSuccess(account: string): Promise<void> {
-    await this.accounts.delete(account);
+  async recordSuccess(name: string): Promise<void> {
+    await this.accounts.delete(nameKey(name));
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setActive } from '../db/users.ts';
 import { currentCode, newTotpSecret } from '../domain/totp.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { addAccount, FIXTURE_PASSWORD } from '../testing/fixtures.ts';
@@ -10,6 +11,7 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
   let database: TestDatabase;
   let server: TestServer;
   const secret = newTotpSecret();
+  const ids: Record<string, number> = {};
 
   beforeAll(async () => {
     database = await kind.open();
@@ -19,6 +21,10 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
     await addAccount(database.db, { username: 'locked' });
     await addAccount(database.db, { username: 'mover' });
     await addAccount(database.db, { username: 'sleeper' });
+    await addAccount(database.db, { username: 'crowded' });
+    await addAccount(database.db, { username: 'aliased', email: 'Aliased@Uni.example' });
+    await addAccount(database.db, { username: 'guarded' });
+    ids.leaver = await addAccount(database.db, { username: 'leaver' });
     server = await startTestServer(database.db, { signInLimits: { perAccount: 3, perAddress: 1000 } });
   });
   afterAll(async () => {
@@ -104,6 +110,40 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
     expect(blocked.json).toEqual({ ok: false, error: 'Too many failed sign-ins. Wait 15 minutes and try again.' });
   });
 
+  it('checks no more guesses than the limit when they are all sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login({ login: 'crowded', password: `guess ${i}` })));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(27);
+    expect((await login({ login: 'crowded', password: FIXTURE_PASSWORD })).status).toBe(429);
+  });
+
+  it('counts the tries of an account under every name it signs in with', async () => {
+    for (const name of ['aliased', 'aliased@uni.example', 'ALIASED']) expect((await login({ login: name, password: 'guess' })).status).toBe(401);
+    for (const name of ['aliased', 'Aliased@Uni.example']) expect((await login({ login: name, password: FIXTURE_PASSWORD })).status).toBe(429);
+  });
+
+  it('counts wrong current passwords of the password route against the account', async () => {
+    const token = await server.signIn('guarded', FIXTURE_PASSWORD);
+    const change = (current: string) =>
+      server.call('POST', 'password', { body: { current_password: current, new_password: 'Guarded2030', confirm: 'Guarded2030' }, token });
+    for (let i = 0; i < 3; i++) expect((await change(`guess ${i}`)).json.error).toBe('Your current password is not right.');
+    const refused = await change(FIXTURE_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ ok: false, error: 'Too many wrong passwords. Wait 15 minutes and try again.' });
+    expect((await login({ login: 'guarded', password: FIXTURE_PASSWORD })).status).toBe(429);
+  });
+
+  it('ends the sessions of an account that is turned off, so turning it on again brings no old token back', async () => {
+    const token = await server.signIn('leaver', FIXTURE_PASSWORD);
+    await setActive(database.db, ids.leaver ?? 0, false);
+    expect((await server.call('GET', 'me', { token })).json.signed_out).toBe(true);
+    expect((await login({ login: 'leaver', password: FIXTURE_PASSWORD })).status).toBe(401);
+    await setActive(database.db, ids.leaver ?? 0, true);
+    expect((await server.call('GET', 'me', { token })).json.signed_out).toBe(true);
+    expect((await login({ login: 'leaver', password: FIXTURE_PASSWORD })).status).toBe(200);
+  });
+
   it('ends an idle session after the idle time, not before', async () => {
     const token = await server.signIn('sleeper', FIXTURE_PASSWORD);
     server.clock.now += 29 * DAY;
@@ -134,7 +174,7 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
         'The new password must contain letters and numbers.',
       ],
       [{ current_password: FIXTURE_PASSWORD, new_password: 'better123', confirm: 'better124' }, 'The two new passwords are not the same.'],
-      [{ current_password: '', new_password: '', confirm: '' }, 'Your current password is not right.'],
+      [{ current_password: '', new_password: '', confirm: '' }, 'Enter your current password.'],
     ])('refuses %j', async (body, error) => {
       const token = await server.signIn('newbie', FIXTURE_PASSWORD);
       const { status, json } = await server.call('POST', 'password', { body, token });

@@ -1,65 +1,82 @@
 import { z } from 'zod';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.ts';
-import { matchingStep } from '../domain/totp.ts';
-import type { Db } from '../db/driver.ts';
-import { accountKey, findAccount, loadUserRecord, type Account } from '../db/users.ts';
 import { passwordChangeProblem } from '../domain/passwordRules.ts';
+import { matchingStep } from '../domain/totp.ts';
+import { deleteSessionsOf } from '../db/sessions.ts';
+import { claimTotpStep, findAccount, loadUserRecord, passwordHashOf, setPassword } from '../db/users.ts';
 import { ApiFailure, badRequest, signedOut } from '../http/failure.ts';
 import { noFields, text } from '../http/fields.ts';
 import { EVERY_PORTAL, publicRoute, signedInRoute, type RouteRequest } from '../http/route.ts';
+import type { SessionOwner } from '../http/sessions.ts';
 
 const WRONG_CREDENTIALS = 'Wrong username or password.';
 const CODE_NEEDED = 'Enter the 6-digit code from your authenticator app.';
 const CODE_WRONG = 'That code is not right. Try the newest code from your authenticator app.';
 const TOO_MANY = 'Too many failed sign-ins. Wait 15 minutes and try again.';
+const TOO_MANY_PASSWORD_TRIES = 'Too many wrong passwords. Wait 15 minutes and try again.';
+const CURRENT_MISSING = 'Enter your current password.';
 
-/** Takes the code's time step only if it is newer than the last one used, so a code cannot be replayed. */
-async function claimCodeStep(db: Db, account: Account, code: string, now: number): Promise<boolean> {
-  const step = matchingStep(account.totp_secret ?? '', code, now);
-  if (step === null) return false;
-  const claimed = await db.run('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)', [
-    step,
-    account.id,
-    step,
-  ]);
-  return claimed.changes === 1;
-}
+/** The longest sign-in name: an e-mail address has at most 254 characters. */
+const LOGIN_LENGTH = 254;
+/** Long enough for any pass phrase; hashing is never asked to work through more. */
+const PASSWORD_LENGTH = 1024;
 
 const loginInput = z.object({
-  login: text('login'),
-  password: text('password'),
-  code: text('code').optional(),
-  device: text('device').optional(),
+  login: text('login', LOGIN_LENGTH),
+  password: text('password', PASSWORD_LENGTH),
+  code: text('code', 16).optional(),
+  device: text('device', 200).optional(),
 });
 
 async function signIn(input: z.output<typeof loginInput>, { app, address }: RouteRequest<null>) {
-  const limitKey = accountKey(input.login);
-  if (await app.signInLimiter.isBlocked(limitKey, address)) throw new ApiFailure(429, TOO_MANY);
-
   const account = await findAccount(app.db, input.login);
+  // The try is charged before the slow check, so guesses sent at once cannot all be checked.
+  const attempt = await app.signInLimiter.attempt(account ? { userId: account.id } : { name: input.login }, address);
+  if (!attempt) throw new ApiFailure(429, TOO_MANY);
+
   const passwordRight = account ? await verifyPassword(account.password_hash, input.password) : await verifyAgainstDummy(input.password);
-  if (!account || !passwordRight) {
-    await app.signInLimiter.recordFailure(limitKey, address);
-    throw new ApiFailure(401, WRONG_CREDENTIALS);
-  }
+  if (!account || !passwordRight) throw new ApiFailure(401, WRONG_CREDENTIALS);
   if (account.totp_secret) {
     const code = input.code?.trim() ?? '';
-    if (code === '') throw new ApiFailure(401, CODE_NEEDED, { need_code: true });
-    if (!(await claimCodeStep(app.db, account, code, app.now()))) {
-      await app.signInLimiter.recordFailure(limitKey, address);
-      throw new ApiFailure(401, CODE_WRONG, { need_code: true });
+    if (code === '') {
+      // The password was right; asking for the code is no failed try.
+      await attempt.succeeded();
+      throw new ApiFailure(401, CODE_NEEDED, { need_code: true });
     }
+    // A step is taken only when it is newer than the last one used, so a code cannot be replayed.
+    const step = matchingStep(account.totp_secret, code, app.now());
+    if (step === null || !(await claimTotpStep(app.db, account.id, step))) throw new ApiFailure(401, CODE_WRONG, { need_code: true });
   }
-  await app.signInLimiter.recordSuccess(limitKey);
+  await attempt.succeeded();
   const token = await app.sessions.create(account.id, input.device ?? '');
   return { token, user: await loadUserRecord(app.db, account.id) };
 }
 
 const passwordInput = z.object({
-  current_password: text('current_password'),
-  new_password: text('new_password'),
-  confirm: text('confirm'),
+  current_password: text('current_password', PASSWORD_LENGTH),
+  new_password: text('new_password', PASSWORD_LENGTH),
+  confirm: text('confirm', PASSWORD_LENGTH),
 });
+
+/** A wrong current password counts against the account like a failed sign-in, so a session cannot guess it. */
+async function changePassword(input: z.output<typeof passwordInput>, { app, caller, address }: RouteRequest<SessionOwner>) {
+  if (input.current_password === '') throw badRequest(CURRENT_MISSING);
+  const storedHash = await passwordHashOf(app.db, caller.userId);
+  if (storedHash === undefined) throw signedOut();
+  const attempt = await app.signInLimiter.attempt({ userId: caller.userId }, address);
+  if (!attempt) throw new ApiFailure(429, TOO_MANY_PASSWORD_TRIES);
+  const currentIsRight = await verifyPassword(storedHash, input.current_password);
+  if (currentIsRight) await attempt.succeeded();
+  const problem = passwordChangeProblem({ currentIsRight, newPassword: input.new_password, confirm: input.confirm });
+  if (problem) throw badRequest(problem);
+
+  const newHash = await hashPassword(input.new_password);
+  await app.db.transaction(async (tx) => {
+    await setPassword(tx, caller.userId, newHash, false);
+    await deleteSessionsOf(tx, caller.userId, caller.sessionId);
+  });
+  return { message: 'Password changed. Other devices are signed out.' };
+}
 
 export const authRoutes = {
   login: publicRoute({ method: 'POST', input: loginInput, handle: signIn }),
@@ -67,6 +84,7 @@ export const authRoutes = {
   logout: signedInRoute(EVERY_PORTAL, {
     method: 'POST',
     input: noFields,
+    openWhilePasswordChangeDue: true,
     handle: async (_input, { app, caller }) => {
       await app.sessions.end(caller.sessionId);
       return {};
@@ -76,6 +94,7 @@ export const authRoutes = {
   me: signedInRoute(EVERY_PORTAL, {
     method: 'GET',
     input: noFields,
+    openWhilePasswordChangeDue: true,
     handle: async (_input, { app, caller }) => {
       const user = await loadUserRecord(app.db, caller.userId);
       if (!user) throw signedOut();
@@ -86,21 +105,7 @@ export const authRoutes = {
   password: signedInRoute(EVERY_PORTAL, {
     method: 'POST',
     input: passwordInput,
-    handle: async (input: z.output<typeof passwordInput>, { app, caller }) => {
-      const row = await app.db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [caller.userId]);
-      if (!row) throw signedOut();
-      const problem = passwordChangeProblem({
-        currentIsRight: await verifyPassword(row.password_hash, input.current_password),
-        newPassword: input.new_password,
-        confirm: input.confirm,
-      });
-      if (problem) throw badRequest(problem);
-      const newHash = await hashPassword(input.new_password);
-      await app.db.transaction(async (tx) => {
-        await tx.run('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?', [newHash, caller.userId]);
-        await app.sessions.endOthers(caller.userId, caller.sessionId, tx);
-      });
-      return { message: 'Password changed. Other devices are signed out.' };
-    },
+    openWhilePasswordChangeDue: true,
+    handle: changePassword,
   }),
 };

@@ -1,5 +1,5 @@
 import type { Db } from '../db/driver.ts';
-import { accountKey } from '../db/users.ts';
+import { insertUser } from '../db/users.ts';
 import { addDays, isoDay } from '../domain/dates.ts';
 import { gradeFor } from '../domain/grades.ts';
 import {
@@ -103,20 +103,17 @@ export class UniversityBuilder {
 
   async user(fields: NewUser): Promise<Person> {
     this.usernames.add(fields.username);
-    const email = fields.email ?? '';
-    const userId = await addRowWithId(this.db, 'users', {
+    const userId = await insertUser(this.db, {
       username: fields.username,
-      username_key: accountKey(fields.username),
-      email,
-      email_key: email ? accountKey(email) : null,
-      phone: fields.phone ?? '',
       portal: fields.portal,
       name: fields.name,
-      title: fields.title ?? '',
-      password_hash: this.options.passwordHash,
-      must_change_password: fields.mustChange ?? false,
-      totp_secret: fields.totp ?? null,
-      created_at: this.nowMs,
+      passwordHash: this.options.passwordHash,
+      ...(fields.email ? { email: fields.email } : {}),
+      ...(fields.phone ? { phone: fields.phone } : {}),
+      ...(fields.title ? { title: fields.title } : {}),
+      mustChange: fields.mustChange ?? false,
+      totpSecret: fields.totp ?? null,
+      createdAt: this.nowMs,
     });
     return { userId, username: fields.username, name: fields.name };
   }

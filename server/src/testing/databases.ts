@@ -5,27 +5,37 @@ import pg from 'pg';
 import type { Db } from '../db/driver.ts';
 import { migrate } from '../db/migrate.ts';
 import { openPostgres } from '../db/postgres.ts';
-import { openSqlite } from '../db/sqlite.ts';
+import { openSqlite, type SqliteOptions } from '../db/sqlite.ts';
 
 export interface TestDatabase {
   db: Db;
+  /** A second, independent connection to the same database, as another server process would hold; closed by drop. */
+  connectAgain(): Db;
   drop(): Promise<void>;
 }
 
 export interface TestDatabaseKind {
   name: string;
-  open(): Promise<TestDatabase>;
+  open(options?: SqliteOptions): Promise<TestDatabase>;
 }
 
-const sqlite: TestDatabaseKind = {
+export const sqlite: TestDatabaseKind = {
   name: 'sqlite',
-  async open() {
+  async open(options: SqliteOptions = {}) {
     const dir = mkdtempSync(join(tmpdir(), 'ums-test-'));
-    const db = openSqlite(join(dir, 'ums.sqlite'));
+    const file = join(dir, 'ums.sqlite');
+    const db = openSqlite(file, options);
+    const others: Db[] = [];
     await migrate(db);
     return {
       db,
+      connectAgain() {
+        const other = openSqlite(file, options);
+        others.push(other);
+        return other;
+      },
       async drop() {
+        for (const other of others) await other.close();
         await db.close();
         rmSync(dir, { recursive: true, force: true });
       },
@@ -45,10 +55,17 @@ function postgres(url: string): TestDatabaseKind {
       const scoped = new URL(url);
       scoped.searchParams.set('options', `-c search_path=${schema}`);
       const db = openPostgres(scoped.toString());
+      const others: Db[] = [];
       await migrate(db);
       return {
         db,
+        connectAgain() {
+          const other = openPostgres(scoped.toString());
+          others.push(other);
+          return other;
+        },
         async drop() {
+          for (const other of others) await other.close();
           await db.close();
           await admin.query(`DROP SCHEMA ${schema} CASCADE`);
           await admin.end();

@@ -6,11 +6,12 @@ import { createAppContext } from '../appContext.ts';
 import type { SignInLimits } from '../http/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
 import type { AnyRoute } from '../http/route.ts';
-import { buildServer } from '../http/server.ts';
+import { buildServer, type ConnectionLimits } from '../http/server.ts';
 import { allRoutes } from '../routes/index.ts';
 
 export interface CallOptions {
-  query?: Record<string, string>;
+  /** Query fields; undefined ones are left out. */
+  query?: Record<string, string | undefined>;
   body?: unknown;
   /** Sent as is, for bodies that are not JSON. */
   rawBody?: string;
@@ -38,7 +39,12 @@ export interface TestServer {
 /** A real server on 127.0.0.1 with a random port, over the given database. */
 export async function startTestServer(
   db: Db,
-  options: { signInLimits?: SignInLimits; webDir?: string; routes?: Readonly<Record<string, AnyRoute>> } = {},
+  options: {
+    signInLimits?: SignInLimits;
+    webDir?: string;
+    routes?: Readonly<Record<string, AnyRoute>>;
+    limits?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<TestServer> {
   const clock = { now: Date.now() };
   const dataDir = mkdtempSync(join(tmpdir(), 'ums-data-'));
@@ -48,13 +54,19 @@ export async function startTestServer(
     now: () => clock.now,
     ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
   });
-  const server: FastifyInstance = await buildServer({ app, routes: options.routes ?? allRoutes, webDir, dataDir });
+  const server: FastifyInstance = await buildServer({
+    app,
+    routes: options.routes ?? allRoutes,
+    webDir,
+    dataDir,
+    ...(options.limits ? { limits: options.limits } : {}),
+  });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
 
   const call = async (method: string, route: string, opts: CallOptions = {}): Promise<CallResult> => {
     const url = new URL('/api.php', address);
     url.searchParams.set('r', route);
-    for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
+    for (const [k, v] of Object.entries(opts.query ?? {})) if (v !== undefined) url.searchParams.set(k, v);
     const headers: Record<string, string> = { ...(opts.headers ?? {}) };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let body: string | undefined = opts.rawBody;
