@@ -59,12 +59,13 @@ describe.each(kinds)('demo university on $name', (kind) => {
     expect(await loadUserRecord(database.db, await usernameId('lecturer'))).toMatchObject({ title: 'Dr.', staff_no: expect.stringMatching(/^STF-/) });
   });
 
-  it('has a current semester around today and an earlier one', async () => {
+  it('has a current semester around today and earlier ones, one after the other', async () => {
     const semesters = await database.db.all<{ starts_on: string; ends_on: string }>('SELECT starts_on, ends_on FROM semesters ORDER BY starts_on');
-    expect(semesters).toHaveLength(2);
     const today = isoDay(sunday);
-    expect(semesters[1]!.starts_on <= today && today <= semesters[1]!.ends_on).toBe(true);
-    expect(semesters[0]!.ends_on < semesters[1]!.starts_on).toBe(true);
+    const current = semesters.at(-1)!;
+    expect(current.starts_on <= today && today <= current.ends_on).toBe(true);
+    expect(semesters.length).toBeGreaterThan(1);
+    for (const [n, semester] of semesters.slice(1).entries()) expect(semesters[n]!.ends_on < semester.starts_on).toBe(true);
   });
 
   it('gives the demo lecturer classes on every working day and today', async () => {

@@ -4,7 +4,9 @@ import { UniversityBuilder, weekdayOf, type Person, type Student } from './build
 import { inboxStory } from './messages.ts';
 import { growToLargeUniversity } from './large.ts';
 import { seedLecturerWeek } from './lecturerWeek.ts';
+import { seedLecturerMarks } from './lecturerMarks.ts';
 import { seedIdCards } from './idCards.ts';
+import { studentHistory } from './studentHistory.ts';
 
 export type SeedSize = 'demo' | 'large';
 
@@ -123,6 +125,7 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     }
 
     for (const s of students) await b.fees(s);
+    await studentHistory(tx, { today: options.today, students, lecturerOf: (d) => lecturers[d as keyof typeof lecturers], settledChild: students[2] });
     await seedIdCards(tx, options.today, { students, lecturers: [...Object.values(lecturers), newStaff], without: [newStaff] });
     await b.barFromExams(students[3], 'Fees balance not cleared');
 
@@ -133,5 +136,6 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     }
     await b.announcements();
     await seedLecturerWeek(tx, lecturers.CSC.userId, options);
+    await seedLecturerMarks(tx, lecturers.CSC.userId, options.today);
   });
 }
