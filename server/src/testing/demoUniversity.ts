@@ -56,7 +56,8 @@ async function idOf(db: Db, sql: string, params: (string | number)[]): Promise<n
   return Number(row.id);
 }
 
-async function findPeople(db: Db, today: string): Promise<DemoPeople> {
+/** The people and objects of a demo university seeded on `today` (written year-month-day). */
+export async function findDemoPeople(db: Db, today: string): Promise<DemoPeople> {
   const userIds = {} as Record<PersonName, number>;
   for (const [person, username] of Object.entries(usernames) as [PersonName, string][]) {
     if (username) userIds[person] = await idOf(db, 'SELECT id FROM users WHERE username_key = ?', [username]);
@@ -131,7 +132,7 @@ async function findPeople(db: Db, today: string): Promise<DemoPeople> {
   };
 }
 
-function dayText(at: Date): string {
+export function dayText(at: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
@@ -144,7 +145,7 @@ export async function openDemoUniversity(
   const database: TestDatabase = await kind.open();
   const today = new Date();
   await seedDemo(database.db, 'demo', DEMO_PASSWORD, today);
-  const people = await findPeople(database.db, dayText(today));
+  const people = await findDemoPeople(database.db, dayText(today));
   const server = await startTestServer(database.db, options);
   const sessionsAt = (at: () => number) => new SessionStore(database.db, 30, at);
   return {

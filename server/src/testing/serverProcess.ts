@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** Start-up includes migrating and seeding the demo university; a busy machine may take its time. */
+const STARTUP_LIMIT_MS = 120_000;
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The real server as its own operating-system process (`main.ts serve`) on a data folder that outlives it. */
+export interface ServerProcess {
+  base: string;
+  dataDir: string;
+  databaseFile: string;
+  /** Starts `serve` (again) on the same data folder and port; resolves once it answers. */
+  start(): Promise<void>;
+  /** Ends the process with the signal and waits until it is gone. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+  output(): string;
+  dispose(): Promise<void>;
+}
+
+export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ums-process-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  let child: ChildProcess | null = null;
+  let exited: Promise<void> = Promise.resolve();
+  let printed = '';
+
+  const start = async () => {
+    const settings: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      UMS_DATA_DIR: dataDir,
+      UMS_WEB_DIR: join(dataDir, 'no-web'),
+      ...env,
+    };
+    // A developer's own database must never be the one a test kills.
+    delete settings.DATABASE_URL;
+    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+      cwd: SERVER_DIR,
+      env: settings,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    const keep = (chunk: Buffer) => {
+      printed = (printed + chunk.toString()).slice(-20_000);
+    };
+    started.stdout?.on('data', keep);
+    started.stderr?.on('data', keep);
+    exited = new Promise((done) => started.once('exit', () => done()));
+    const deadline = Date.now() + STARTUP_LIMIT_MS;
+    while (Date.now() < deadline) {
+      if (started.exitCode !== null || started.signalCode !== null) throw new Error(`the server exited at start:\n${printed}`);
+      try {
+        if ((await fetch(`${base}api.php?r=config`)).ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await sleep(100);
+    }
+    throw new Error(`the server did not answer within ${STARTUP_LIMIT_MS / 1000} s:\n${printed}`);
+  };
+
+  const kill = async (signal: NodeJS.Signals) => {
+    const running = child;
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    running.kill(signal);
+    await exited;
+  };
+
+  return {
+    base,
+    dataDir,
+    databaseFile: join(dataDir, 'ums.sqlite'),
+    start,
+    kill,
+    output: () => printed,
+    async dispose() {
+      await kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
