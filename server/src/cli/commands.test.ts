@@ -39,6 +39,8 @@ describe('office command line', () => {
     [['add-user', '--username', 'x1', '--name', 'X', '--portal', 'admin'], '--portal must be lecturer, student or parent.'],
     [['add-user', '--username', 'student', '--name', 'X', '--portal', 'student'], 'The account "student" already exists.'],
     [['reset-password', 'nobody'], 'There is no account "nobody".'],
+    [['deactivate', 'nobody'], 'There is no account "nobody".'],
+    [['activate'], 'Usage: activate <username>'],
     [['reset-password', 'parent', '--password', 'short'], 'The new password must have at least 8 characters.'],
     [['send', '--to', 'nobody', '--title', 'T', '--body', 'B'], 'Nobody matches; no message was sent.'],
     [['send', '--all', '--portal', 'student', '--title', 'T', '--body', 'B'], expect.stringMatching(/^Usage: send/)],
@@ -89,6 +91,24 @@ describe('office command line', () => {
       const { token } = (await login.json()) as { token: string };
       const inbox = await (await fetch(`http://127.0.0.1:${port}/api.php?r=inbox`, { headers: { authorization: `Bearer ${token}` } })).json();
       expect(inbox).toMatchObject({ unread: 1, messages: [{ title: 'Welcome', body: 'Glad to have you.' }] });
+
+      // The office resets the password while the server runs: the old session ends, and the reset password only
+      // lets the person in to choose a new one.
+      await ums('reset-password', 'visitor', '--password', 'Office2031x');
+      const api = (route: string, bearer: string) =>
+        fetch(`http://127.0.0.1:${port}/api.php?r=${route}`, { headers: { authorization: `Bearer ${bearer}` } }).then(async (r) => ({
+          status: r.status,
+          json: (await r.json()) as Record<string, unknown>,
+        }));
+      expect((await api('me', token)).json.signed_out).toBe(true);
+      const again = await fetch(`http://127.0.0.1:${port}/api.php?r=login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'visitor', password: 'Office2031x', device: 'Android' }),
+      });
+      const { token: resetToken } = (await again.json()) as { token: string };
+      expect((await api('me', resetToken)).json.user).toMatchObject({ must_change_password: true });
+      expect((await api('inbox', resetToken)).status).toBe(403);
     } finally {
       child.kill('SIGTERM');
     }

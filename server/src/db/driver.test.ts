@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import type { Db } from './driver.ts';
 
 describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
   let database: TestDatabase;
@@ -32,5 +33,51 @@ describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
     });
     await expect(attempt).rejects.toThrow();
     expect(await db.all("SELECT key FROM settings WHERE key IN ('kept', 'inner')")).toEqual([]);
+  });
+
+  /** A promise and the function that settles it, to hold a transaction open while other callers go on. */
+  function gate(): { opened: Promise<void>; open: () => void } {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  const keysLike = async (prefix: string) =>
+    (await database.db.all<{ key: string }>('SELECT key FROM settings WHERE key LIKE ? ORDER BY key', [`${prefix}%`])).map((r) => r.key);
+
+  it('never runs another caller’s statement inside an open transaction, however long its body awaits', async () => {
+    const { db } = database;
+    const held = gate();
+    const undone = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO settings (key, value) VALUES ('iso.mine', 'x')");
+      await held.opened;
+      throw new Error('the body fails after other callers have gone on');
+    });
+    const other = db.run("INSERT INTO settings (key, value) VALUES ('iso.other', 'x')");
+    const otherTransaction = db.transaction((tx) => tx.run("INSERT INTO settings (key, value) VALUES ('iso.other.tx', 'x')"));
+    held.open();
+    await expect(undone).rejects.toThrow('the body fails');
+    await Promise.all([other, otherTransaction]);
+    expect(await keysLike('iso.')).toEqual(['iso.other', 'iso.other.tx']);
+  });
+
+  it('lets a body reach its own transaction through the handle it came from, and nested calls join it', async () => {
+    const { db } = database;
+    const undone = db.transaction(async (tx) => {
+      await db.run("INSERT INTO settings (key, value) VALUES ('own.outer', 'x')");
+      await tx.transaction((inner) => inner.run("INSERT INTO settings (key, value) VALUES ('own.inner', 'x')"));
+      expect((await tx.all("SELECT key FROM settings WHERE key LIKE 'own.%'")).length).toBe(2);
+      throw new Error('undo both');
+    });
+    await expect(undone).rejects.toThrow('undo both');
+    expect(await keysLike('own.')).toEqual([]);
+  });
+
+  it('refuses work on a transaction handle after its transaction ended', async () => {
+    let kept: Db | undefined;
+    await database.db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept?.run("INSERT INTO settings (key, value) VALUES ('late', 'x')")).rejects.toThrow(/already ended/);
   });
 });

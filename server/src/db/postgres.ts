@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
@@ -26,15 +27,37 @@ function statementFor(sql: string): { text: string; name: string } {
   return entry;
 }
 
+/** The transaction that the current async flow runs in, with the pool it belongs to. */
+interface OpenTransaction {
+  pool: pg.Pool;
+  tx: PostgresDb;
+  open: boolean;
+}
+
+const currentTransaction = new AsyncLocalStorage<OpenTransaction>();
+
+/**
+ * Each transaction has a pooled connection of its own, so other callers' statements never run inside it. A body's
+ * own statements run in it, through `tx` or through this handle from within the body.
+ */
 class PostgresDb implements Db {
   readonly kind = 'postgres' as const;
 
   constructor(
     private readonly target: Queryable,
     private readonly pool: pg.Pool | null = target instanceof pg.Pool ? target : null,
+    private readonly state: { open: boolean } = { open: true },
   ) {}
 
+  private ownTransaction(): OpenTransaction | undefined {
+    const current = currentTransaction.getStore();
+    return current && current.pool === this.pool && current.open ? current : undefined;
+  }
+
   private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    if (!this.state.open) throw new Error('This transaction has already ended.');
+    const own = this.pool ? this.ownTransaction() : undefined;
+    if (own) return own.tx.query(sql, params);
     const { text, name } = statementFor(sql);
     return this.target.query({ name, text, values: params.map(toDbValue) });
   }
@@ -52,21 +75,32 @@ class PostgresDb implements Db {
   }
 
   async exec(script: string): Promise<void> {
-    await this.target.query(script);
+    if (!this.state.open) throw new Error('This transaction has already ended.');
+    const own = this.pool ? this.ownTransaction() : undefined;
+    await (own ? own.tx.exec(script) : this.target.query(script));
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    if (!this.pool) return work(this);
+    // A nested call, on `tx` or on this handle from within a body, is part of the open transaction.
+    if (!this.pool) {
+      if (!this.state.open) throw new Error('This transaction has already ended.');
+      return work(this);
+    }
+    const own = this.ownTransaction();
+    if (own) return work(own.tx);
     const client = await this.pool.connect();
+    const state: OpenTransaction = { pool: this.pool, tx: new PostgresDb(client, null), open: true };
     try {
       await client.query('BEGIN');
-      const result = await work(new PostgresDb(client, null));
+      const result = await currentTransaction.run(state, () => work(state.tx));
       await client.query('COMMIT');
       return result;
     } catch (error) {
       await client.query('ROLLBACK');
       throw error;
     } finally {
+      state.open = false;
+      state.tx.state.open = false;
       client.release();
     }
   }

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +8,7 @@ import { writeSetting } from '../db/settingsTable.ts';
 import { allRoutes } from '../routes/index.ts';
 import { noFields } from './fields.ts';
 import { publicRoute, signedInRoute, type AnyRoute } from './route.ts';
+import type { ConnectionLimits } from './server.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { addAccount, FIXTURE_PASSWORD, type AccountFixture } from '../testing/fixtures.ts';
 import { startTestServer, type CallOptions, type TestServer } from '../testing/server.ts';
@@ -54,6 +56,22 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
       400,
       /"new_password" must be text/,
     ],
+    [
+      'a sign-in name longer than an e-mail address can be',
+      'POST',
+      'login',
+      { body: { login: 'x'.repeat(255), password: 'p' } },
+      400,
+      /"login" may have at most 254 characters/,
+    ],
+    [
+      'a password of more than 1024 characters',
+      'POST',
+      'login',
+      { body: { login: 'ada', password: 'p'.repeat(1025) } },
+      400,
+      /"password" may have at most 1024/,
+    ],
     ['a body over 1 MB', 'POST', 'login', { rawBody: oneMegabyteAndMore, headers: { 'content-type': 'application/json' } }, 413, /too large/],
   ])('%s answers %s %s with a plain-words failure', async (_case, method, route, { auth, ...options }, status, message) => {
     const result = await server.call(method, route, auth ? { ...options, token } : options);
@@ -97,6 +115,31 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
   it('reads the token from X-UMS-Token as well', async () => {
     const result = await server.call('GET', 'me', { headers: { 'X-UMS-Token': token } });
     expect(result.json).toMatchObject({ ok: true, user: { username: 'ada' } });
+  });
+
+  it.each([
+    ['config, signed out', 'config', false],
+    ['me, signed in', 'me', true],
+  ])('answers HEAD where GET answers: %s', async (_case, route, signedIn) => {
+    const url = new URL('/api.php', server.base);
+    url.searchParams.set('r', route);
+    const head = await fetch(url, { method: 'HEAD', headers: signedIn ? { authorization: `Bearer ${token}` } : {} });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await head.text()).toBe('');
+  });
+
+  it('answers an address it cannot read with the portal’s own envelope and headers', async () => {
+    const answer = await fetch(new URL('/%E0%A4%A', server.base));
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ ok: false, error: 'The address of the request could not be read.' });
+    expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('sends no HSTS over plain http, where it means nothing', async () => {
+    const { headers } = await server.call('GET', 'config');
+    expect(headers.get('strict-transport-security')).toBeNull();
   });
 
   it('sends strict security headers on every answer', async () => {
@@ -149,7 +192,7 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
 
 /** A one-off server on a fresh SQLite database, for cases that need their own routes or files. */
 async function withServer(
-  options: { routes?: Readonly<Record<string, AnyRoute>>; webDir?: string; accounts?: AccountFixture[] },
+  options: { routes?: Readonly<Record<string, AnyRoute>>; webDir?: string; accounts?: AccountFixture[]; limits?: Partial<ConnectionLimits> },
   run: (server: TestServer) => Promise<void>,
 ): Promise<void> {
   const kind = testDatabaseKinds()[0];
@@ -192,6 +235,55 @@ describe('route guard and faults', () => {
       expect(parent.json).toEqual({ ok: false, error: 'This page is not available for your account.' });
       const lecturer = await server.call('GET', 'lec.only', { token: await server.signIn('lee', FIXTURE_PASSWORD) });
       expect(lecturer.json).toEqual({ ok: true, secret: 'for lecturers' });
+    });
+  });
+});
+
+/** Resolves when the server closes the socket; `sent` is what it wrote before closing. */
+function closedByServer(socket: Socket): Promise<{ sent: string }> {
+  let sent = '';
+  socket.on('data', (chunk: Buffer) => (sent += chunk.toString()));
+  return new Promise((resolve) => socket.on('close', () => resolve({ sent })));
+}
+
+function connect(base: string): Promise<Socket> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = createConnection({ host: hostname, port: Number(port) }, () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+describe('slow and idle clients', () => {
+  const short = { headersMs: 150, requestMs: 150, idleMs: 150, silentMs: 150, checkEveryMs: 25 };
+
+  it.each([
+    [
+      'a body that stops arriving',
+      'POST /api.php?r=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":',
+    ],
+    ['headers that stop arriving', 'GET /api.php?r=config HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ['a kept-alive connection with no next request', 'GET /api.php?r=config HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])(
+    'cuts %s',
+    async (_case, partial) => {
+      await withServer({ limits: short }, async (server) => {
+        const socket = await connect(server.base);
+        const closed = closedByServer(socket);
+        socket.write(partial);
+        await closed;
+      });
+      // The server's own clock decides when; the test only waits for it, with room for a busy machine.
+    },
+    30_000,
+  );
+
+  it('refuses connections beyond the cap at once', async () => {
+    await withServer({ limits: { maxConnections: 2 } }, async (server) => {
+      const held = [await connect(server.base), await connect(server.base)];
+      const extra = await connect(server.base);
+      expect((await closedByServer(extra)).sent).toBe('');
+      for (const socket of held) socket.destroy();
     });
   });
 });
