@@ -4,7 +4,6 @@ import { deleteClassDay, findClassDay, putClassDay, recordedDays } from '../../d
 import { activeEnrollmentIds, classList, enrollmentCounts } from '../../db/enrollments.ts';
 import { offeringHeading } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
-import { accountKey } from '../../db/users.ts';
 import { attendanceRate, isLecturerStatus, savedStatus, type LecturerStatus } from '../../domain/attendance.ts';
 import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../domain/classDates.ts';
 import { verifyPassword } from '../../domain/passwords.ts';
@@ -162,17 +161,15 @@ export const attendanceRoutes = {
     input: deleteInput,
     handle: async (input: z.output<typeof deleteInput>, { app, caller, address }) => {
       const offeringId = await ownOffering(app.db, caller, input.offering);
-      const account = await app.db.one<{ username: string; password_hash: string }>('SELECT username, password_hash FROM users WHERE id = ?', [
-        caller.userId,
-      ]);
+      const account = await app.db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [caller.userId]);
       if (!account) throw signedOut();
-      // A wrong password here counts against the account like a failed sign-in, so this is no way to guess it.
-      const limitKey = accountKey(account.username);
-      if (await app.signInLimiter.isBlocked(limitKey, address)) throw new ApiFailure(429, TOO_MANY_TRIES);
+      // A try here is charged like a sign-in try of the account, so this is no way around the sign-in limit.
+      const attempt = await app.signInLimiter.attempt({ userId: caller.userId }, address);
+      if (!attempt) throw new ApiFailure(429, TOO_MANY_TRIES);
       if (!(await verifyPassword(account.password_hash, input.confirm_password))) {
-        await app.signInLimiter.recordFailure(limitKey, address);
         throw new ApiFailure(403, 'That password is not right. Nothing was deleted.');
       }
+      await attempt.succeeded();
       const heading = await offeringHeading(app.db, offeringId);
       const deleted = await app.db.transaction((tx) => deleteClassDay(tx, offeringId, input.date));
       if (!deleted) throw notFound('No attendance is recorded for that day.');
