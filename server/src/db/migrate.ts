@@ -2,6 +2,7 @@ import type { Db } from './driver.ts';
 import { holdSetupLock } from './setupLock.ts';
 import { university } from './migrations/001_university.ts';
 import { examAttendanceStatuses } from './migrations/004_exam_attendance_statuses.ts';
+import { studentRecords } from './migrations/005_student_records.ts';
 import { cardDesign } from './migrations/006_card_design.ts';
 
 export interface Migration {
@@ -11,7 +12,7 @@ export interface Migration {
   sql: (id: string) => string;
 }
 
-export const migrations: readonly Migration[] = [university, examAttendanceStatuses, cardDesign];
+export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 

@@ -175,27 +175,42 @@ export async function publishedPartMarks(db: Db, studentId: number): Promise<Par
   );
 }
 
-export interface PeerTotalRow extends Record<string, unknown> {
-  semester_id: number;
+export interface RoomTotalRow extends Record<string, unknown> {
   course_id: number;
   student_id: number;
-  room: string;
-  department_id: number;
   total: number;
 }
 
-/** Published totals of every student in the given semesters, with each student's room and department. */
-export async function publishedTotalsInSemesters(db: Db, semesterIds: readonly number[]): Promise<PeerTotalRow[]> {
-  if (semesterIds.length === 0) return [];
-  return db.all<PeerTotalRow>(
-    `SELECT o.semester_id, o.course_id, e.student_id, st.room, p.department_id, ${publishedTotal} AS total
-       FROM results r
-       JOIN enrollments e ON e.id = r.enrollment_id
+/** Published totals of one semester of every student of a room, for ranks within the room. */
+export async function publishedTotalsInRoom(db: Db, semesterId: number, room: string): Promise<RoomTotalRow[]> {
+  return db.all<RoomTotalRow>(
+    `SELECT o.course_id, e.student_id, ${publishedTotal} AS total
+       FROM students st
+       JOIN enrollments e ON e.student_id = st.id
        JOIN offerings o ON o.id = e.offering_id
-       JOIN students st ON st.id = e.student_id
-       JOIN programmes p ON p.id = st.programme_id
-      WHERE r.status = 'published' AND e.status = 'active' AND o.semester_id IN (${semesterIds.map(() => '?').join(', ')})`,
-    semesterIds,
+       JOIN results r ON r.enrollment_id = e.id
+      WHERE st.room = ? AND o.semester_id = ? AND r.status = 'published' AND e.status = 'active'`,
+    [room, semesterId],
+  );
+}
+
+export interface AverageRow extends Record<string, unknown> {
+  student_id: number;
+  average: number;
+}
+
+/** The average published total of one semester of every student of a department. */
+export async function publishedAveragesInDepartment(db: Db, semesterId: number, departmentId: number): Promise<AverageRow[]> {
+  return db.all<AverageRow>(
+    `SELECT e.student_id, AVG(${publishedTotal}) AS average
+       FROM programmes p
+       JOIN students st ON st.programme_id = p.id
+       JOIN enrollments e ON e.student_id = st.id
+       JOIN offerings o ON o.id = e.offering_id
+       JOIN results r ON r.enrollment_id = e.id
+      WHERE p.department_id = ? AND o.semester_id = ? AND r.status = 'published' AND e.status = 'active'
+      GROUP BY e.student_id`,
+    [departmentId, semesterId],
   );
 }
 

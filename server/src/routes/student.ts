@@ -10,12 +10,13 @@ import {
   invoicesOf,
   paymentsOf,
   publishedPartMarks,
-  publishedTotalsInSemesters,
+  publishedAveragesInDepartment,
+  publishedTotalsInRoom,
   resultsOf,
   semesterOn,
   semestersOf,
   studentProfile,
-  type PeerTotalRow,
+  type RoomTotalRow,
   type ResultRow,
   type SemesterRow,
   type StudentProfile,
@@ -158,15 +159,11 @@ function placeAmong(peers: readonly { studentId: number; value: number }[], stud
   return placesByValue(peers.map((p) => ({ key: p.studentId, value: p.value }))).get(studentId);
 }
 
-/** Each peer's average of their published totals in one semester. */
-function semesterAverages(rows: readonly PeerTotalRow[]): Map<number, { value: number; room: string; departmentId: number }> {
-  const byStudent = new Map<number, { totals: number[]; room: string; departmentId: number }>();
-  for (const r of rows) {
-    const entry = byStudent.get(r.student_id) ?? { totals: [], room: r.room, departmentId: r.department_id };
-    entry.totals.push(r.total);
-    byStudent.set(r.student_id, entry);
-  }
-  return new Map([...byStudent].map(([id, e]) => [id, { value: averageOf(e.totals) ?? 0, room: e.room, departmentId: e.departmentId }]));
+/** Each student's average of their published totals in one semester. */
+function averagesByStudent(rows: readonly RoomTotalRow[]): { studentId: number; value: number }[] {
+  const totals = new Map<number, number[]>();
+  for (const r of rows) totals.set(r.student_id, [...(totals.get(r.student_id) ?? []), r.total]);
+  return [...totals].map(([studentId, list]) => ({ studentId, value: averageOf(list) ?? 0 }));
 }
 
 export async function resultsAnswer(db: Db, studentId: number, today: string): Promise<Answer> {
@@ -174,8 +171,6 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
   const rows = await resultsOf(db, studentId);
   const scale = await scaleOf(db);
   const record = academicRecordOf(rows, scale);
-  const publishedSemesters = [...new Set(rows.filter((r) => r.total !== null).map((r) => r.semester_id))];
-  const peers = await publishedTotalsInSemesters(db, publishedSemesters);
   const parts = new Map<number, Record<string, number>>();
   for (const p of await publishedPartMarks(db, studentId)) {
     parts.set(p.enrollment_id, { ...(parts.get(p.enrollment_id) ?? {}), [p.name]: p.mark });
@@ -191,17 +186,14 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
       groups.push({ ...head, courses: courses.map((c) => ({ code: c.code, title: c.title, published: false })) });
       continue;
     }
-    const semesterPeers = peers.filter((p) => p.semester_id === semesterId);
-    const averages = semesterAverages(semesterPeers);
+    // Only the student's room and department are read: ranks never need the whole university.
+    const roomTotals = profile.room ? await publishedTotalsInRoom(db, semesterId, profile.room) : [];
+    const departmentAverages = await publishedAveragesInDepartment(db, semesterId, profile.department_id);
     const courseRows = courses.map((c) => {
       if (c.total === null) return { code: c.code, title: c.title, published: false };
       const { grade, passed } = gradeOf(c.total, c.pass_mark, scale);
-      const roomPeers = profile.room
-        ? semesterPeers
-            .filter((p) => p.course_id === c.course_id && p.room === profile.room)
-            .map((p) => ({ studentId: p.student_id, value: p.total }))
-        : [];
-      const place = placeAmong(roomPeers, studentId);
+      const courseTotals = roomTotals.filter((p) => p.course_id === c.course_id).map((p) => ({ studentId: p.student_id, value: p.total }));
+      const place = placeAmong(courseTotals, studentId);
       const courseParts = c.by_part ? parts.get(c.enrollment_id) : undefined;
       return {
         code: c.code,
@@ -218,14 +210,9 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
     });
     const published = courses.filter((c) => c.total !== null);
     const totals = published.map((c) => c.total!);
-    const classPlace = profile.room
-      ? placeAmong(
-          [...averages].filter(([, a]) => a.room === profile.room).map(([id, a]) => ({ studentId: id, value: a.value })),
-          studentId,
-        )
-      : undefined;
+    const classPlace = placeAmong(averagesByStudent(roomTotals), studentId);
     const deptPlace = placeAmong(
-      [...averages].filter(([, a]) => a.departmentId === profile.department_id).map(([id, a]) => ({ studentId: id, value: a.value })),
+      departmentAverages.map((a) => ({ studentId: a.student_id, value: a.average })),
       studentId,
     );
     groups.push({

@@ -1,0 +1,12 @@
+import type { Migration } from '../migrate.ts';
+
+// Ranks compare a student with the others of the same room and of the same department: both are looked up by these.
+export const studentRecords: Migration = {
+  version: 5,
+  name: 'student_records',
+  sql: () => `
+CREATE INDEX students_room ON students(room);
+CREATE INDEX students_programme ON students(programme_id);
+CREATE INDEX programmes_department ON programmes(department_id);
+`,
+};
