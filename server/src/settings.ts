@@ -12,6 +12,8 @@ export interface ServerSettings {
   /** True when the demo password came from the environment rather than the built-in default. */
   demoPasswordFromEnv: boolean;
   sessionDays: number;
+  /** A session ends this many days after sign-in, however often it is used. */
+  sessionMaxDays: number;
   webDir: string;
   /** Connections beyond this are refused, so that the process keeps file descriptors for its own work. */
   maxConnections: number;
@@ -36,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPassword: env.UMS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: Boolean(env.UMS_DEMO_PASSWORD),
     sessionDays: positiveNumber(env.UMS_SESSION_DAYS, 30, 'UMS_SESSION_DAYS'),
+    sessionMaxDays: positiveNumber(env.UMS_SESSION_MAX_DAYS, 90, 'UMS_SESSION_MAX_DAYS'),
     webDir: resolve(env.UMS_WEB_DIR || resolve(repoRoot, 'app', 'dist')),
     maxConnections: Math.trunc(positiveNumber(env.UMS_MAX_CONNECTIONS, 8192, 'UMS_MAX_CONNECTIONS')),
   };

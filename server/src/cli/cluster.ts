@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
+import { RateLimiterClusterMaster } from 'rate-limiter-flexible';
 
 /** Past eight processes one SQLite file gains little; a bigger machine sets UMS_WORKERS itself. */
 const DEFAULT_MOST_WORKERS = 8;
@@ -47,6 +48,9 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
   const listening = new Set<Worker>();
   let stopping = false;
   let announced = false;
+  // Holds the failed sign-in counts of all workers, so a limit is the same however the tries are spread.
+  const signInCounts = new RateLimiterClusterMaster();
+  void signInCounts;
 
   const fork = () => {
     const worker = cluster.fork();

@@ -36,7 +36,7 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     if (count > 1)
       return runWorkers({ count, ready: async (address) => console.log(await banner(db, settings, address)), stopped: () => db.close() });
   }
-  const app = createAppContext(db, { sessionDays: settings.sessionDays });
+  const app = createAppContext(db, { sessionDays: settings.sessionDays, sessionMaxDays: settings.sessionMaxDays });
   const server = await buildServer({
     app,
     routes: allRoutes,

@@ -11,6 +11,7 @@ export interface LiveSession {
   id: number;
   user_id: number;
   last_seen_at: number;
+  created_at: number;
   portal: string;
   must_change_password: number;
 }
@@ -28,7 +29,7 @@ export async function insertSession(db: Db, session: NewSession): Promise<void> 
 /** The session of a token hash with its owner's portal, when the owner's account is active. */
 export async function sessionByTokenHash(db: Db, tokenHash: string): Promise<LiveSession | undefined> {
   return db.one<LiveSession & Record<string, unknown>>(
-    `SELECT s.id, s.user_id, s.last_seen_at, u.portal, u.must_change_password
+    `SELECT s.id, s.user_id, s.last_seen_at, s.created_at, u.portal, u.must_change_password
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND u.active = 1`,
     [tokenHash],

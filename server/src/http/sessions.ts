@@ -6,6 +6,8 @@ const DAY_MS = 86_400_000;
 /** Writing the last-seen time on every request would turn each read into a write; once a minute is enough. */
 const TOUCH_EVERY_MS = 60_000;
 const DEVICE_NAME_LENGTH = 100;
+/** However often it is used, a session ends this long after sign-in, so a stolen token does not live for ever. */
+export const DEFAULT_SESSION_MAX_DAYS = 90;
 
 export interface SessionOwner {
   sessionId: number;
@@ -22,13 +24,16 @@ export function hashToken(token: string): string {
 /** Sessions are database rows only, so any number of server processes can share them. */
 export class SessionStore {
   private readonly idleMs: number;
+  private readonly maxAgeMs: number;
 
   constructor(
     private readonly db: Db,
     idleDays: number,
     private readonly now: () => number = Date.now,
+    maxDays: number = DEFAULT_SESSION_MAX_DAYS,
   ) {
     this.idleMs = idleDays * DAY_MS;
+    this.maxAgeMs = maxDays * DAY_MS;
   }
 
   /** Starts a session and returns its token; only the token's hash is kept. */
@@ -45,7 +50,7 @@ export class SessionStore {
     const row = await sessionByTokenHash(this.db, hashToken(token));
     if (!row) return null;
     const at = this.now();
-    if (at - row.last_seen_at > this.idleMs) {
+    if (at - row.last_seen_at > this.idleMs || at - Number(row.created_at) > this.maxAgeMs) {
       await deleteSession(this.db, row.id);
       return null;
     }

@@ -1,5 +1,6 @@
+import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { RateLimiterCluster, RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 
 const WINDOW_SECONDS = 15 * 60;
 
@@ -14,6 +15,15 @@ export type LimitSubject = { userId: number } | { name: string };
 /** One try that was charged before its check ran; a right answer gives it back. */
 export interface Attempt {
   succeeded(): Promise<void>;
+}
+
+/**
+ * In a cluster the primary process keeps the counts of every worker (cli/cluster.ts starts its side), so a guess
+ * counts the same whichever worker it reaches; a single process counts in its own memory.
+ */
+function counter(keyPrefix: string, points: number): RateLimiterAbstract {
+  const options = { keyPrefix, points, duration: WINDOW_SECONDS };
+  return cluster.isWorker ? new RateLimiterCluster({ ...options, timeoutMs: 5000 }) : new RateLimiterMemory(options);
 }
 
 /** Names are kept as a short hash: a key never costs more memory than this, however long the typed name. */
@@ -31,12 +41,12 @@ function subjectKey(subject: LimitSubject): string {
  * Unknown names are counted like accounts, so the limit tells nothing about which accounts are real.
  */
 export class SignInLimiter {
-  private readonly accounts: RateLimiterMemory;
-  private readonly addresses: RateLimiterMemory;
+  private readonly accounts: RateLimiterAbstract;
+  private readonly addresses: RateLimiterAbstract;
 
   constructor(private readonly limits: SignInLimits = { perAccount: 5, perAddress: 20 }) {
-    this.accounts = new RateLimiterMemory({ keyPrefix: 'account', points: limits.perAccount, duration: WINDOW_SECONDS });
-    this.addresses = new RateLimiterMemory({ keyPrefix: 'address', points: limits.perAddress, duration: WINDOW_SECONDS });
+    this.accounts = counter('account', limits.perAccount);
+    this.addresses = counter('address', limits.perAddress);
   }
 
   /** Charges one try to the subject and the address; null (nothing charged) when either has no tries left. */
