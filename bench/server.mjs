@@ -1,0 +1,317 @@
+// The server's hot routes under load on the large university, beside a plain node:http floor route measured in the
+// same run: requests per second, p50 and p99 for 1 and for N server processes, on SQLite and (with
+// BENCH_DATABASE_URL or DATABASE_URL) on PostgreSQL; then `stu.results` on the large university against the demo one.
+// Only 127.0.0.1 is ever driven. See bench/README.md.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { ROOT } from '../scripts/lib/repo.mjs';
+import { serverArgs } from '../scripts/lib/serverCommand.mjs';
+import { freePort, startTestServer } from '../scripts/lib/testServer.mjs';
+
+const DEMO_PASSWORD = 'Demo#2026';
+const CONNECTIONS = 50;
+const DURATION_S = Number(process.env.BENCH_DURATION || 10);
+/** One autocannon thread tops out well below a cluster of server processes; connections divide evenly between them. */
+const LOAD_THREADS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
+const MANY_WORKERS = Number(process.env.BENCH_WORKERS || Math.min(8, availableParallelism()));
+const LARGE_DIR = join(ROOT, 'bench', 'results', 'large-sqlite');
+const SEEDED_MARK = join(LARGE_DIR, 'seeded');
+const START_LIMIT_MS = 60_000;
+
+/** Accounts of the large seed that stand for a typical lecturer, student and parent of the big university. */
+const ACCOUNTS = { lecturer: 'staff0001', student: 'student00001', parent: 'parent00001' };
+
+/**
+ * @typedef {{ kind: 'sqlite', file: string } | { kind: 'postgres', url: string }} Target
+ * @typedef {{ name: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown }} HotRoute
+ * @typedef {{ requestsPerSecond: number, p50: number, p99: number, errors: number, non2xx: number }} Figures
+ */
+
+/** @param {string[]} args @param {Record<string, string>} env */
+function runServerCommand(args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, serverArgs(args), { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(undefined) : reject(new Error(`${args.join(' ')} ended with ${code}`))));
+  });
+}
+
+/** The large university on SQLite, generated once into bench/results/ and reused; BENCH_RESEED=1 makes it again. */
+async function largeSqlite() {
+  if (process.env.BENCH_RESEED === '1' || !existsSync(SEEDED_MARK)) {
+    rmSync(LARGE_DIR, { recursive: true, force: true });
+    mkdirSync(LARGE_DIR, { recursive: true });
+    console.log(`Generating the large university into ${LARGE_DIR} (once)…`);
+    const started = Date.now();
+    await runServerCommand(['seed', '--size', 'large'], { UMS_DATA_DIR: LARGE_DIR, DATABASE_URL: '' });
+    console.log(`large seed: ${((Date.now() - started) / 1000).toFixed(1)} s on SQLite`);
+    writeFileSync(SEEDED_MARK, new Date().toISOString());
+  }
+  return /** @type {Target} */ ({ kind: 'sqlite', file: join(LARGE_DIR, 'ums.sqlite') });
+}
+
+/** The large university on the given PostgreSQL database, seeded when it is still empty. */
+async function largePostgres(/** @type {string} */ url) {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const found = await client.query("SELECT to_regclass('users') AS t");
+    const users = found.rows[0].t ? Number((await client.query('SELECT COUNT(*) AS n FROM users')).rows[0].n) : 0;
+    if (users === 0) {
+      console.log('Generating the large university on PostgreSQL (once)…');
+      const started = Date.now();
+      await runServerCommand(['seed', '--size', 'large'], { DATABASE_URL: url });
+      console.log(`large seed: ${((Date.now() - started) / 1000).toFixed(1)} s on PostgreSQL`);
+    } else if (users < 30_000) {
+      throw new Error('BENCH_DATABASE_URL holds another university; give the benchmark an empty database of its own.');
+    }
+  } finally {
+    await client.end();
+  }
+  return /** @type {Target} */ ({ kind: 'postgres', url });
+}
+
+/** Runs read-only look-ups on the benchmark's database, with `?` placeholders. */
+async function openLookup(/** @type {Target} */ target) {
+  if (target.kind === 'sqlite') {
+    const { default: Database } = await import('better-sqlite3');
+    const conn = new Database(target.file, { readonly: true });
+    return {
+      /** @param {string} sql @param {unknown[]} params */
+      all: async (sql, params = []) => conn.prepare(sql).all(...params),
+      close: async () => conn.close(),
+    };
+  }
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: target.url });
+  await client.connect();
+  return {
+    /** @param {string} sql @param {unknown[]} params */
+    all: async (sql, params = []) => {
+      let n = 0;
+      return (
+        await client.query(
+          sql.replace(/\?/g, () => `$${++n}`),
+          params,
+        )
+      ).rows;
+    },
+    close: async () => client.end(),
+  };
+}
+
+/**
+ * The hot routes with real fields: the lecturer's biggest class this semester, its latest class day and students,
+ * the student's newest message for the inbox check.
+ * @returns {Promise<HotRoute[]>}
+ */
+async function hotRoutes(/** @type {Target} */ target) {
+  const db = await openLookup(target);
+  try {
+    const [offering] = await db.all(
+      `SELECT o.id, COUNT(e.id) AS n FROM offerings o JOIN users u ON u.id = o.lecturer_user_id JOIN semesters s ON s.id = o.semester_id
+        JOIN enrollments e ON e.offering_id = o.id WHERE u.username_key = ? GROUP BY o.id, s.starts_on ORDER BY s.starts_on DESC, n DESC LIMIT 1`,
+      [ACCOUNTS.lecturer],
+    );
+    if (!offering) throw new Error(`${ACCOUNTS.lecturer} teaches nothing: is this the large university?`);
+    const [classDay] = await db.all('SELECT day FROM class_days WHERE offering_id = ? ORDER BY day DESC LIMIT 1', [offering.id]);
+    const students = await db.all("SELECT student_id FROM enrollments WHERE offering_id = ? AND status = 'active' ORDER BY student_id", [
+      offering.id,
+    ]);
+    const [newest] = await db.all('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.id = m.user_id WHERE u.username_key = ?', [
+      ACCOUNTS.student,
+    ]);
+    const day = String(classDay?.day ?? '');
+    const status = Object.fromEntries(students.map((s, n) => [String(s.student_id), n % 9 === 0 ? 'absent' : 'present']));
+    return [
+      { name: 'me', as: 'student' },
+      { name: 'lec.timetable', as: 'lecturer' },
+      { name: 'lec.att.get', as: 'lecturer', query: { offering: offering.id, date: day } },
+      { name: 'lec.att.save', as: 'lecturer', method: 'POST', body: { offering: offering.id, date: day, status, note: {}, topic: 'Revision' } },
+      { name: 'lec.marks.get', as: 'lecturer', query: { offering: offering.id } },
+      { name: 'lec.report', as: 'lecturer', query: { offering: offering.id, type: 'attendance' } },
+      { name: 'stu.home', as: 'student' },
+      { name: 'stu.results', as: 'student' },
+      { name: 'par.children', as: 'parent' },
+      { name: 'inbox', as: 'student', query: { after: Number(newest?.id ?? 0) } },
+    ];
+  } finally {
+    await db.close();
+  }
+}
+
+/** @param {string} site @param {string} login */
+async function signIn(site, login) {
+  const answer = await fetch(`${site}api.php?r=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ login, password: DEMO_PASSWORD, device: 'Benchmark' }),
+  });
+  const body = await answer.json();
+  if (typeof body.token !== 'string') throw new Error(`sign-in of ${login} failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
+
+/** @param {string} site @param {HotRoute} route */
+function routeUrl(site, route) {
+  const url = new URL(`${site}api.php`);
+  url.searchParams.set('r', route.name);
+  for (const [key, value] of Object.entries(route.query ?? {})) url.searchParams.set(key, String(value));
+  return url.toString();
+}
+
+/** @param {{ url: string, token: string, method?: string, body?: unknown }} request @returns {Promise<Figures>} */
+async function load({ url, token, method = 'GET', body }) {
+  const result = await autocannon({
+    url,
+    method,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    workers: LOAD_THREADS,
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
+}
+
+/** One call first: a route this server does not answer yet is reported as such instead of failing the run. */
+async function probe(/** @type {string} */ url, /** @type {string} */ token, /** @type {HotRoute} */ route) {
+  const answer = await fetch(url, {
+    method: route.method ?? 'GET',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+    ...(route.body === undefined ? {} : { body: JSON.stringify(route.body) }),
+  });
+  const body = await answer.json().catch(() => ({}));
+  if (answer.status === 404 && body.error === 'Unknown route.') return 'not available';
+  if (!answer.ok || body.ok !== true) return `answers ${answer.status}: ${String(body.error ?? '')}`;
+  return null;
+}
+
+/** The floor server on the same database and with as many processes; resolves once it listens. */
+async function startFloor(/** @type {Target} */ target, /** @type {number} */ workers) {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    FLOOR_WORKERS: String(workers),
+    ...(target.kind === 'sqlite' ? { FLOOR_SQLITE: target.file } : { FLOOR_DATABASE_URL: target.url }),
+  };
+  const child = spawn(process.execPath, [join(ROOT, 'bench', 'floor.mjs')], { env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the floor server did not start')), START_LIMIT_MS);
+    child.once('message', () => resolve(clearTimeout(timer)));
+    child.once('exit', (code) => reject(new Error(`the floor server ended with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** @param {number} n */
+const ms = (n) => `${n} ms`.padStart(7);
+
+/** Every hot route on one database with `workers` server processes, beside the floor. */
+async function benchConfiguration(/** @type {Target} */ target, /** @type {number} */ workers) {
+  const env = {
+    UMS_WORKERS: String(workers),
+    UMS_DEMO_PASSWORD: DEMO_PASSWORD,
+    ...(target.kind === 'sqlite' ? { DATABASE_URL: target.file } : { DATABASE_URL: target.url }),
+  };
+  const server = await startTestServer({ env });
+  try {
+    const tokens = {
+      lecturer: await signIn(server.url, ACCOUNTS.lecturer),
+      student: await signIn(server.url, ACCOUNTS.student),
+      parent: await signIn(server.url, ACCOUNTS.parent),
+    };
+    const floorServer = await startFloor(target, workers);
+    let floor;
+    try {
+      floor = await load({ url: floorServer.url, token: tokens.student });
+    } finally {
+      await floorServer.stop();
+    }
+    const title = `${target.kind}, ${workers} server process${workers === 1 ? '' : 'es'}, ${CONNECTIONS} connections, ${DURATION_S} s, ${LOAD_THREADS} load threads`;
+    console.log(`\n${title}`);
+    console.log(`${'route'.padEnd(16)} ${'req/s'.padStart(8)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  of floor`);
+    console.log(`${'floor (node:http)'.padEnd(16)} ${String(floor.requestsPerSecond).padStart(8)} ${ms(floor.p50)} ${ms(floor.p99)}  1.00`);
+    /** @type {Record<string, Figures | string>} */
+    const figures = { floor };
+    for (const route of await hotRoutes(target)) {
+      const url = routeUrl(server.url, route);
+      const token = tokens[route.as];
+      const refusal = await probe(url, token, route);
+      if (refusal) {
+        console.log(`${route.name.padEnd(16)} ${refusal}`);
+        figures[route.name] = refusal;
+        continue;
+      }
+      const f = await load({ url, token, method: route.method, body: route.body });
+      figures[route.name] = f;
+      const trouble = f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '';
+      const ratio = (f.requestsPerSecond / floor.requestsPerSecond).toFixed(2);
+      console.log(`${route.name.padEnd(16)} ${String(f.requestsPerSecond).padStart(8)} ${ms(f.p50)} ${ms(f.p99)}  ${ratio}${trouble}`);
+    }
+    return figures;
+  } finally {
+    await server.dispose();
+  }
+}
+
+/** `stu.results` of the same demo student on the demo university and on the large one, one process each. */
+async function resultsAgainstDemo(/** @type {Target} */ large) {
+  const measure = async (/** @type {Record<string, string>} */ env) => {
+    const server = await startTestServer({ env: { UMS_WORKERS: '1', UMS_DEMO_PASSWORD: DEMO_PASSWORD, ...env } });
+    try {
+      const token = await signIn(server.url, 'student');
+      const route = { name: 'stu.results', as: /** @type {const} */ ('student') };
+      const url = routeUrl(server.url, route);
+      const refusal = await probe(url, token, route);
+      return refusal ?? (await load({ url, token }));
+    } finally {
+      await server.dispose();
+    }
+  };
+  const demo = await measure({});
+  const big = await measure(large.kind === 'sqlite' ? { DATABASE_URL: large.file } : { DATABASE_URL: large.url });
+  console.log(`\nstu.results of the demo student, 1 process, ${large.kind}`);
+  if (typeof demo === 'string' || typeof big === 'string') {
+    console.log(`  ${typeof demo === 'string' ? demo : big}`);
+    return;
+  }
+  console.log(`  demo university:  ${demo.requestsPerSecond} req/s, p50 ${demo.p50} ms, p99 ${demo.p99} ms`);
+  console.log(`  large university: ${big.requestsPerSecond} req/s, p50 ${big.p50} ms, p99 ${big.p99} ms`);
+  console.log(`  large / demo time per request: ${(demo.requestsPerSecond / big.requestsPerSecond).toFixed(2)}`);
+}
+
+export async function benchServer() {
+  const targets = [await largeSqlite()];
+  const pgUrl = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
+  if (pgUrl && /^postgres(ql)?:\/\//.test(pgUrl)) targets.push(await largePostgres(pgUrl));
+  else console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL=postgres://… to an empty database to include it)');
+  const workerCounts = MANY_WORKERS > 1 ? [1, MANY_WORKERS] : [1];
+  for (const target of targets) {
+    for (const workers of workerCounts) await benchConfiguration(target, workers);
+  }
+  for (const target of targets) await resultsAgainstDemo(target);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await benchServer();
+}
