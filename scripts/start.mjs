@@ -1,11 +1,9 @@
 // `npm start`: bring dependencies and the web build up to date, then serve the whole system.
-import { ensureDependencies } from './lib/deps.mjs';
 import { runServerCommandAndExit } from './lib/serverCommand.mjs';
-import { ensureWebBuild } from './webBuild.mjs';
+import { setUp } from './lib/setup.mjs';
 
 try {
-  await ensureDependencies();
-  await ensureWebBuild();
+  await setUp();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -1,10 +1,12 @@
 // `npm test`: every suite of the repository, then one plain closing line with the totals.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+// Only Node's own modules and the scripts' own helpers are imported: on a fresh clone nothing is installed yet.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_INSTALL_HINT, findChromium } from './lib/chromium.mjs';
-import { ROOT, run } from './lib/repo.mjs';
+import { ROOT, run, runCollecting } from './lib/repo.mjs';
+import { setUp } from './lib/setup.mjs';
 import { summaryLine, tallyOf, totalsOf } from './lib/suiteReport.mjs';
-import { ensureWebBuild } from './webBuild.mjs';
 
 const REPORTS_DIR = join(ROOT, '.test-results');
 
@@ -79,8 +81,48 @@ async function lint() {
   return tally;
 }
 
+/**
+ * Builds the Android and iOS JavaScript bundles into a throw-away folder: a native-only file that does not compile,
+ * or a web-only module reached from a native file, fails the run like a type error.
+ * @returns {Promise<import('./lib/suiteReport.mjs').Tally>}
+ */
+async function nativeBundles() {
+  console.log('\n=== native bundles ===');
+  const tally = { passed: 0, failed: 0, skipped: 0, crashed: false };
+  const outDir = mkdtempSync(join(tmpdir(), 'ums-native-'));
+  try {
+    for (const platform of ['android', 'ios']) {
+      const { status, output } = await runCollecting(
+        binPath('app', 'expo'),
+        ['export', '--platform', platform, '--output-dir', join(outDir, platform)],
+        {
+          cwd: join(ROOT, 'app'),
+          env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        },
+      );
+      if (status !== 0) console.log(output);
+      console.log(`${platform}: ${status === 0 ? 'the bundle builds' : 'the bundle did not build (see above)'}`);
+      if (status === 0) tally.passed += 1;
+      else tally.failed += 1;
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return tally;
+}
+
+// The same set-up as `npm start`: dependencies first (nothing runs without them), then the web build.
+let webBuildError = null;
+try {
+  ({ webBuildError } = await setUp({ keepGoing: true }));
+} catch (error) {
+  console.error(`\nThe dependencies could not be installed, so no test can run: ${error instanceof Error ? error.message : error}`);
+  console.log(`\n${summaryLine({ passed: 0, failed: 1, skipped: 0 })}`);
+  process.exit(1);
+}
+
 mkdirSync(REPORTS_DIR, { recursive: true });
-const tallies = [await typeCheck(), await lint()];
+const tallies = [await typeCheck(), await lint(), await nativeBundles()];
 let otherFailures = 0;
 
 tallies.push(
@@ -111,15 +153,8 @@ if (!chromium) {
   }
 }
 
-let webBuilt = true;
-if (chromium) {
-  try {
-    await ensureWebBuild();
-  } catch (error) {
-    console.log(`\nThe web client did not build, so the browser tests cannot run: ${error instanceof Error ? error.message : error}`);
-    webBuilt = false;
-  }
-}
+const webBuilt = webBuildError === null;
+if (!webBuilt) console.log(`\nThe web client did not build, so the browser tests cannot run: ${webBuildError}`);
 if (webBuilt) {
   // Screenshots are looked at after a run: old ones, of failures since fixed, would only mislead.
   rmSync(join(ROOT, 'e2e', 'screenshots'), { recursive: true, force: true });

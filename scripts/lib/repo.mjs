@@ -40,3 +40,22 @@ export async function runOrFail(command, args, options = {}) {
   const status = await run(command, args, options);
   if (status !== 0) throw new Error(`${command} ${args.join(' ')} failed with exit status ${status}`);
 }
+
+/**
+ * Runs a command with its output collected rather than shown, for steps that are only worth reading when they fail.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Promise<{status: number, output: string}>}
+ */
+export function runCollecting(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    /** @type {Buffer[]} */
+    const chunks = [];
+    child.stdout?.on('data', (chunk) => chunks.push(chunk));
+    child.stderr?.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code, signal) => resolve({ status: exitStatus(code, signal), output: Buffer.concat(chunks).toString() }));
+  });
+}

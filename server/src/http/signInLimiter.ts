@@ -44,7 +44,7 @@ export class SignInLimiter {
   private readonly accounts: RateLimiterAbstract;
   private readonly addresses: RateLimiterAbstract;
 
-  constructor(private readonly limits: SignInLimits = { perAccount: 5, perAddress: 20 }) {
+  constructor(limits: SignInLimits = { perAccount: 5, perAddress: 20 }) {
     this.accounts = counter('account', limits.perAccount);
     this.addresses = counter('address', limits.perAddress);
   }
@@ -67,22 +67,5 @@ export class SignInLimiter {
         await Promise.all([this.accounts.reward(account), this.addresses.reward(address)]);
       },
     };
-  }
-
-  // The three calls below check and count separately, so tries sent at once can all pass the check; prefer
-  // `attempt`. They count a typed name, not an account.
-
-  async isBlocked(name: string, address: string): Promise<boolean> {
-    const [a, b] = await Promise.all([this.accounts.get(nameKey(name)), this.addresses.get(address)]);
-    return (a?.consumedPoints ?? 0) >= this.limits.perAccount || (b?.consumedPoints ?? 0) >= this.limits.perAddress;
-  }
-
-  async recordFailure(name: string, address: string): Promise<void> {
-    // consume() rejects once the points are used up; being over the limit is exactly what is recorded here.
-    await Promise.allSettled([this.accounts.consume(nameKey(name)), this.addresses.consume(address)]);
-  }
-
-  async recordSuccess(name: string): Promise<void> {
-    await this.accounts.delete(nameKey(name));
   }
 }
