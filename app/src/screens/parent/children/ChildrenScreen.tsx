@@ -52,7 +52,7 @@ function _ChildCard({ child, onTap }: { child: Child; onTap: () => void }) {
   const { app } = useAppTheme();
   const attendanceLow = (child.attendance ?? 100) < 75;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={child.name} onPress={onTap} style={styles.gap}>
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.gap}>
       <AppCard style={styles.card}>
         <View style={styles.row}>
           <Avatar name={child.name} photo={child.photo} size={56} />

@@ -87,7 +87,6 @@ function _SemesterPicker({ data, onPick }: { data: AttendanceSummary; onPick: (s
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Semester: ${chosen?.label ?? 'none chosen'}`}
           onPress={() => setOpen(true)}
           style={[styles.picker, { borderColor: colors.outline, backgroundColor: app.card }]}
         >
@@ -118,7 +117,7 @@ function _SemesterPicker({ data, onPick }: { data: AttendanceSummary; onPick: (s
 function _CourseCard({ course, onTap }: { course: CourseAttendance; onTap: () => void }) {
   const { app } = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${course.code} ${course.title}`} onPress={onTap} style={styles.courseGap}>
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.courseGap}>
       <AppCard style={styles.course}>
         <RateRing rate={course.rate} size={52} />
         <View style={styles.courseText}>
