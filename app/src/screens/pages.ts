@@ -13,6 +13,18 @@ export type Pages = {
   CourseDays: { prefix: 'stu' | 'par'; student?: number; semester: number; course: string; code: string; title: string };
   /** A parent's view of one linked child. */
   Child: { student: number; name: string };
+  /** One class day's attendance of an offering; without `date` the phone's today. */
+  TakeAttendance: { offering: number; code: string; slot?: number; date?: string };
+  /** The recorded days of an offering, over its take-attendance page. */
+  RecordedDays: { offering: number; code: string; date: string };
+  /** The marks sheet of one offering. */
+  MarksSheet: { offering: number; code: string };
+  /** Who sat one scheduled exam. */
+  ExamAttendance: { schedule: number; code: string };
+  /** The students of one offering. */
+  ClassList: { offering: number; code: string };
+  /** One offering's attendance and marks report. */
+  Report: { offering: number; code: string };
 };
 
 /** The address of each page on the web, relative to the site's base. */
@@ -24,6 +36,12 @@ export const pagePaths: { [Name in keyof Pages]: string } = {
   IdCard: 'id-card',
   CourseDays: 'class-days/:course',
   Child: 'child/:student',
+  TakeAttendance: 'attendance/:offering',
+  RecordedDays: 'attendance/:offering/days',
+  MarksSheet: 'marks/:offering',
+  ExamAttendance: 'exam-attendance/:schedule',
+  ClassList: 'class/:offering',
+  Report: 'report/:offering',
 };
 
 export function usePages(): NativeStackNavigationProp<Pages> {

@@ -72,7 +72,13 @@ function sheetOf(state: GradingState, counts: { total: number; active: number })
     course: { code: offering.code, title: offering.title, semester: `${offering.semester} · ${offering.academic_year}` },
     published,
     by_part: offering.by_part,
-    parts: parts.map((p) => ({ id: p.id, name: p.name, max: p.max, kind: p.kind })),
+    // Without marks by parts the exam comes first, so a sheet whose exam is still locked selects the exam and says why.
+    parts: (offering.by_part ? parts : [...parts.filter((p) => p.kind === 'exam'), ...parts.filter((p) => p.kind !== 'exam')]).map((p) => ({
+      id: p.id,
+      name: p.name,
+      max: p.max,
+      kind: p.kind,
+    })),
     gate: parts.flatMap((part) => {
       const gate = gates.get(part.id);
       if (!gate) return [];
