@@ -4,6 +4,7 @@ import { university } from './migrations/001_university.ts';
 import { examAttendanceStatuses } from './migrations/004_exam_attendance_statuses.ts';
 import { studentRecords } from './migrations/005_student_records.ts';
 import { cardDesign } from './migrations/006_card_design.ts';
+import { scale } from './migrations/007_scale.ts';
 
 export interface Migration {
   version: number;
@@ -12,7 +13,7 @@ export interface Migration {
   sql: (id: string) => string;
 }
 
-export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign];
+export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign, scale];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 
