@@ -71,7 +71,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
         .getByRole('button')
         .filter({ has: page.getByTestId('unread-dot') })
         .first();
-      const title = (await unread.getAttribute('aria-label')) ?? '';
+      const title = ((await unread.getByTestId('message-title').textContent()) ?? '').trim();
       await unread.click();
       const sheet = page.getByRole('dialog', { name: title, exact: true });
       await settled(sheet.getByText(title, { exact: true }));

@@ -1,5 +1,6 @@
 // Signing in as each kind of account, through the real web build, server and database.
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { PORTAL_TABS, type Portal } from './support/portals';
 import { button, field, signIn, submitSignIn, tab, topBarTitle, waitForShell, waitForSignIn } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
@@ -16,6 +17,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     await page.getByText('Sign in', { exact: true }).first().waitFor();
     await page.getByText('Version 6.3.2').waitFor();
     await screenshot(page, 'sign-in');
+    await expectNoSeriousA11yViolations(page);
   });
 
   it("shows the server's message for a wrong password and keeps what was typed", async () => {
@@ -24,6 +26,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     await page.getByText('Wrong username or password.').waitFor();
     expect(await field(page, 'Username, student ID or e-mail').inputValue()).toBe('student');
     await screenshot(page, 'sign-in-wrong-password');
+    await expectNoSeriousA11yViolations(page);
   });
 
   it.each<[string, Portal]>([
@@ -37,6 +40,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     for (const { label, title } of [...PORTAL_TABS[portal]].reverse()) {
       await tab(page, label).click();
       await topBarTitle(page, title).waitFor();
+      await expectNoSeriousA11yViolations(page);
     }
   });
 
@@ -47,6 +51,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     await code.waitFor();
     expect(await field(page, 'Username, student ID or e-mail').isEditable()).toBe(false);
     await screenshot(page, 'sign-in-code-step');
+    await expectNoSeriousA11yViolations(page);
 
     await code.fill(await currentCode(system.server.office));
     await button(page, 'Sign in').click();
@@ -59,6 +64,7 @@ describe.skipIf(noBrowser)('signing in', () => {
     await page.getByText('Please choose a new password before you continue.').waitFor();
     await button(page, 'Sign in').waitFor({ state: 'detached' });
     await screenshot(page, 'forced-password-change');
+    await expectNoSeriousA11yViolations(page);
 
     await field(page, 'Current password').fill(DEMO_PASSWORD);
     await field(page, 'New password').fill('Fresh#Start2027');

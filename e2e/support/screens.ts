@@ -11,9 +11,8 @@ export const button = (within: Page | Locator, name: string): Locator => within.
 export const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
 export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 
-/** The top bar's title: the same words may also be a tab's label, so text inside the tab bar does not count. */
-export const topBarTitle = (page: Page, title: string): Locator =>
-  page.getByText(title, { exact: true }).and(page.locator(':not([role="tablist"] *)'));
+/** The shell's top-bar title: the same words may also be a tab's label or a heading on the tab's own screen. */
+export const topBarTitle = (page: Page, title: string): Locator => page.getByTestId('shell-title').and(page.getByText(title, { exact: true }));
 
 export async function waitForSignIn(page: Page): Promise<void> {
   await page.getByText('Use the same account as the university website.').waitFor();
@@ -41,9 +40,9 @@ export async function waitForShell(page: Page, portal: Portal): Promise<void> {
   await button(page, 'Save new password').waitFor({ state: 'detached' });
 }
 
-/** Waits until the splash has faded out. */
+/** Waits until the splash has faded out: the page's own splash and the app's, which stand together for a moment. */
 export async function waitForSplashToEnd(page: Page): Promise<void> {
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByLabel('Loading', { exact: true }).count(), { timeout: 20_000 }).toBe(0);
 }
 
 export async function signIn(page: Page, username: string, portal: Portal, password = DEMO_PASSWORD): Promise<void> {

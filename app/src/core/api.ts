@@ -13,6 +13,9 @@ export const USER_AGENT = `ToraviApp/${APP_VERSION} (React Native)`;
 export const TOKEN_ENTRY = 'token';
 const ANSWER_LIMIT_MS = 25_000;
 
+/** What the user reads when a call failed in a way the server did not explain. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+
 /** The one failure of every server call; `message` is shown to the user as it is. */
 export class ApiError extends Error {
   readonly network: boolean;
@@ -37,6 +40,14 @@ const TRANSPORT_FAILURES: Record<HttpFailureKind, { message: string; network: bo
   tls: { message: 'The secure connection to the university could not be verified.', network: false },
   other: { message: 'Could not reach the university server.', network: true },
 };
+
+/**
+ * The words to show for a failed call: an `ApiError`'s own message, and for any other failure (an answer without
+ * the token it must carry, a fault in the app) the generic one, so that a failure is never met with silence.
+ */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof ApiError ? failure.message : SOMETHING_WENT_WRONG;
+}
 
 function transportError(failure: unknown): ApiError {
   const kind = (failure as { kind?: unknown } | null)?.kind;
@@ -158,7 +169,7 @@ export class Api {
 
     const failed = response.status >= 400 || (answer.ok === false && present(answer.error));
     if (failed) {
-      const message = present(answer.error) ? answer.error : present(answer.message) ? answer.message : 'Something went wrong.';
+      const message = present(answer.error) ? answer.error : present(answer.message) ? answer.message : SOMETHING_WENT_WRONG;
       throw new ApiError(text(message), { needCode: answer.need_code === true, status: response.status });
     }
     return answer;

@@ -4,6 +4,7 @@ import * as notify from '../platform/notify';
 import { openPreferences } from '../platform/preferences';
 import { Api, ApiError, USER_AGENT } from './api';
 import { Notifier, noticeFor } from './notifications';
+import { inboxOf } from './routes/inbox';
 import { startTestServer, useNodeFetch, type TestServer } from '../test-support/testServer';
 
 // The phone's notification service, background runner and key store are not on this machine.
@@ -147,7 +148,7 @@ describe('noticeFor', () => {
     ['a 181-character body cut to 180 and an ellipsis', long(181), `${long(180)}…`],
     ['an absent body as empty text', undefined, ''],
   ])('shows %s', (_case, body, collapsed) => {
-    const notice = noticeFor({ id: 7.9, title: 3, body });
+    const notice = noticeFor(inboxOf({ ok: true, messages: [{ id: 7.9, title: 3, body }] }).messages[0]!);
     expect(notice).toEqual({ id: 7, title: '3', body: collapsed, bigText: body ?? '' });
   });
 });

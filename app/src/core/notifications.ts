@@ -6,7 +6,7 @@ import { secureStore } from '../platform/secureStore';
 import { Api, TOKEN_ENTRY, USER_AGENT } from './api';
 import { AppConfig } from './config';
 import { charsetOf, decodeJsonObject } from './decode';
-import { text, type Json } from './json';
+import { inbox, inboxOf, type Inbox, type InboxMessage } from './routes/inbox';
 import { ValueHolder } from './valueHolder';
 
 const LAST_ID_ENTRY = 'inbox_last_id';
@@ -15,11 +15,6 @@ const BACKGROUND_LIMIT_MS = 25_000;
 const MAX_ANNOUNCED = 5;
 const COLLAPSED_LENGTH = 180;
 
-function wholeNumber(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
-}
-
 /** Browser tests shorten the poll with a page-level setting. */
 function pollInterval(): number {
   const override = (globalThis as { __TORAVI_POLL_MS__?: unknown }).__TORAVI_POLL_MS__;
@@ -27,24 +22,23 @@ function pollInterval(): number {
 }
 
 /** The unread messages that were not yet announced, newest first, at most five. */
-export function messagesToAnnounce(messages: unknown): Json[] {
-  if (!Array.isArray(messages)) return [];
+export function messagesToAnnounce(messages: readonly InboxMessage[]): InboxMessage[] {
   return messages
-    .filter((message): message is Json => typeof message === 'object' && message !== null && message.read !== true)
+    .filter((message) => !message.read)
     .reverse()
     .slice(0, MAX_ANNOUNCED);
 }
 
-export function noticeFor(message: Json): notify.MessageNotice {
-  const body = text(message.body);
+export function noticeFor(message: InboxMessage): notify.MessageNotice {
+  const body = message.body;
   // Counted in code points, so a character outside the basic plane is never cut in half.
   const characters = Array.from(body);
   const collapsed = characters.length > COLLAPSED_LENGTH ? `${characters.slice(0, COLLAPSED_LENGTH).join('')}…` : body;
-  return { id: wholeNumber(message.id), title: text(message.title), body: collapsed, bigText: body };
+  return { id: message.number, title: message.title, body: collapsed, bigText: body };
 }
 
 /** The background run's own request: it must not touch the app's API client or its stored token. */
-async function askInboxDirectly(site: string, token: string, after: number): Promise<Json | null> {
+async function askInboxDirectly(site: string, token: string, after: number): Promise<Inbox | null> {
   const response = await fetchTransport({
     method: 'GET',
     url: `${site}api.php?${new URLSearchParams({ r: 'inbox', after: String(after) }).toString()}`,
@@ -57,7 +51,8 @@ async function askInboxDirectly(site: string, token: string, after: number): Pro
     timeoutMs: BACKGROUND_LIMIT_MS,
   });
   if (response.status !== 200) return null;
-  return decodeJsonObject(response.body, charsetOf(response.headers['content-type']));
+  const answer = decodeJsonObject(response.body, charsetOf(response.headers['content-type']));
+  return answer ? inboxOf(answer) : null;
 }
 
 let pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -126,21 +121,20 @@ export const Notifier = {
     const prefs = await openPreferences();
     const lastSeen = prefs.getInt(LAST_ID_ENTRY);
     const after = lastSeen ?? 0;
-    let answer: Json | null;
+    let answer: Inbox | null;
     if (token) {
       answer = await askInboxDirectly(site, token, after);
     } else {
       if (!Api.instance.hasToken) return 0;
-      answer = await Api.instance.get('inbox', { after });
+      answer = await inbox(after);
     }
-    if (!answer || answer.ok !== true) return 0;
+    if (!answer || !answer.ok) return 0;
 
-    const lastId = wholeNumber(answer.last_id);
     if (lastSeen !== null) {
       for (const message of messagesToAnnounce(answer.messages)) await notify.post(noticeFor(message));
     }
-    await prefs.setInt(LAST_ID_ENTRY, lastId);
-    return wholeNumber(answer.unread);
+    await prefs.setInt(LAST_ID_ENTRY, answer.lastId);
+    return answer.unread;
   },
 };
 

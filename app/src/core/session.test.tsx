@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Api, ApiError } from './api';
 import { AppConfig } from './config';
-import { Session, SessionScope, text, useCfg, useSession } from './session';
+import { Session, SessionScope, useConfig, useSession } from './session';
+import { text } from './json';
 import { closedSite, nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
 import { memoryStore } from '../test-support/memoryStore';
 
@@ -173,7 +174,7 @@ describe('getters', () => {
 describe('SessionScope', () => {
   function Greeting() {
     const session = useSession();
-    const config = useCfg();
+    const config = useConfig();
     return <Text>{`${config.name}: ${session.name || 'nobody'}`}</Text>;
   }
 

@@ -1,10 +1,9 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from './api';
 import type { AppConfig } from './config';
-import { isJsonObject, text, type Json } from './json';
+import { text, type Json } from './json';
+import * as auth from './routes/auth';
 import { Listeners } from './listeners';
-
-export { text } from './json';
 
 /** Who is signed in, and with which configuration the app runs. Notifies on every change of the user. */
 export class Session {
@@ -32,14 +31,11 @@ export class Session {
     this.listeners.notify();
   }
 
-  async signIn(login: string, password: string, code?: string): Promise<void> {
-    const body: Json = { login, password };
-    if (code !== undefined) body.code = code;
-    body.device = 'Android';
-    const answer = await this.api.post('login', body);
-    if (typeof answer.token !== 'string') throw new Error('The sign-in answer carried no token.');
+  async signIn(name: string, password: string, code?: string): Promise<void> {
+    const answer = await auth.login(name, password, code, this.api);
+    if (answer.token === null) throw new Error('The sign-in answer carried no token.');
     await this.api.saveToken(answer.token);
-    if (!isJsonObject(answer.user)) throw new Error('The sign-in answer carried no user.');
+    if (answer.user === null) throw new Error('The sign-in answer carried no user.');
     this.user = answer.user;
     this.changed();
   }
@@ -49,24 +45,24 @@ export class Session {
     try {
       const token = await this.api.loadToken();
       if (!token) return;
-      const answer = await this.api.get('me');
-      if (isJsonObject(answer.user)) this.user = answer.user;
+      const user = await auth.me(this.api);
+      if (user) this.user = user;
     } catch (error) {
       if ((error as { signedOut?: unknown }).signedOut === true) this.user = null;
     }
   }
 
   async refreshUser(): Promise<void> {
-    const answer = await this.api.get('me');
-    if (!isJsonObject(answer.user)) throw new Error('The answer carried no user.');
-    this.user = answer.user;
+    const user = await auth.me(this.api);
+    if (!user) throw new Error('The answer carried no user.');
+    this.user = user;
     this.changed();
   }
 
   /** Ends the session here even when the server cannot be told. */
   async signOut(): Promise<void> {
     try {
-      await this.api.post('logout', {});
+      await auth.logout(this.api);
     } catch {
       // The phone forgets the user whatever the server says.
     }
@@ -117,6 +113,6 @@ export function useSession(): Session {
 }
 
 /** The current configuration. */
-export function useCfg(): AppConfig {
+export function useConfig(): AppConfig {
   return useSession().config;
 }

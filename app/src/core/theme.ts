@@ -27,6 +27,7 @@ export type AppParts = {
   navSelected: string;
   navLabel: TextStyle;
   navLabelSelected: TextStyle;
+  navShadow: string;
   inputFill: string;
   inputBorder: string;
   inputBorderWidth: number;
@@ -147,6 +148,7 @@ function partsFor(config: AppConfig, dark: boolean, muted: number, family: strin
     navSelected: dark ? white : toCss(config.primary),
     navLabel: { ...fonts.semiBold },
     navLabelSelected: { ...fonts.extraBold },
+    navShadow: `0px -1px 6px ${toCss(0xff000000, 0.1)}`,
     inputFill: dark ? toCss(WHITE, 0.05) : toCss(0xfff4f5f9),
     inputBorder: dark ? toCss(WHITE, 0.12) : toCss(0xffe3e6ed),
     inputBorderWidth: 1,

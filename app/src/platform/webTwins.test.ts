@@ -35,14 +35,15 @@ let page: Page;
 beforeAll(async () => {
   const script = bundle();
   server = http.createServer((req, res) => {
-    if (req.url === '/portal/twins.js') {
+    if (req.url === '/portal/_expo/static/js/web/twins.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/portal/twins.js"></script>');
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/portal/_expo/static/js/web/twins.js"></script>');
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  pageAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}/portal/index.html?x=1#top`;
+  // A page deep inside the app: the server answers every such path with the app's page.
+  pageAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}/portal/courses/12?x=1#top`;
   // A university host name that resolves to this machine: a plain-http page that is not loopback.
   browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
@@ -70,8 +71,8 @@ const SEALED_EXPOSURE = `
 `;
 
 describe('web twins', () => {
-  it("take the page's own base address as the built-in site", async () => {
-    expect(await inPage('return t.defaultSite')).toBe(pageAddress.replace('index.html?x=1#top', ''));
+  it('take the address the build is served from as the built-in site, whatever path the page shows', async () => {
+    expect(await inPage('return t.defaultSite')).toBe(pageAddress.replace('courses/12?x=1#top', ''));
   });
 
   it('keep the token sealed in IndexedDB, readable after a reload and never in localStorage', async () => {
@@ -119,7 +120,7 @@ describe('web twins', () => {
     expect(opened).toEqual([false, true]);
     const newTab = await tab;
     await newTab.waitForLoadState();
-    expect([newTab.url(), page.url()]).toEqual([pageAddress.replace('index.html?x=1#top', 'app.apk'), pageAddress]);
+    expect([newTab.url(), page.url()]).toEqual([pageAddress.replace('courses/12?x=1#top', 'app.apk'), pageAddress]);
     await newTab.close();
   });
 

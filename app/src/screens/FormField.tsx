@@ -23,7 +23,8 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField({
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={<TextInput.Icon icon={icon} />}
+      // The glyph only decorates the field, which its label already names: no button, nothing to read or focus.
+      left={<TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />}
       disabled={disabled}
       outlineColor={app.inputBorder}
       activeOutlineColor={app.inputFocusBorder}

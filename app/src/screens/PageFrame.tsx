@@ -23,7 +23,8 @@ export function PageFrame({ title, onBack, actions, refreshable = true, children
       <View style={[styles.page, { backgroundColor: theme.app.page }]}>
         <StatusBar style={theme.app.statusBar} />
         <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
-          {onBack ? <Appbar.BackAction color={theme.app.onAppBar} onPress={onBack} accessibilityLabel="Back" /> : null}
+          {/* An action with the arrow rather than the toolkit's back action, whose own glyph reaches screen readers unnamed. */}
+          {onBack ? <Appbar.Action icon="arrow-left" color={theme.app.onAppBar} onPress={onBack} accessibilityLabel="Back" /> : null}
           <Appbar.Content title={title} color={theme.app.onAppBar} titleStyle={theme.app.appBarTitle} />
           {refreshable ? <RefreshButton /> : null}
           {actions}

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 const APK_NAME = 'app-release.apk';
 
@@ -14,18 +14,43 @@ function cacheControlFor(pathInWebDir: string): string {
   return top === '_expo' || top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** The built web client at `/`; when it has not been built, `/` says so instead of failing. */
+/** True for a file the build wrote (never a folder, never outside the build). */
+function isBuiltFile(webDir: string, pathInWebDir: string): boolean {
+  const inside = relative(webDir, resolve(webDir, pathInWebDir));
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return false;
+  try {
+    return statSync(join(webDir, inside)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The built web client at `/`; when it has not been built, `/` says so instead of failing. The app shows each of
+ * its screens at a path of its own (`/inbox`, `/me`), so a path that names no file of the build and looks like no
+ * file (no dot in its last part) gets the app's page, which then opens that screen; a missing file stays a 404.
+ */
 export async function registerWebApp(server: FastifyInstance, webDir: string): Promise<void> {
   if (existsSync(join(webDir, 'index.html'))) {
     await server.register(fastifyStatic, {
       root: webDir,
-      index: ['index.html'],
-      wildcard: true,
+      serve: false,
       dotfiles: 'deny',
       // The build writes .br and .gz twins of its text files; browsers that accept them get those.
       preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => response.setHeader('Cache-Control', cacheControlFor(relative(webDir, path))),
+    });
+    server.route({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      handler: (request, reply) => {
+        const wanted = (request.params as { '*'?: string })['*'] ?? '';
+        if (isBuiltFile(webDir, wanted)) return reply.sendFile(wanted);
+        const last = wanted.split('/').pop() ?? '';
+        if (!last.includes('.')) return reply.sendFile('index.html');
+        return reply.callNotFound();
+      },
     });
     return;
   }

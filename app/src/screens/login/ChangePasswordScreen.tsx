@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { Api, ApiError } from '../../core/api';
-import { text, useSession } from '../../core/session';
+import { failureMessage } from '../../core/api';
+import { changePassword } from '../../core/routes/auth';
+import { useSession } from '../../core/session';
 import { AppCard, PageList, toast, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { PageFrame } from '../PageFrame';
 import { FormField } from '../FormField';
@@ -37,13 +38,13 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
     setBusy(true);
     try {
       // The server owns the password rules, so the inputs go exactly as typed, unchecked.
-      const answer = await Api.instance.post('password', { ...values });
+      const message = await changePassword(values.current_password, values.new_password, values.confirm);
       if (!mounted.current) return;
-      toast(text(answer.message) || 'Password changed.');
+      toast(message || 'Password changed.');
       if (forced) await session.refreshUser();
       else pages.goBack();
     } catch (e) {
-      if (e instanceof ApiError) toast(e.message, { error: true });
+      if (mounted.current) toast(failureMessage(e), { error: true });
     } finally {
       if (mounted.current) setBusy(false);
     }

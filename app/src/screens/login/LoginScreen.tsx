@@ -4,9 +4,9 @@ import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-p
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiError } from '../../core/api';
+import { ApiError, failureMessage } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
-import { useCfg, useSession } from '../../core/session';
+import { useConfig, useSession } from '../../core/session';
 import { mix, toCss } from '../../core/color';
 import { AppCard, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { useMounted } from '../../ui/widgets/useMounted';
@@ -17,7 +17,7 @@ const MISSING_CREDENTIALS = 'Enter your username (or student ID) and password.';
 
 export function LoginScreen() {
   const session = useSession();
-  const cfg = useCfg();
+  const cfg = useConfig();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -45,9 +45,9 @@ export function LoginScreen() {
       // The password goes exactly as typed: blanks may be part of it.
       await session.signIn(login, password, codeStep ? code.trim() : undefined);
     } catch (e) {
-      if (e instanceof ApiError && mounted.current) {
-        setError(e.message);
-        if (e.needCode) setCodeStep(true);
+      if (mounted.current) {
+        setError(failureMessage(e));
+        if (e instanceof ApiError && e.needCode) setCodeStep(true);
       }
     } finally {
       if (mounted.current) setBusy(false);

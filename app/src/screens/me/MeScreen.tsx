@@ -1,10 +1,23 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
-import { text, useCfg, useSession } from '../../core/session';
-import { APP_VERSION } from '../../core/config';
+import { useConfig, useSession } from '../../core/session';
+import { text } from '../../core/json';
+import { APP_VERSION } from '../../core/version';
 import { toCss } from '../../core/color';
-import { AppCard, Avatar, Colors, PageList, Pill, SectionTitle, confirm, useAppTheme, useRegisterRefresh } from '../../ui/widgets';
+import {
+  AppCard,
+  Avatar,
+  Colors,
+  Glyph,
+  PageList,
+  Pill,
+  SectionTitle,
+  confirm,
+  useAppTheme,
+  useRegisterRefresh,
+  type IconName,
+} from '../../ui/widgets';
 import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 
@@ -25,12 +38,13 @@ const PORTAL_LABELS: Record<string, string> = { lecturer: 'Lecturer', student: '
 
 export function MeScreen() {
   const session = useSession();
-  const cfg = useCfg();
+  const cfg = useConfig();
   const theme = useAppTheme();
   const pages = usePages();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const user = session.user ?? {};
+  // Anything but a lecturer or a student is a parent, who has no card and no courses.
   const portal = session.portal;
   const title = text(user.title);
   const details = DETAILS.map((d) => ({ ...d, value: text(user[d.field]) })).filter((d) => d.always || d.value !== '');
@@ -65,6 +79,14 @@ export function MeScreen() {
         </View>
       </AppCard>
 
+      {portal === 'lecturer' || portal === 'student' ? (
+        <View style={styles.tiles}>
+          <_Big icon="card-account-details-outline" label="My ID Card" color={cfg.accent} onTap={() => pages.navigate('IdCard')} />
+          {portal === 'lecturer' ? (
+            <_Big icon="book-open-variant" label="My Courses" color={cfg.primary} onTap={() => pages.navigate('Courses')} />
+          ) : null}
+        </View>
+      ) : null}
       <SectionTitle title="My details" />
       <AppCard>
         {details.map((d, index) => (
@@ -116,7 +138,28 @@ export function MeScreen() {
   );
 }
 
+/** A large shortcut tile: the icon on a tinted rounded square, the label under it; the whole card is the button. */
+function _Big({ icon, label, color, onTap }: { icon: IconName; label: string; color: number; onTap: () => void }) {
+  const { fonts } = useAppTheme().app;
+  return (
+    <AppCard style={styles.tile}>
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.tilePress}>
+        <View style={[styles.tileIcon, { backgroundColor: toCss(color, 0.14) }]}>
+          <Glyph name={icon} size={26} color={toCss(color)} />
+        </View>
+        <Text variant="titleSmall" style={fonts.bold}>
+          {label}
+        </Text>
+      </Pressable>
+    </AppCard>
+  );
+}
+
 const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  tile: { flex: 1 },
+  tilePress: { alignItems: 'center', gap: 10, paddingVertical: 18, paddingHorizontal: 12 },
+  tileIcon: { width: 50, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   header: { alignItems: 'center', padding: 20, gap: 10 },
   name: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 18 },

@@ -2,12 +2,11 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { nativeDriver } from '../../ui/nativeDriver';
 import { Modal, Portal, Text } from 'react-native-paper';
-import type { Json } from '../../core/api';
-import { text } from '../../core/session';
+import type { InboxMessage } from '../../core/routes/inbox';
 import { useAppTheme, useModalDialog } from '../../ui/widgets';
 
 /** A bottom sheet with one whole message; the body can be selected and copied. */
-export function MessageSheet({ message, onClose }: { message: Json | null; onClose: () => void }) {
+export function MessageSheet({ message, onClose }: { message: InboxMessage | null; onClose: () => void }) {
   return (
     <Portal>
       <Modal visible={message !== null} onDismiss={onClose} contentContainerStyle={styles.anchor} style={styles.modal} testID="message-sheet">
@@ -21,9 +20,9 @@ export function MessageSheet({ message, onClose }: { message: Json | null; onClo
   );
 }
 
-function _Sheet({ message, onClose }: { message: Json; onClose: () => void }) {
+function _Sheet({ message, onClose }: { message: InboxMessage; onClose: () => void }) {
   const theme = useAppTheme();
-  const title = text(message.title);
+  const title = message.title;
   const frame = useModalDialog(title, onClose);
   return (
     <View {...frame} style={[frame.style, styles.sheet, { backgroundColor: theme.colors.surface }]}>
@@ -33,10 +32,10 @@ function _Sheet({ message, onClose }: { message: Json; onClose: () => void }) {
           {title}
         </Text>
         <Text variant="labelSmall" style={{ color: theme.app.muted }}>
-          {text(message.date)}
+          {message.date}
         </Text>
         <Text variant="bodyLarge" selectable style={styles.body}>
-          {text(message.body)}
+          {message.body}
         </Text>
       </ScrollView>
     </View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { NotificationsScreen, countOf } from './NotificationsScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 import { Notifier } from '../../core/notifications';
 import { startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
 import { renderInFrame, sessionFor } from '../../test-support/renderInFrame';
@@ -47,7 +47,7 @@ describe('NotificationsScreen', () => {
 
   test('opening an unread message marks it read, takes the server count, shows it whole and reloads on close', async () => {
     await showInbox();
-    fireEvent.press(screen.getByRole('button', { name: 'Fees due' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Fees due/ }));
     await waitFor(() => expect(Notifier.unread.value).toBe(0));
     expect(server.callsTo('inbox.read')[0]!.body).toEqual({ id: 11 });
     const sheet = within(await screen.findByTestId('message-sheet'));
@@ -60,7 +60,7 @@ describe('NotificationsScreen', () => {
 
   test('opening a read message sends nothing', async () => {
     await showInbox();
-    fireEvent.press(screen.getByRole('button', { name: 'Results out' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Results out/ }));
     expect(within(await screen.findByTestId('message-sheet')).getByText('2026-11-20')).toBeTruthy();
     expect(server.callsTo('inbox.read')).toHaveLength(0);
   });
@@ -68,7 +68,7 @@ describe('NotificationsScreen', () => {
   test('a failed mark leaves the message closed and the count as it was', async () => {
     server.routes['inbox.read'] = () => ({ status: 500, body: { ok: false, error: 'Database unavailable.' } });
     await showInbox();
-    fireEvent.press(screen.getByRole('button', { name: 'Fees due' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Fees due/ }));
     await waitFor(() => expect(server.callsTo('inbox.read')).toHaveLength(1));
     expect(screen.queryByTestId('message-sheet')).toBeNull();
     expect(Notifier.unread.value).toBe(5);
@@ -81,14 +81,4 @@ describe('NotificationsScreen', () => {
     expect(server.callsTo('inbox.read')[0]!.body).toEqual({});
     expect(Notifier.unread.value).toBe(0);
   });
-});
-
-test.each([
-  [undefined, 0],
-  [4, 4],
-  ['7', 7],
-  [2.9, 2],
-  ['many', 0],
-])('countOf(%p) is %p', (value, count) => {
-  expect(countOf(value)).toBe(count);
 });

@@ -1,44 +1,37 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { Api, type Json } from '../../core/api';
 import { Notifier } from '../../core/notifications';
-import { text, useCfg } from '../../core/session';
+import * as inbox from '../../core/routes/inbox';
+import type { Inbox, InboxMessage } from '../../core/routes/inbox';
+import { useConfig } from '../../core/session';
 import { toCss } from '../../core/color';
 import { AppCard, EmptyView, PageList, useAppTheme } from '../../ui/widgets';
-import { asNum } from '../../core/json';
 import { ApiView } from '../../ui/skeleton';
 import { PageFrame } from '../PageFrame';
 import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 import { MessageSheet } from './MessageSheet';
 
-/** A count field of the inbox answers: whole, 0 when missing or unreadable. */
-export function countOf(value: unknown): number {
-  return Math.trunc(asNum(value) ?? 0);
-}
-
 export function NotificationsScreen() {
   const pages = usePages();
   return (
     <PageFrame title="Notifications" onBack={() => pages.goBack()}>
-      <ApiView loader={() => Api.instance.get('inbox')} skel="list" builder={(data, reload) => <_Inbox data={data} reload={reload} />} />
+      <ApiView loader={() => inbox.inbox()} skel="list" builder={(data, reload) => <_Inbox data={data} reload={reload} />} />
     </PageFrame>
   );
 }
 
-function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
+function _Inbox({ data, reload }: { data: Inbox; reload: () => Promise<void> }) {
   const mounted = useMounted();
   const { fonts } = useAppTheme().app;
-  const [opened, setOpened] = useState<Json | null>(null);
-  const unread = countOf(data.unread);
-  const messages = Array.isArray(data.messages) ? (data.messages as Json[]) : [];
+  const [opened, setOpened] = useState<InboxMessage | null>(null);
+  const { unread, messages } = data;
 
-  const open = async (message: Json) => {
-    if (message.read !== true) {
+  const open = async (message: InboxMessage) => {
+    if (!message.read) {
       try {
-        const answer = await Api.instance.post('inbox.read', { id: message.id });
-        Notifier.unread.set(countOf(answer.unread));
+        Notifier.unread.set(await inbox.markRead(message));
       } catch {
         return; // not marked: leave it closed and the count as it was
       }
@@ -48,7 +41,7 @@ function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
 
   const markAllRead = async () => {
     try {
-      await Api.instance.post('inbox.read', {});
+      await inbox.markAllRead();
     } catch {
       return;
     }
@@ -79,7 +72,7 @@ function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
             <EmptyView icon="bell-outline" message="No notifications yet." />
           </AppCard>
         ) : (
-          messages.map((m, index) => <_MessageCard key={text(m.id) || index} message={m} onOpen={() => open(m)} />)
+          messages.map((m, index) => <_MessageCard key={`${m.number}-${index}`} message={m} onOpen={() => open(m)} />)
         )}
       </PageList>
       <MessageSheet message={opened} onClose={close} />
@@ -87,26 +80,26 @@ function _Inbox({ data, reload }: { data: Json; reload: () => Promise<void> }) {
   );
 }
 
-function _MessageCard({ message, onOpen }: { message: Json; onOpen: () => void }) {
-  const cfg = useCfg();
+function _MessageCard({ message, onOpen }: { message: InboxMessage; onOpen: () => void }) {
+  const cfg = useConfig();
   const theme = useAppTheme();
-  const read = message.read === true;
-  const title = text(message.title);
+  const { read, title } = message;
   return (
     <AppCard style={styles.card}>
-      <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={title} style={styles.message}>
+      {/* Named by what it shows (title, body, date), as a screen reader reads the card. */}
+      <Pressable onPress={onOpen} accessibilityRole="button" style={styles.message}>
         <View style={[styles.tile, { backgroundColor: toCss(cfg.primary, read ? 0.07 : 0.16) }]}>
           <Icon source={read ? 'email-open-outline' : 'email-mark-as-unread'} size={22} color={toCss(cfg.primary)} />
         </View>
         <View style={styles.messageText}>
-          <Text variant="titleSmall" style={read ? theme.app.fonts.semiBold : theme.app.fonts.bold} numberOfLines={1}>
+          <Text variant="titleSmall" style={read ? theme.app.fonts.semiBold : theme.app.fonts.bold} numberOfLines={1} testID="message-title">
             {title}
           </Text>
           <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
-            {text(message.body)}
+            {message.body}
           </Text>
           <Text variant="labelSmall" style={{ color: theme.app.muted }}>
-            {text(message.date)}
+            {message.date}
           </Text>
         </View>
         {read ? null : <View style={[styles.dot, { backgroundColor: toCss(cfg.primary) }]} testID="unread-dot" />}

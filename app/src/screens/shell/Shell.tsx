@@ -1,12 +1,19 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
-import { useIsFocused } from '@react-navigation/native';
+import {
+  createNavigatorFactory,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import { useSession } from '../../core/session';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
-import { tabsFor } from './tabs';
+import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
-import { useBackToFirstTab } from './backToFirstTab';
 
 type ShellControl = { tab: number; go: (index: number) => void };
 
@@ -19,69 +26,94 @@ export function useShell(): ShellControl {
   return shell;
 }
 
+/**
+ * The portal's frame. Its tabs are a navigator of their own, so that each tab has a web path and the back action
+ * (the phone's button or the browser's Back) on a later tab returns to the first one, and on the first tab is left
+ * to the page stack or the system.
+ */
 export function Shell() {
   const session = useSession();
-  const theme = useAppTheme();
-  const focused = useIsFocused();
   const tabs = tabsFor(session.portal);
-  const [selected, setSelected] = useState(0);
-  // A shorter tab set (another portal under the same state) starts again on the first tab.
-  const tab = selected < tabs.length ? selected : 0;
-  const go = useCallback((index: number) => setSelected(index), []);
-  const control = useMemo(() => ({ tab, go }), [tab, go]);
-  useBackToFirstTab(tab, go, focused);
-
-  const routes = tabs.map((t) => ({ key: t.label, title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
-  const current = tabs[tab]!;
-
   return (
-    <ShellContext.Provider value={control}>
-      {/* The bar's refresh button reloads the shell's scope, which only the shown tab has joined. */}
-      <RefreshScope>
-        <View style={[styles.shell, { backgroundColor: theme.app.page }]}>
-          <ShellBar title={current.title} onAvatar={() => go(tabs.length - 1)} />
-          <View style={styles.body}>
-            {tabs.map((t, index) => (
-              // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
-              <View key={t.label} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${t.label}`}>
-                <RefreshScope active={index === tab}>{t.screen}</RefreshScope>
-              </View>
-            ))}
-          </View>
-          <BottomNavigation.Bar
-            navigationState={{ index: tab, routes }}
-            onTabPress={({ route }) => go(routes.findIndex((r) => r.key === route.key))}
-            getAccessibilityLabel={({ route }) => route.title}
-            labeled
-            renderTouchable={({ key, style, ...touchable }) => (
-              // Browsers ignore the toolkit's selected state; aria-selected reaches both them and the phones.
-              <TouchableRipple
-                key={key}
-                {...touchable}
-                aria-selected={touchable.accessibilityState?.selected ?? false}
-                style={[style, styles.destination]}
-              />
-            )}
-            renderLabel={({ route, focused, color }) => (
-              <Text
-                variant="labelMedium"
-                maxFontSizeMultiplier={LABEL_MAX_SCALE}
-                numberOfLines={1}
-                style={[styles.label, focused ? theme.app.navLabelSelected : theme.app.navLabel, { color }]}
-              >
-                {route.title}
-              </Text>
-            )}
-            style={[styles.nav, { backgroundColor: theme.app.navBar }]}
-            activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
-            activeColor={theme.app.navSelected}
-            inactiveColor={theme.app.muted}
-          />
-        </View>
-      </RefreshScope>
-    </ShellContext.Provider>
+    <ShellTabs.Navigator tabs={tabs}>
+      {tabs.map((tab) => (
+        <ShellTabs.Screen key={tabNameOf(tab)} name={tabNameOf(tab)}>
+          {() => tab.screen}
+        </ShellTabs.Screen>
+      ))}
+    </ShellTabs.Navigator>
   );
 }
+
+type ShellNavigatorProps = Pick<
+  DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, object, EventMapBase, unknown>,
+  'children' | 'id' | 'initialRouteName'
+> & { tabs: readonly ShellTab[] };
+
+function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
+  const theme = useAppTheme();
+  // A tab chosen anywhere but the first adds one step back, which leads to the first tab.
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, { ...rest, children, backBehavior: 'firstRoute' });
+  const tab = state.index;
+  const control = useMemo<ShellControl>(
+    () => ({ tab, go: (index) => navigation.navigate(state.routes[index]?.name ?? state.routes[0]!.name) }),
+    [tab, navigation, state.routes],
+  );
+  const current = tabs[tab] ?? tabs[0]!;
+  const routes = tabs.map((t) => ({ key: tabNameOf(t), title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
+
+  return (
+    <NavigationContent>
+      <ShellContext.Provider value={control}>
+        {/* The bar's refresh button reloads the shell's scope, which only the shown tab has joined. */}
+        <RefreshScope>
+          <View style={[styles.shell, { backgroundColor: theme.app.page }]}>
+            <ShellBar title={current.title} onAvatar={() => control.go(tabs.length - 1)} />
+            <View style={styles.body}>
+              {state.routes.map((route, index) => (
+                // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
+                <View key={route.key} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${tabs[index]?.label ?? route.name}`}>
+                  <RefreshScope active={index === tab}>{descriptors[route.key]!.render()}</RefreshScope>
+                </View>
+              ))}
+            </View>
+            <BottomNavigation.Bar
+              navigationState={{ index: tab, routes }}
+              onTabPress={({ route }) => control.go(routes.findIndex((r) => r.key === route.key))}
+              getAccessibilityLabel={({ route }) => route.title}
+              labeled
+              renderTouchable={({ key, style, ...touchable }) => (
+                // Browsers ignore the toolkit's selected state; aria-selected reaches both them and the phones.
+                <TouchableRipple
+                  key={key}
+                  {...touchable}
+                  aria-selected={touchable.accessibilityState?.selected ?? false}
+                  style={[style, styles.destination]}
+                />
+              )}
+              renderLabel={({ route, focused, color }) => (
+                <Text
+                  variant="labelMedium"
+                  maxFontSizeMultiplier={LABEL_MAX_SCALE}
+                  numberOfLines={1}
+                  style={[styles.label, focused ? theme.app.navLabelSelected : theme.app.navLabel, { color }]}
+                >
+                  {route.title}
+                </Text>
+              )}
+              style={[{ backgroundColor: theme.app.navBar, boxShadow: theme.app.navShadow }]}
+              activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
+              activeColor={theme.app.navSelected}
+              inactiveColor={theme.app.muted}
+            />
+          </View>
+        </RefreshScope>
+      </ShellContext.Provider>
+    </NavigationContent>
+  );
+}
+
+const ShellTabs = createNavigatorFactory(ShellNavigator)();
 
 // Labels grow with the phone's text size, up to what still fits five across.
 const LABEL_MAX_SCALE = 1.5;
@@ -91,7 +123,6 @@ const styles = StyleSheet.create({
   // The toolkit's destinations stand 80 high (12 above, 16 below the icon and label); these bars are 70.
   destination: { marginTop: -3, marginBottom: -7 },
   label: { textAlign: 'center' },
-  nav: { boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.10)' },
   body: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Notifier } from '../../core/notifications';
 import { useValue } from '../../core/valueHolder';
-import { useCfg, useSession } from '../../core/session';
-import { Avatar, RefreshButton, badgeText, useAppTheme } from '../../ui/widgets';
+import { useConfig, useSession } from '../../core/session';
+import { Avatar, RefreshButton, badgeText, initialsOf, useAppTheme } from '../../ui/widgets';
 import { usePages } from '../pages';
 import { useDescription } from './description';
 
@@ -15,7 +15,7 @@ type Props = { title: string; onAvatar: () => void };
 /** The shell's top bar: logo, tab title over the university's name, the inbox bell and the avatar. */
 export function ShellBar({ title, onAvatar }: Props) {
   const theme = useAppTheme();
-  const cfg = useCfg();
+  const cfg = useConfig();
   const session = useSession();
   const insets = useSafeAreaInsets();
   return (
@@ -34,7 +34,8 @@ export function ShellBar({ title, onAvatar }: Props) {
       </View>
       <RefreshButton />
       <_Bell />
-      <Pressable accessibilityRole="button" accessibilityLabel="My Profile" onPress={onAvatar} style={styles.ring}>
+      {/* The initials drawn in the avatar are part of the button's name, as a screen reader and the eye both meet them. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={`${initialsOf(session.name)}, My Profile`} onPress={onAvatar} style={styles.ring}>
         <Avatar name={session.name} photo={session.photo} size={34} color={cfg.accent} />
       </Pressable>
     </View>

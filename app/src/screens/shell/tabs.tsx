@@ -11,7 +11,7 @@ import { ChildrenScreen } from '../parent/children/ChildrenScreen';
 import { MeScreen } from '../me/MeScreen';
 
 /** One destination of the bottom bar. Icons are MaterialCommunityIcons names. */
-export type _Tab = {
+export type ShellTab = {
   label: string;
   icon: string;
   selectedIcon: string;
@@ -19,11 +19,11 @@ export type _Tab = {
   screen: React.ReactElement;
 };
 
-const me: _Tab = { label: 'Me', icon: 'account-outline', selectedIcon: 'account', title: 'My Profile', screen: <MeScreen /> };
+const me: ShellTab = { label: 'Me', icon: 'account-outline', selectedIcon: 'account', title: 'My Profile', screen: <MeScreen /> };
 const home = { label: 'Home', icon: 'home-outline', selectedIcon: 'home', title: 'Home' };
 const attendance = { label: 'Attendance', icon: 'clipboard-check-outline', selectedIcon: 'clipboard-check' };
 
-const lecturerTabs: readonly _Tab[] = [
+const lecturerTabs: readonly ShellTab[] = [
   { ...home, screen: <LecturerHome /> },
   { ...attendance, title: 'Timetable & Attendance', screen: <AttendanceCourses /> },
   { label: 'Marks', icon: 'note-edit-outline', selectedIcon: 'note-edit', title: 'Marks', screen: <MarksCourses /> },
@@ -31,7 +31,7 @@ const lecturerTabs: readonly _Tab[] = [
   me,
 ];
 
-const studentTabs: readonly _Tab[] = [
+const studentTabs: readonly ShellTab[] = [
   { ...home, screen: <StudentHome /> },
   { ...attendance, title: 'Attendance', screen: <StudentAttendance prefix="stu" /> },
   { label: 'Results', icon: 'medal-outline', selectedIcon: 'medal', title: 'Examination Results', screen: <StudentResults prefix="stu" /> },
@@ -39,13 +39,21 @@ const studentTabs: readonly _Tab[] = [
   me,
 ];
 
-const parentTabs: readonly _Tab[] = [
+const parentTabs: readonly ShellTab[] = [
   { label: 'Children', icon: 'account-group-outline', selectedIcon: 'account-group', title: 'My Children', screen: <ChildrenScreen /> },
   me,
 ];
 
+/** The tab's name in the shell's navigation and its web path: its label, lower-cased ("/attendance", "/me"). */
+export function tabNameOf(tab: ShellTab): string {
+  return tab.label.toLowerCase();
+}
+
+/** The names of every portal's tabs, for the web paths. */
+export const ALL_TAB_NAMES: readonly string[] = [...new Set([...lecturerTabs, ...studentTabs, ...parentTabs].map(tabNameOf))];
+
 /** The tab set of a portal; any portal other than lecturer or student is a parent's. The profile is always last. */
-export function tabsFor(portal: string): readonly _Tab[] {
+export function tabsFor(portal: string): readonly ShellTab[] {
   if (portal === 'lecturer') return lecturerTabs;
   if (portal === 'student') return studentTabs;
   return parentTabs;

@@ -4,14 +4,14 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { APP_VERSION } from '../../core/config';
-import { useCfg } from '../../core/session';
+import { useConfig } from '../../core/session';
 import { mix, toCss } from '../../core/color';
 import { openExternal } from '../../platform/links';
 import { AppCard, Colors, useAppTheme, useFilledLook } from '../../ui/widgets';
 
 /** Shown instead of everything else while the server demands a newer app; it cannot be left. */
 export function UpdateRequiredScreen() {
-  const cfg = useCfg();
+  const cfg = useConfig();
   const theme = useAppTheme();
   const filled = useFilledLook();
   const { fonts } = theme.app;

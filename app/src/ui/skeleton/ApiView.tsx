@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiError } from '../../core/api';
+import { failureMessage } from '../../core/api';
 import { CrossFade } from '../widgets/CrossFade';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
@@ -44,8 +44,9 @@ export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
     try {
       answer = await latestLoader.current();
     } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (mounted.current) setState((s) => ({ ...s, failure: e.message, loading: false }));
+      // Any failure ends in the error view (or, with content shown, leaves it in place): a failure that is not the
+      // server's, such as an answer the loader could not read, gets the generic words instead of a skeleton for good.
+      if (mounted.current) setState((s) => ({ ...s, failure: failureMessage(e), loading: false }));
       return;
     }
     if (mounted.current) setState({ result: answer, loading: false });

@@ -3,7 +3,7 @@ import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 import { toCss } from '../../core/color';
-import { useCfg } from '../../core/session';
+import { useConfig } from '../../core/session';
 import { useAppTheme } from '../widgets/theme';
 import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
 import { useLoop } from './useLoop';
@@ -17,7 +17,7 @@ const ARC_SHARE = 0.28;
 /** The app's logo pulsing inside a turning arc, with a caption under it. */
 export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: number; caption?: string }) {
   const theme = useAppTheme();
-  const primary = useCfg().primary;
+  const primary = useConfig().primary;
   const t = useLoop(LOADER_PERIOD_MS);
 
   const frames = FRAME_SAMPLES.map((s) => loaderFrame(s, size));

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss } from '../../core/color';
-import { useCfg } from '../../core/session';
+import { useConfig } from '../../core/session';
 import { Colors } from './colors';
 import { Pill } from './Pill';
 import { useAppTheme } from './theme';
+import { Glyph } from './Glyph';
 
 type ClassCardProps = {
   code: string;
@@ -27,7 +27,7 @@ type ClassCardProps = {
 export function ClassCard(props: ClassCardProps) {
   const { code, title, section, start, end, venue, students, now, taken, takenLabel, onTap, actionLabel } = props;
   const theme = useAppTheme();
-  const primary = useCfg().primary;
+  const primary = useConfig().primary;
   const muted = theme.app.muted;
   const fonts = theme.app.fonts;
   const stripe = now ? toCss(Colors.green) : taken ? toCss(Colors.green, 0.6) : toCss(primary);
@@ -66,7 +66,7 @@ export function ClassCard(props: ClassCardProps) {
           {title}
         </Text>
         <View style={[styles.venue, { backgroundColor: toCss(primary, 0.08) }]}>
-          <MaterialCommunityIcons name="map-marker-outline" size={14} color={toCss(primary)} />
+          <Glyph name="map-marker-outline" size={14} color={toCss(primary)} />
           <Text variant="labelSmall" numberOfLines={1} style={{ color: toCss(primary) }}>
             {venue !== '' ? venue : 'Room TBA'}
           </Text>
@@ -75,7 +75,7 @@ export function ClassCard(props: ClassCardProps) {
           <View style={styles.row}>
             {students !== undefined ? (
               <View style={styles.inline}>
-                <MaterialCommunityIcons name="account-group-outline" size={15} color={muted} />
+                <Glyph name="account-group-outline" size={15} color={muted} />
                 <Text variant="labelSmall" style={{ color: muted }}>{`${students} active students`}</Text>
               </View>
             ) : (
@@ -86,7 +86,7 @@ export function ClassCard(props: ClassCardProps) {
                 <Text variant="labelMedium" style={[fonts.bold, { color: actionColor }]}>
                   {actionLabel}
                 </Text>
-                <MaterialCommunityIcons name="chevron-right" size={18} color={actionColor} />
+                <Glyph name="chevron-right" size={18} color={actionColor} />
               </View>
             )}
           </View>
@@ -96,7 +96,7 @@ export function ClassCard(props: ClassCardProps) {
   );
   if (!onTap) return card;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={actionLabel ?? code} onPress={onTap}>
+    <Pressable accessibilityRole="button" onPress={onTap}>
       {card}
     </Pressable>
   );

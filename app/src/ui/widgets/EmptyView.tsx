@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { IconName } from './icons';
 import { useAppTheme } from './theme';
+import { Glyph } from './Glyph';
 
 /** Shown in place of a list that has nothing in it. */
 export function EmptyView({ icon, message }: { icon: IconName; message: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name={icon} size={64} color={theme.colors.outline} />
+      <Glyph name={icon} size={64} color={theme.colors.outline} />
       <Text variant="bodyLarge" style={[styles.message, { color: theme.app.muted }]}>
         {message}
       </Text>

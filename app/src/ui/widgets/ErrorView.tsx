@@ -1,18 +1,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFilledLook } from './buttonLook';
-import { useCs } from './theme';
+import { useColors } from './theme';
+import { Glyph } from './Glyph';
 
 /** A failed load: the server's or the network's message and a way to try again. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const cs = useCs();
+  const colors = useColors();
   const filled = useFilledLook();
   return (
     <View style={styles.page}>
-      <View style={[styles.badge, { backgroundColor: cs.errorContainer }]}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={36} color={cs.onErrorContainer} />
+      <View style={[styles.badge, { backgroundColor: colors.errorContainer }]}>
+        <Glyph name="cloud-off-outline" size={36} color={colors.onErrorContainer} />
       </View>
       <Text variant="bodyLarge" style={styles.message}>
         {message}

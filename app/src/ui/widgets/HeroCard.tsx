@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { mix, toCss } from '../../core/color';
-import { useCfg } from '../../core/session';
+import { useConfig } from '../../core/session';
 import { Avatar } from './Avatar';
 import { greetingFor } from './labels';
 import { useAppTheme } from './theme';
+import { Glyph } from './Glyph';
 
 const TRANSLUCENT_WHITE = 0x38ffffff; // white at 22 %
 
@@ -20,7 +20,7 @@ type HeroCardProps = { name: string; subtitle: string; chips: string[]; photo: s
 
 /** The greeting card at the top of a home page. */
 export function HeroCard({ name, subtitle, chips, photo }: HeroCardProps) {
-  const cfg = useCfg();
+  const cfg = useConfig();
   const { fonts } = useAppTheme().app;
   const shown = visibleChips(chips);
   return (
@@ -48,7 +48,7 @@ export function HeroCard({ name, subtitle, chips, photo }: HeroCardProps) {
         </View>
         {subtitle !== '' && (
           <View style={styles.subtitle}>
-            <MaterialCommunityIcons name="school-outline" size={16} color="white" />
+            <Glyph name="school-outline" size={16} color="white" />
             <Text variant="bodyMedium" numberOfLines={2} style={styles.subtitleText}>
               {subtitle}
             </Text>

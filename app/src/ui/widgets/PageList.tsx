@@ -1,7 +1,7 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { usePullRefresh } from './pullRefresh';
-import { useCs } from './theme';
+import { useColors } from './theme';
 
 type PageListProps = {
   children: React.ReactNode;
@@ -12,7 +12,7 @@ type PageListProps = {
 
 /** A page's scrolling body; it scrolls even when short, so pulling down always works. */
 export function PageList({ children, onRefresh, refreshing = false }: PageListProps) {
-  const cs = useCs();
+  const colors = useColors();
   const fromView = usePullRefresh();
   const pull = onRefresh ? { onRefresh, refreshing } : fromView;
   return (
@@ -23,7 +23,9 @@ export function PageList({ children, onRefresh, refreshing = false }: PageListPr
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        pull ? <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[cs.primary]} tintColor={cs.primary} /> : undefined
+        pull ? (
+          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+        ) : undefined
       }
     >
       {children}

@@ -2,13 +2,13 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss } from '../../core/color';
 import { AppCard } from './AppCard';
 import { Colors } from './colors';
 import type { IconName } from './icons';
 import { EqualRows } from './EqualRows';
 import { useAppTheme } from './theme';
+import { Glyph } from './Glyph';
 
 export type QuickAction = { label: string; icon: IconName; color: number; onTap: () => void; badge?: string };
 
@@ -25,7 +25,7 @@ export function _QuickTile({ action }: { action: QuickAction }) {
   const badge = action.badge ?? '';
   const { fonts } = useAppTheme().app;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onTap} style={styles.tile}>
+    <Pressable accessibilityRole="button" onPress={action.onTap} style={styles.tile}>
       <View>
         <LinearGradient
           colors={[toCss(action.color, 0.2), toCss(action.color, 0.08)]}
@@ -33,7 +33,7 @@ export function _QuickTile({ action }: { action: QuickAction }) {
           end={{ x: 1, y: 1 }}
           style={styles.square}
         >
-          <MaterialCommunityIcons name={action.icon} size={26} color={toCss(action.color)} />
+          <Glyph name={action.icon} size={26} color={toCss(action.color)} />
         </LinearGradient>
         {badge !== '' && (
           <View style={[styles.badge, { backgroundColor: toCss(Colors.red) }]}>

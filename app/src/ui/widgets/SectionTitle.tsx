@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { toCss } from '../../core/color';
-import { useCfg } from '../../core/session';
+import { useConfig } from '../../core/session';
 import { useAppTheme } from './theme';
 
 /** A heading between groups of a page, with an optional action at its right end. */
 export function SectionTitle({ title, trailing }: { title: string; trailing?: React.ReactNode }) {
-  const cfg = useCfg();
+  const cfg = useConfig();
   const { fonts } = useAppTheme().app;
   return (
     <View style={styles.row}>

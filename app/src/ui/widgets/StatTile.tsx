@@ -2,11 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss } from '../../core/color';
 import { AppCard } from './AppCard';
 import type { IconName } from './icons';
 import { useAppTheme } from './theme';
+import { Glyph } from './Glyph';
 
 type StatTileProps = { icon: IconName; value: string; label: string; color: number; onTap?: () => void };
 
@@ -19,9 +19,9 @@ export function StatTile({ icon, value, label, color, onTap }: StatTileProps) {
       <LinearGradient colors={[wash, toCss(color, 0)]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={styles.top}>
         <View style={[styles.iconBox, { backgroundColor: toCss(color, 0.15) }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={toCss(color)} />
+          <Glyph name={icon} size={22} color={toCss(color)} />
         </View>
-        {onTap && <MaterialCommunityIcons name="arrow-top-right" size={16} color={theme.app.muted} />}
+        {onTap && <Glyph name="arrow-top-right" size={16} color={theme.app.muted} />}
       </View>
       <Text variant="headlineSmall" numberOfLines={1} adjustsFontSizeToFit style={theme.app.fonts.extraBold}>
         {value}
@@ -33,7 +33,7 @@ export function StatTile({ icon, value, label, color, onTap }: StatTileProps) {
   );
   if (!onTap) return body;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap}>
+    <Pressable accessibilityRole="button" onPress={onTap}>
       {body}
     </Pressable>
   );

@@ -14,6 +14,9 @@ import { StatTile } from './StatTile';
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
+// The avatar is drawn for the eye only; whoever holds it names the person to a screen reader.
+const hidden = { includeHiddenElements: true };
+
 describe('Avatar', () => {
   test.each([
     ['  ada   lovelace  byron ', 'AL'],
@@ -21,15 +24,16 @@ describe('Avatar', () => {
     ['', '?'],
   ])('%p shows %p', (name, initials) => {
     renderInApp(<Avatar name={name} size={40} />);
-    expect(screen.getByText(initials)).toBeTruthy();
+    expect(screen.getByText(initials, hidden)).toBeTruthy();
+    expect(screen.queryByText(initials)).toBeNull();
   });
 
   test('a photo that fails to load gives way to the initials', () => {
     const { UNSAFE_getByType } = renderInApp(<Avatar name="Ada Lovelace" photo="http://127.0.0.1:9/none.png" size={40} />);
-    expect(screen.queryByText('AL')).toBeNull();
+    expect(screen.queryByText('AL', hidden)).toBeNull();
     const { Image } = jest.requireActual<typeof import('react-native')>('react-native');
     act(() => UNSAFE_getByType(Image).props.onError({ nativeEvent: { error: 'gone' } }));
-    expect(screen.getByText('AL')).toBeTruthy();
+    expect(screen.getByText('AL', hidden)).toBeTruthy();
   });
 });
 

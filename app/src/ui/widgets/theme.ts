@@ -6,7 +6,7 @@ export function useAppTheme(): AppTheme {
 }
 
 /** The theme's colour scheme. */
-export function useCs(): AppTheme['colors'] {
+export function useColors(): AppTheme['colors'] {
   return useAppTheme().colors;
 }
 
