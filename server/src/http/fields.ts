@@ -6,11 +6,15 @@ import { z } from 'zod';
 export const TEXT_LIMIT = 10_000;
 
 export function text(name: string, max: number = TEXT_LIMIT) {
-  return z
-    .string({
-      error: (issue) => (issue.input === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be text.`),
-    })
-    .max(max, { message: `The field "${name}" may have at most ${max} characters.` });
+  return (
+    z
+      .string({
+        error: (issue) => (issue.input === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be text.`),
+      })
+      .max(max, { message: `The field "${name}" may have at most ${max} characters.` })
+      // No text of the portal holds a NUL character, and PostgreSQL cannot store one.
+      .refine((value) => !value.includes('\u0000'), { message: `The field "${name}" contains a character that is not allowed.` })
+  );
 }
 
 /** A whole number given as a JSON number or as decimal digits (query fields are always text). */
