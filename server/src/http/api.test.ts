@@ -65,6 +65,14 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
       /"login" may have at most 254 characters/,
     ],
     [
+      'a NUL character in a text field',
+      'POST',
+      'login',
+      { body: { login: 'ada\u0000', password: 'p' } },
+      400,
+      /"login" contains a character that is not allowed/,
+    ],
+    [
       'a password of more than 1024 characters',
       'POST',
       'login',
