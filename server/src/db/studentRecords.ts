@@ -182,14 +182,17 @@ export interface RoomTotalRow extends Record<string, unknown> {
 }
 
 /** Published totals of one semester of every student of a room, for ranks within the room. */
+// The joins start from the room (and below from the department): SQLite keeps the order of a CROSS JOIN, and a
+// semester holds far more enrolments than one room or department does.
 export async function publishedTotalsInRoom(db: Db, semesterId: number, room: string): Promise<RoomTotalRow[]> {
   return db.all<RoomTotalRow>(
     `SELECT o.course_id, e.student_id, ${publishedTotal} AS total
        FROM students st
-       JOIN enrollments e ON e.student_id = st.id
-       JOIN offerings o ON o.id = e.offering_id
-       JOIN results r ON r.enrollment_id = e.id
-      WHERE st.room = ? AND o.semester_id = ? AND r.status = 'published' AND e.status = 'active'`,
+       CROSS JOIN enrollments e
+       CROSS JOIN offerings o
+       CROSS JOIN results r
+      WHERE st.room = ? AND e.student_id = st.id AND o.id = e.offering_id AND r.enrollment_id = e.id
+        AND o.semester_id = ? AND r.status = 'published' AND e.status = 'active'`,
     [room, semesterId],
   );
 }
@@ -204,14 +207,26 @@ export async function publishedAveragesInDepartment(db: Db, semesterId: number, 
   return db.all<AverageRow>(
     `SELECT e.student_id, AVG(${publishedTotal}) AS average
        FROM programmes p
-       JOIN students st ON st.programme_id = p.id
-       JOIN enrollments e ON e.student_id = st.id
-       JOIN offerings o ON o.id = e.offering_id
-       JOIN results r ON r.enrollment_id = e.id
-      WHERE p.department_id = ? AND o.semester_id = ? AND r.status = 'published' AND e.status = 'active'
+       CROSS JOIN students st
+       CROSS JOIN enrollments e
+       CROSS JOIN offerings o
+       CROSS JOIN results r
+      WHERE p.department_id = ? AND st.programme_id = p.id AND e.student_id = st.id AND o.id = e.offering_id AND r.enrollment_id = e.id
+        AND o.semester_id = ? AND r.status = 'published' AND e.status = 'active'
       GROUP BY e.student_id`,
     [departmentId, semesterId],
   );
+}
+
+/**
+ * A stamp that changes whenever the published results change: a result published, withdrawn or corrected. Lets a
+ * process keep ranks it has computed for as long as the stamp stays the same.
+ */
+export async function publicationStamp(db: Db): Promise<string> {
+  const row = await db.one<{ n: number; updated: number | null; published: number | null }>(
+    "SELECT COUNT(*) AS n, MAX(updated_at) AS updated, MAX(published_at) AS published FROM results WHERE status = 'published'",
+  );
+  return `${row?.n ?? 0}:${row?.updated ?? 0}:${row?.published ?? 0}`;
 }
 
 export interface ScaleRow extends Record<string, unknown> {

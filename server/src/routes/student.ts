@@ -12,6 +12,7 @@ import {
   publishedPartMarks,
   publishedAveragesInDepartment,
   publishedTotalsInRoom,
+  publicationStamp,
   resultsOf,
   semesterOn,
   semestersOf,
@@ -159,6 +160,23 @@ function placeAmong(peers: readonly { studentId: number; value: number }[], stud
   return placesByValue(peers.map((p) => ({ key: p.studentId, value: p.value }))).get(studentId);
 }
 
+// Ranks of a room or a department read thousands of results; they only change when results are published, withdrawn
+// or corrected (which changes the publication stamp), or when a student changes room (seen within a minute).
+const PEER_CACHE_MS = 60_000;
+const peerCache = new WeakMap<Db, Map<string, { stamp: string; at: number; rows: unknown }>>();
+
+async function peersOf<T>(db: Db, key: string, stamp: string, now: number, load: () => Promise<T>): Promise<T> {
+  let entries = peerCache.get(db);
+  if (!entries) peerCache.set(db, (entries = new Map()));
+  const hit = entries.get(key);
+  if (hit && hit.stamp === stamp && now - hit.at < PEER_CACHE_MS) return hit.rows as T;
+  const rows = await load();
+  // Old stamps are dropped with their entries, so the cache holds one generation of rooms and departments.
+  if (hit?.stamp !== stamp) for (const [k, e] of entries) if (e.stamp !== stamp) entries.delete(k);
+  entries.set(key, { stamp, at: now, rows });
+  return rows;
+}
+
 /** Each student's average of their published totals in one semester. */
 function averagesByStudent(rows: readonly RoomTotalRow[]): { studentId: number; value: number }[] {
   const totals = new Map<number, number[]>();
@@ -171,6 +189,7 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
   const rows = await resultsOf(db, studentId);
   const scale = await scaleOf(db);
   const record = academicRecordOf(rows, scale);
+  const stamp = await publicationStamp(db);
   const parts = new Map<number, Record<string, number>>();
   for (const p of await publishedPartMarks(db, studentId)) {
     parts.set(p.enrollment_id, { ...(parts.get(p.enrollment_id) ?? {}), [p.name]: p.mark });
@@ -187,8 +206,12 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
       continue;
     }
     // Only the student's room and department are read: ranks never need the whole university.
-    const roomTotals = profile.room ? await publishedTotalsInRoom(db, semesterId, profile.room) : [];
-    const departmentAverages = await publishedAveragesInDepartment(db, semesterId, profile.department_id);
+    const roomTotals = profile.room
+      ? await peersOf(db, `room:${semesterId}:${profile.room}`, stamp, Date.now(), () => publishedTotalsInRoom(db, semesterId, profile.room))
+      : [];
+    const departmentAverages = await peersOf(db, `department:${semesterId}:${profile.department_id}`, stamp, Date.now(), () =>
+      publishedAveragesInDepartment(db, semesterId, profile.department_id),
+    );
     const courseRows = courses.map((c) => {
       if (c.total === null) return { code: c.code, title: c.title, published: false };
       const { grade, passed } = gradeOf(c.total, c.pass_mark, scale);

@@ -296,6 +296,22 @@ describe.each(testDatabaseKinds())('student and parent routes on $name', (kind) 
     expect(JSON.stringify(json)).not.toMatch(/\b(88|77)\b/);
   });
 
+  it('stu.results follows a corrected published result at once, also for ranks it has computed before', async () => {
+    const rankIn = async (code: string) => {
+      const groups = (await get('ada', 'stu.results')).json.semesters as { courses: { code: string; rank?: number }[] }[];
+      return groups.flatMap((g) => g.courses).find((c) => c.code === code)?.rank;
+    };
+    expect(await rankIn('CS101')).toBe(1);
+    const ben = await database.db.one<{ id: number }>(
+      "SELECT e.id FROM enrollments e JOIN offerings o ON o.id = e.offering_id JOIN courses c ON c.id = o.course_id WHERE e.student_id = ? AND c.code = 'CS101'",
+      [f.ben],
+    );
+    await database.db.run('UPDATE results SET total = 95, updated_at = ? WHERE enrollment_id = ?', [NOW, ben!.id]);
+    expect(await rankIn('CS101')).toBe(2);
+    await database.db.run('UPDATE results SET total = 80, updated_at = ? WHERE enrollment_id = ?', [NOW + 1, ben!.id]);
+    expect(await rankIn('CS101')).toBe(1);
+  });
+
   it('stu.finance lists invoices with what is left of each, and every payment', async () => {
     const { json } = await get('ada', 'stu.finance');
     expect(json).toEqual({
