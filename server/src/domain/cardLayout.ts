@@ -47,7 +47,7 @@ export const DEFAULT_CARD_DESIGN: Record<CardKind, Record<string, string>> = {
     show_stripes: 'true',
     curves: 'false',
     title: 'STUDENT IDENTITY CARD',
-    back_title: 'TERMS AND CONDITIONS',
+    back_title: 'TERMS OF USE',
     terms: JSON.stringify([
       { lead: 'Property', text: 'This card remains the property of {university} and must be returned on request.' },
       { lead: 'Personal', text: 'It may be used only by the holder named on it and must not be lent to anyone.' },

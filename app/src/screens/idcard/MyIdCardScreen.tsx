@@ -1,0 +1,162 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { toCss } from '../../core/color';
+import { card, type CardLayout } from '../../core/routes/card';
+import { IdCardFace } from '../../ui/idcard/IdCardFace';
+import { cardWidthPx, flipDurationMs } from '../../ui/idcard/rules';
+import { nativeDriver } from '../../ui/nativeDriver';
+import { ApiView } from '../../ui/skeleton';
+import { AppCard, EmptyView, PageList, useAppTheme } from '../../ui/widgets';
+import { PageFrame } from '../PageFrame';
+import { usePages } from '../pages';
+
+const AMBER = 0xfff7b84b;
+/** The 4 × 4 perspective entry 0.0012 is a viewer 1 ÷ 0.0012 pixels in front of the card. */
+const PERSPECTIVE = 1 / 0.0012;
+/** A drag counts as sideways once it has gone this far across, and further across than down. */
+const SWIPE_SLOP = 8;
+
+/** The signed-in user's ID card, which turns over by tap, sideways swipe or the selector. */
+export function MyIdCardScreen() {
+  const pages = usePages();
+  // The turn and the side outlive reloads: a pull-down keeps the side shown.
+  const flip = useRef(new Animated.Value(0)).current;
+  const [back, setBack] = useState(false);
+  const backRef = useRef(false);
+
+  useEffect(() => () => flip.stopAnimation(), [flip]);
+
+  // A turn heads for the other side from wherever the card is, so a second tap mid-turn reverses it; the side
+  // is switched at once, and the selector shows where the card is going from the first frame.
+  const turn = useCallback(() => {
+    const target = backRef.current ? 0 : 1;
+    backRef.current = !backRef.current;
+    setBack(backRef.current);
+    flip.stopAnimation((from) => {
+      Animated.timing(flip, {
+        toValue: target,
+        duration: flipDurationMs(from, target),
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }).start();
+    });
+  }, [flip]);
+
+  return (
+    <PageFrame title="My ID Card" onBack={() => pages.goBack()}>
+      <ApiView loader={card.myCard} skel="card" builder={(layout) => <_CardPage layout={layout} back={back} flip={flip} onTurn={turn} />} />
+    </PageFrame>
+  );
+}
+
+type PageProps = { layout: CardLayout; back: boolean; flip: Animated.Value; onTurn: () => void };
+
+function _CardPage({ layout, back, flip, onTurn }: PageProps) {
+  const theme = useAppTheme();
+  const [available, setAvailable] = useState(0);
+  if (!layout.issued) {
+    const message =
+      layout.kind === 'student'
+        ? 'No student ID card has been issued to you yet. Please contact the Registrar.'
+        : 'No staff ID card has been issued to you yet. Please contact the Human Resource office.';
+    return (
+      <PageList>
+        <AppCard>
+          <EmptyView icon="card-account-details-outline" message={message} />
+        </AppCard>
+      </PageList>
+    );
+  }
+  const width = cardWidthPx(available, layout.portrait);
+  const muted = [styles.help, { color: theme.app.muted }];
+  return (
+    <PageList>
+      <View style={styles.column} onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}>
+        {layout.expired ? (
+          <View style={[styles.warning, { backgroundColor: toCss(AMBER, 0.16) }]} accessibilityRole="alert">
+            <MaterialCommunityIcons name="alert" size={22} color={toCss(AMBER)} aria-hidden importantForAccessibility="no-hide-descendants" />
+            <Text variant="bodyMedium" style={styles.warningText}>
+              {`This card expired on ${layout.validUntil}. Ask the office for a new one.`}
+            </Text>
+          </View>
+        ) : null}
+        {width > 0 ? <_TurningCard layout={layout} flip={flip} width={width} back={back} onTurn={onTurn} /> : null}
+        <SegmentedButtons
+          style={styles.selector}
+          value={back ? 'back' : 'front'}
+          onValueChange={(side) => {
+            if ((side === 'back') !== back) onTurn();
+          }}
+          buttons={[
+            { value: 'front', label: 'Front', icon: 'badge-account-horizontal-outline', testID: 'card-side-front' },
+            { value: 'back', label: 'Back', icon: 'rotate-3d-variant', testID: 'card-side-back' },
+          ]}
+        />
+        <Text variant="bodySmall" style={muted}>
+          {`Tap or swipe the card to turn it. Valid ${layout.validFrom} – ${layout.validUntil}.`}
+        </Text>
+        <Text variant="bodySmall" style={muted}>
+          The QR code shows whether the card is valid.
+        </Text>
+      </View>
+    </PageList>
+  );
+}
+
+type TurningProps = { layout: CardLayout; flip: Animated.Value; width: number; back: boolean; onTurn: () => void };
+
+/**
+ * The card turning about its vertical axis. Both faces are stacked; the front shows up to the half-way angle and
+ * the back, itself turned half a circle so that it reads the right way round, from there on. The switch is a step
+ * of the animated value, so it happens on the frame the angle passes 90° wherever the animation runs.
+ */
+function _TurningCard({ layout, flip, width, back, onTurn }: TurningProps) {
+  const latestTurn = useRef(onTurn);
+  latestTurn.current = onTurn;
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: () => latestTurn.current(),
+        onPanResponderTerminate: () => latestTurn.current(),
+      }),
+    [],
+  );
+  const rotateY = flip.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const frontOpacity = flip.interpolate({ inputRange: [0, 0.5, 0.5000001, 1], outputRange: [1, 1, 0, 0] });
+  const backOpacity = flip.interpolate({ inputRange: [0, 0.5, 0.5000001, 1], outputRange: [0, 0, 1, 1] });
+  return (
+    <View style={{ width }} {...swipe.panHandlers}>
+      <Pressable
+        onPress={onTurn}
+        accessibilityRole="button"
+        accessibilityHint={`Shows the ${back ? 'front' : 'back'} of the card`}
+        style={styles.pressable}
+        testID="id-card"
+      >
+        <Animated.View style={{ transform: [{ perspective: PERSPECTIVE }, { rotateY }] }}>
+          <Animated.View style={{ opacity: frontOpacity }} testID="id-card-front" aria-hidden={back}>
+            <IdCardFace layout={layout} back={false} />
+          </Animated.View>
+          <Animated.View style={[styles.backFace, { opacity: backOpacity }]} testID="id-card-back" aria-hidden={!back}>
+            <IdCardFace layout={layout} back />
+          </Animated.View>
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, alignSelf: 'stretch', marginBottom: 16 },
+  warningText: { flex: 1 },
+  pressable: { alignSelf: 'stretch' },
+  backFace: { ...StyleSheet.absoluteFill, transform: [{ rotateY: '180deg' }] },
+  selector: { marginTop: 24, alignSelf: 'stretch', maxWidth: 360, width: '100%' },
+  help: { textAlign: 'center', marginTop: 12 },
+});
