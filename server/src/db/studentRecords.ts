@@ -219,14 +219,14 @@ export async function publishedAveragesInDepartment(db: Db, semesterId: number, 
 }
 
 /**
- * A stamp that changes whenever the published results change: a result published, withdrawn or corrected. Lets a
- * process keep ranks it has computed for as long as the stamp stays the same.
+ * A stamp that changes whenever a result is published or changed in any way (each change sets its `updated_at`).
+ * Lets a process keep ranks it has computed while the stamp stays the same; two index look-ups, no scan.
  */
 export async function publicationStamp(db: Db): Promise<string> {
-  const row = await db.one<{ n: number; updated: number | null; published: number | null }>(
-    "SELECT COUNT(*) AS n, MAX(updated_at) AS updated, MAX(published_at) AS published FROM results WHERE status = 'published'",
+  const row = await db.one<{ updated: number | null; published: number | null }>(
+    'SELECT (SELECT MAX(updated_at) FROM results) AS updated, (SELECT MAX(published_at) FROM results) AS published',
   );
-  return `${row?.n ?? 0}:${row?.updated ?? 0}:${row?.published ?? 0}`;
+  return `${row?.updated ?? 0}:${row?.published ?? 0}`;
 }
 
 export interface ScaleRow extends Record<string, unknown> {
