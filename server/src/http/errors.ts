@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { DatabaseBusyError } from '../db/driver.ts';
 import { ApiFailure } from './failure.ts';
 
@@ -60,4 +61,26 @@ export function installJsonBodies(server: FastifyInstance): void {
  */
 export function answerUnreadableAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   void reply.code(400).send({ ok: false, error: 'The address of the request could not be read.' });
+}
+
+const refusedBeforeReading: Record<string, [status: number, reason: string, words: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The address of the request is too long.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', statusWords[408] ?? ''],
+};
+
+/**
+ * Requests that Node refuses before any route sees them (an address or headers far too long, a request line that is
+ * no HTTP) still get the portal's answer in plain words, written straight to the connection, which then closes.
+ */
+export function answerUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, words] = refusedBeforeReading[error.code ?? ''] ?? [400, 'Bad Request', statusWords[400] ?? ''];
+  const body = JSON.stringify({ ok: false, error: words });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { registerApi } from './api.ts';
 import type { AppContext } from './context.ts';
-import { answerUnreadableAddress, installErrorHandling, installJsonBodies } from './errors.ts';
+import { answerUnreadableAddress, answerUnreadableRequest, installErrorHandling, installJsonBodies } from './errors.ts';
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
 import { registerCardPages } from '../routes/cardPages.ts';
@@ -97,6 +97,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
     connectionTimeout: limit.silentMs,
     http: { headersTimeout: Math.min(limit.headersMs, limit.requestMs), connectionsCheckingInterval: limit.checkEveryMs },
     frameworkErrors: unreadableAddress,
+    clientErrorHandler: answerUnreadableRequest,
   });
   server.server.maxConnections = limit.maxConnections;
   installErrorHandling(server);

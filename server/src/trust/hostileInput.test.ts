@@ -63,6 +63,8 @@ function casesOf(routeName: string, route: AnyRoute, valid: Fields): HostileCase
       cases.push({ route: routeName, name: `${field} twice`, query: joined(`${field}=1&${field}=2`), mustBeRefused: false });
       cases.push({ route: routeName, name: `${field} in broken percent-encoding`, query: joined(`${field}=%FF%FE%`), mustBeRefused: false });
       cases.push({ route: routeName, name: `${field} as bracket object`, query: joined(`${field}[a]=1`), mustBeRefused: false });
+      // Far more than an address may carry: refused before any route runs, still in the portal's own words.
+      cases.push({ route: routeName, name: `${field} of 1 MB`, query: joined(`${field}=${'x'.repeat(1024 * 1024)}`), mustBeRefused: true });
     }
     cases.push({
       route: routeName,
@@ -143,6 +145,7 @@ describe.each(testDatabaseKinds())('hostile input on $name', (kind) => {
   }
 
   it('refuses every input its rules do not allow, in plain words, and the database stays as it was', async () => {
+    problems.length = 0;
     const tokens = new Map<string, string | undefined>();
     for (const route of Object.keys(allRoutes)) tokens.set(route, await tokenFor(route));
     const before = await tableChecksums(u.db);
@@ -152,6 +155,7 @@ describe.each(testDatabaseKinds())('hostile input on $name', (kind) => {
   });
 
   it('never answers 500 to well-shaped writes with hostile values, and keeps serving', async () => {
+    problems.length = 0;
     for (const c of cases.filter((x) => !x.mustBeRefused && allRoutes[x.route]?.method === 'POST')) {
       // A fresh session each: some of these sign out or change the password.
       await send(c, await tokenFor(c.route));
