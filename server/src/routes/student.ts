@@ -155,11 +155,6 @@ export async function attendanceAnswer(db: Db, studentId: number, today: string,
 // ---------------------------------------------------------------------------------------------------------------
 // Results
 
-/** Places of one student among the peers that share a key with them (a room, a department, a course in a room). */
-function placeAmong(peers: readonly { studentId: number; value: number }[], studentId: number): Place | undefined {
-  return placesByValue(peers.map((p) => ({ key: p.studentId, value: p.value }))).get(studentId);
-}
-
 // Ranks of a room or a department read thousands of results; they only change when results are published, withdrawn
 // or corrected (which changes the publication stamp), or when a student changes room (seen within a minute).
 const PEER_CACHE_MS = 60_000;
@@ -177,11 +172,27 @@ async function peersOf<T>(db: Db, key: string, stamp: string, now: number, load:
   return rows;
 }
 
-/** Each student's average of their published totals in one semester. */
-function averagesByStudent(rows: readonly RoomTotalRow[]): { studentId: number; value: number }[] {
+/** Places in a room, computed once per room and semester: per course by total, and in the class by average. */
+interface RoomPlaces {
+  byCourse: Map<number, Map<number, Place>>;
+  inClass: Map<number, Place>;
+}
+
+function roomPlacesOf(rows: readonly RoomTotalRow[]): RoomPlaces {
+  const byCourse = new Map<number, { key: number; value: number }[]>();
   const totals = new Map<number, number[]>();
-  for (const r of rows) totals.set(r.student_id, [...(totals.get(r.student_id) ?? []), r.total]);
-  return [...totals].map(([studentId, list]) => ({ studentId, value: averageOf(list) ?? 0 }));
+  for (const r of rows) {
+    const course = byCourse.get(r.course_id) ?? [];
+    course.push({ key: r.student_id, value: r.total });
+    byCourse.set(r.course_id, course);
+    const own = totals.get(r.student_id) ?? [];
+    own.push(r.total);
+    totals.set(r.student_id, own);
+  }
+  return {
+    byCourse: new Map([...byCourse].map(([course, entries]) => [course, placesByValue(entries)])),
+    inClass: placesByValue([...totals].map(([key, list]) => ({ key, value: averageOf(list) ?? 0 }))),
+  };
 }
 
 export async function resultsAnswer(db: Db, studentId: number, today: string): Promise<Answer> {
@@ -206,17 +217,20 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
       continue;
     }
     // Only the student's room and department are read: ranks never need the whole university.
-    const roomTotals = profile.room
-      ? await peersOf(db, `room:${semesterId}:${profile.room}`, stamp, Date.now(), () => publishedTotalsInRoom(db, semesterId, profile.room))
-      : [];
-    const departmentAverages = await peersOf(db, `department:${semesterId}:${profile.department_id}`, stamp, Date.now(), () =>
-      publishedAveragesInDepartment(db, semesterId, profile.department_id),
+    const room = profile.room
+      ? await peersOf(db, `room:${semesterId}:${profile.room}`, stamp, Date.now(), async () =>
+          roomPlacesOf(await publishedTotalsInRoom(db, semesterId, profile.room)),
+        )
+      : undefined;
+    const department = await peersOf(db, `department:${semesterId}:${profile.department_id}`, stamp, Date.now(), async () =>
+      placesByValue(
+        (await publishedAveragesInDepartment(db, semesterId, profile.department_id)).map((a) => ({ key: a.student_id, value: a.average })),
+      ),
     );
     const courseRows = courses.map((c) => {
       if (c.total === null) return { code: c.code, title: c.title, published: false };
       const { grade, passed } = gradeOf(c.total, c.pass_mark, scale);
-      const courseTotals = roomTotals.filter((p) => p.course_id === c.course_id).map((p) => ({ studentId: p.student_id, value: p.total }));
-      const place = placeAmong(courseTotals, studentId);
+      const place = room?.byCourse.get(c.course_id)?.get(studentId);
       const courseParts = c.by_part ? parts.get(c.enrollment_id) : undefined;
       return {
         code: c.code,
@@ -233,11 +247,8 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
     });
     const published = courses.filter((c) => c.total !== null);
     const totals = published.map((c) => c.total!);
-    const classPlace = placeAmong(averagesByStudent(roomTotals), studentId);
-    const deptPlace = placeAmong(
-      departmentAverages.map((a) => ({ studentId: a.student_id, value: a.average })),
-      studentId,
-    );
+    const classPlace = room?.inClass.get(studentId);
+    const deptPlace = department.get(studentId);
     groups.push({
       ...head,
       courses: courseRows,
