@@ -1,6 +1,7 @@
 import { SessionStore } from './http/sessions.ts';
 import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
 import type { Db } from './db/driver.ts';
+import { DatabaseTryCounter } from './db/signInCounts.ts';
 import type { AppContext } from './http/context.ts';
 
 export function createAppContext(
@@ -12,6 +13,10 @@ export function createAppContext(
     db,
     now,
     sessions: new SessionStore(db, options.sessionDays, now, options.sessionMaxDays),
-    signInLimiter: new SignInLimiter(options.signInLimits),
+    // Counted in the database, so every process on it (a cluster's workers, other machines) counts the same tries.
+    signInLimiter: new SignInLimiter(
+      options.signInLimits,
+      (prefix, points, seconds) => new DatabaseTryCounter(db, prefix, points, seconds * 1000, now),
+    ),
   };
 }

@@ -48,7 +48,7 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
   const listening = new Set<Worker>();
   let stopping = false;
   let announced = false;
-  // Holds the failed sign-in counts of all workers, so a limit is the same however the tries are spread.
+  // Sign-in tries are counted in the database; this answers any counter a worker keeps through its primary instead.
   const signInCounts = new RateLimiterClusterMaster();
   void signInCounts;
 
@@ -59,6 +59,7 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
 
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
+    if (announced) console.log(`Server process ${String(worker.process.pid)} took over.`);
     if (!announced && listening.size >= plan.count) {
       announced = true;
       void plan

@@ -26,6 +26,10 @@ function counter(keyPrefix: string, points: number): RateLimiterAbstract {
   return cluster.isWorker ? new RateLimiterCluster({ ...options, timeoutMs: 5000 }) : new RateLimiterMemory(options);
 }
 
+/** What counts one kind of tries; `counter` above, or a store every process shares (db/signInCounts.ts). */
+export type TryCounter = Pick<RateLimiterAbstract, 'consume' | 'reward'>;
+export type TryCounterFactory = (keyPrefix: string, points: number, windowSeconds: number) => TryCounter;
+
 /** Names are kept as a short hash: a key never costs more memory than this, however long the typed name. */
 function nameKey(name: string): string {
   return 'n:' + createHash('sha256').update(name.trim().toLowerCase()).digest('base64url').slice(0, 22);
@@ -41,12 +45,12 @@ function subjectKey(subject: LimitSubject): string {
  * Unknown names are counted like accounts, so the limit tells nothing about which accounts are real.
  */
 export class SignInLimiter {
-  private readonly accounts: RateLimiterAbstract;
-  private readonly addresses: RateLimiterAbstract;
+  private readonly accounts: TryCounter;
+  private readonly addresses: TryCounter;
 
-  constructor(limits: SignInLimits = { perAccount: 5, perAddress: 20 }) {
-    this.accounts = counter('account', limits.perAccount);
-    this.addresses = counter('address', limits.perAddress);
+  constructor(limits: SignInLimits = { perAccount: 5, perAddress: 20 }, makeCounter: TryCounterFactory = counter) {
+    this.accounts = makeCounter('account', limits.perAccount, WINDOW_SECONDS);
+    this.addresses = makeCounter('address', limits.perAddress, WINDOW_SECONDS);
   }
 
   /** Charges one try to the subject and the address; null (nothing charged) when either has no tries left. */
