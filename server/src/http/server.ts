@@ -103,8 +103,9 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   installErrorHandling(server);
   installJsonBodies(server);
   await server.register(helmet, SECURITY_HEADERS);
-  server.addHook('onRequest', async (request, reply) => {
+  server.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
+    done();
   });
   registerApi(server, app, routes);
   registerAppDownload(server, dataDir);
