@@ -164,6 +164,7 @@ const _StudentCard = memo(function _StudentCard({ student, status, editable, onC
               accessibilityRole="radio"
               accessibilityLabel={label(value)}
               accessibilityState={{ checked: chosen, disabled: !editable }}
+              aria-checked={chosen}
               onPress={() => {
                 if (editable) onChoose(student.id, value);
               }}

@@ -65,7 +65,7 @@ function _CourseList({ data, reload }: { data: Awaited<ReturnType<typeof courses
       ) : (
         data.courses.map((course, index) => (
           <AppCard key={`${course.offering ?? 'none'}-${index}`} style={styles.card}>
-            <Pressable onPress={() => open(course)} accessibilityRole="button" accessibilityLabel={course.code} style={styles.row}>
+            <Pressable onPress={() => open(course)} accessibilityRole="button" style={styles.row}>
               <Glyph name="note-text-outline" size={24} color={toCss(cfg.primary)} />
               <View style={styles.rowText}>
                 <Text variant="titleSmall" style={theme.app.fonts.bold}>

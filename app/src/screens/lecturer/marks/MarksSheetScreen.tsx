@@ -334,13 +334,7 @@ function _GateCard({ gate, selected, onTap, onAttendance }: GateCardProps) {
         { backgroundColor: theme.app.card, borderColor: selected ? toCss(cfg.primary) : toCss(tone, 0.3), borderWidth: selected ? 2 : 1 },
       ]}
     >
-      <Pressable
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel={`${gate.name}, ${gate.open ? 'open' : 'locked'}`}
-        accessibilityState={{ selected }}
-        style={styles.gateTap}
-      >
+      <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} style={styles.gateTap}>
         <View style={styles.gateLine}>
           <Glyph name={gate.open ? 'lock-open-variant-outline' : 'lock-outline'} size={18} color={toCss(tone)} />
           <Text variant="titleSmall" style={[fonts.bold, styles.gateName]} numberOfLines={1}>

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { toCss } from '../../../core/color';
@@ -7,7 +7,8 @@ import { asNum, text } from '../../../core/json';
 import { report, type AttendanceRow, type MarksRow, type ReportType } from '../../../core/routes/lecturerCourses';
 import { useConfig } from '../../../core/session';
 import { ApiView } from '../../../ui/skeleton';
-import { AppCard, Colors, EmptyView, PageList, Pill, RateRing, Tone, fmtNum, gradeColor, useAppTheme } from '../../../ui/widgets';
+import { AppCard, Colors, EmptyView, Pill, RateRing, Tone, fmtNum, gradeColor, useAppTheme } from '../../../ui/widgets';
+import { usePullRefresh } from '../../../ui/widgets/pullRefresh';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 
@@ -38,8 +39,15 @@ export function ReportDetailScreen({ route }: NativeStackScreenProps<Pages, 'Rep
 
 function _Report({ data }: { data: Awaited<ReturnType<typeof report>> }) {
   const theme = useAppTheme();
+  const pull = usePullRefresh();
   return (
-    <PageList>
+    // Focusable, so that a keyboard can scroll a report that holds nothing else to focus.
+    <ScrollView
+      focusable
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      refreshControl={pull ? <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[theme.colors.primary]} /> : undefined}
+    >
       <Text variant="titleMedium" style={theme.app.fonts.bold}>
         {data.title}
       </Text>
@@ -55,7 +63,7 @@ function _Report({ data }: { data: Awaited<ReturnType<typeof report>> }) {
       ) : (
         data.rows.map((row, index) => <_MarksRow key={`${row.regNo}-${index}`} row={row} columns={data.columns} />)
       )}
-    </PageList>
+    </ScrollView>
   );
 }
 
@@ -122,6 +130,7 @@ function _MarksRow({ row, columns }: { row: MarksRow; columns: readonly string[]
 const styles = StyleSheet.create({
   switch: { paddingHorizontal: 16, paddingTop: 12 },
   fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 28 },
   subtitle: { marginBottom: 12 },
   card: { padding: 14, marginBottom: 10, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },

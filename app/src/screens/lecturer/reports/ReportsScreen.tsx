@@ -36,7 +36,7 @@ function _CourseCard({ course }: { course: ReportCourse }) {
   };
   return (
     <AppCard style={styles.card}>
-      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={`${course.code} report`} style={styles.inner}>
+      <Pressable onPress={open} accessibilityRole="button" style={styles.inner}>
         <View style={styles.head}>
           <View style={styles.headText}>
             <Text variant="titleMedium" style={theme.app.fonts.bold}>
