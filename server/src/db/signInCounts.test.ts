@@ -1,0 +1,63 @@
+import { RateLimiterRes } from 'rate-limiter-flexible';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { DatabaseTryCounter } from './signInCounts.ts';
+
+const WINDOW_MS = 15 * 60_000;
+
+describe.each(testDatabaseKinds())('sign-in counts on $name', (kind) => {
+  let database: TestDatabase;
+  const clock = { now: Date.UTC(2026, 11, 20, 8, 0) };
+  const counter = (prefix = 'account', points = 3) => new DatabaseTryCounter(database.db, prefix, points, WINDOW_MS, () => clock.now);
+  const outcome = (work: Promise<RateLimiterRes>) =>
+    work.then(
+      (res) => ({ allowed: true, consumed: res.consumedPoints, left: res.remainingPoints }),
+      (res: unknown) => {
+        if (!(res instanceof RateLimiterRes)) throw res;
+        return { allowed: false, consumed: res.consumedPoints, left: res.remainingPoints };
+      },
+    );
+
+  beforeAll(async () => {
+    database = await kind.open();
+  });
+  afterAll(async () => database.drop());
+
+  it('allows the points of a window, then refuses, still counting', async () => {
+    const tries = counter();
+    const seen = [];
+    for (let n = 0; n < 5; n++) seen.push(await outcome(tries.consume('u:1')));
+    expect(seen).toEqual([
+      { allowed: true, consumed: 1, left: 2 },
+      { allowed: true, consumed: 2, left: 1 },
+      { allowed: true, consumed: 3, left: 0 },
+      { allowed: false, consumed: 4, left: 0 },
+      { allowed: false, consumed: 5, left: 0 },
+    ]);
+  });
+
+  it('shares the count between counters of different processes, but not between prefixes or keys', async () => {
+    await counter().consume('u:2');
+    expect(await outcome(counter().consume('u:2'))).toMatchObject({ consumed: 2 });
+    expect(await outcome(counter('address').consume('u:2'))).toMatchObject({ consumed: 1 });
+    expect(await outcome(counter().consume('u:3'))).toMatchObject({ consumed: 1 });
+  });
+
+  it('gives a right answer back, and starts afresh once the window has passed', async () => {
+    const tries = counter();
+    await tries.consume('u:4');
+    await tries.consume('u:4');
+    await tries.reward('u:4');
+    expect(await outcome(tries.consume('u:4'))).toMatchObject({ allowed: true, consumed: 2 });
+    for (let n = 0; n < 3; n++) await outcome(tries.consume('u:4'));
+    expect(await outcome(tries.consume('u:4'))).toMatchObject({ allowed: false });
+    clock.now += WINDOW_MS;
+    expect(await outcome(tries.consume('u:4'))).toEqual({ allowed: true, consumed: 1, left: 2 });
+  });
+
+  it('counts tries sent at once without losing any', async () => {
+    const tries = counter('burst', 100);
+    await Promise.all(Array.from({ length: 40 }, () => tries.consume('n:burst')));
+    expect(await outcome(tries.consume('n:burst'))).toMatchObject({ consumed: 41 });
+  });
+});
