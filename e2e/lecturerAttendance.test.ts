@@ -1,0 +1,209 @@
+// Taking class attendance: online from the home, offline from the timetable, sent later, nothing lost.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/a11y';
+import { button, signIn, tab, topBarTitle } from './support/screens';
+import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
+
+const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
+
+const homeTab = (page: Page) => page.getByTestId('tab-Home');
+const attendanceTab = (page: Page) => page.getByTestId('tab-Attendance');
+
+/** The number on the home's Attendance shortcut; "" without a badge. */
+async function attendanceBadge(page: Page): Promise<string> {
+  const label =
+    (await homeTab(page)
+      .getByRole('button', { name: /^(\d+ )?Attendance$/ })
+      .textContent()) ?? '';
+  return /\d+/.exec(label)?.[0] ?? '';
+}
+
+/** Waits until nothing above the element is still fading in, so an audit sees its real colours. */
+async function fadedIn(locator: Locator): Promise<void> {
+  const opacity = () =>
+    locator.evaluate((element) => {
+      let seen = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) seen *= Number(getComputedStyle(at).opacity);
+      return seen;
+    });
+  await expect.poll(opacity).toBe(1);
+}
+
+/** The take-attendance page once its class list has loaded. */
+async function waitForSheet(page: Page): Promise<void> {
+  await button(page, 'All present').waitFor();
+  await page.getByText('Loading…').waitFor({ state: 'detached' });
+  await fadedIn(button(page, 'All present'));
+}
+
+/** A student's card on the take-attendance page, by name. */
+function studentCard(page: Page, index: number): { mark: (label: 'Present' | 'Late' | 'Absent') => Locator; note: Locator } {
+  return {
+    mark: (label) => page.getByRole('radio', { name: new RegExp(`^${label}: `) }).nth(index),
+    note: page.getByRole('button', { name: /^Note for / }).nth(index),
+  };
+}
+
+async function lecturerToken(site: string): Promise<string> {
+  const answer = await fetch(`${site}api.php?r=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'test' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function recordedDay(site: string, token: string, offering: string, date: string) {
+  const answer = await fetch(`${site}api.php?r=lec.att.get&offering=${offering}&date=${date}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await answer.json()) as {
+    existing: boolean;
+    topic: string;
+    students: { status: string; note: string }[];
+    sessions: { date: string }[];
+  };
+}
+
+/** The offering and date of the take-attendance page from its web address. */
+function openedClass(page: Page): { offering: string; date: string } {
+  const url = new URL(page.url());
+  const offering = /attendance\/(\d+)/.exec(url.pathname)?.[1] ?? '';
+  return { offering, date: url.searchParams.get('date') ?? '' };
+}
+
+describe.skipIf(noBrowser)('lecturer attendance', () => {
+  const system = useSystem();
+
+  it('takes today’s class online from the home, then a second class offline, which is sent later exactly once', async () => {
+    const page = await system.open();
+    await page.locator('#html-splash').waitFor({ state: 'detached' });
+    await signIn(page, 'lecturer', 'lecturer');
+    await homeTab(page).getByText('Take attendance').first().waitFor();
+    await screenshot(page, 'lecturer-home');
+    await expectNoSeriousA11yViolations(page);
+    const badgeBefore = Number(await attendanceBadge(page));
+    expect(badgeBefore).toBeGreaterThanOrEqual(2);
+
+    // Online: two students late, one absent with a note, a topic, Save.
+    await homeTab(page)
+      .getByRole('button', { name: /Take attendance$/ })
+      .first()
+      .click();
+    await waitForSheet(page);
+    const first = openedClass(page);
+    await button(page, 'All present').click();
+    await studentCard(page, 0).mark('Late').click();
+    await studentCard(page, 1).mark('Late').click();
+    await studentCard(page, 2).mark('Absent').click();
+    await studentCard(page, 2).note.click();
+    await page.getByLabel('Note', { exact: true }).fill('  sick  ');
+    await expectNoSeriousA11yViolations(page);
+    await button(page, 'OK').click();
+    await page.getByText('“sick”').waitFor();
+    await page.getByLabel('Topic taught (optional)', { exact: true }).fill('Binary trees');
+    await screenshot(page, 'take-attendance');
+    await expectNoSeriousA11yViolations(page);
+    await button(page, 'Save').click();
+    await page.getByText(/^Attendance saved for /).waitFor();
+    await page.getByText(/·  editing$/).waitFor();
+
+    await page.goBack();
+    await homeTab(page).getByRole('button', { name: /Edit$/ }).first().waitFor();
+    await expect.poll(() => attendanceBadge(page)).toBe(String(badgeBefore - 1));
+    expect(await homeTab(page).getByRole('button', { name: /Edit$/ }).count()).toBeGreaterThanOrEqual(2);
+
+    const token = await lecturerToken(system.server.url);
+    const saved = await recordedDay(system.server.url, token, first.offering, first.date);
+    expect(saved.topic).toBe('Binary trees');
+    expect(saved.students.slice(0, 3).map((s) => [s.status, s.note])).toEqual([
+      ['late', ''],
+      ['late', ''],
+      ['absent', 'sick'],
+    ]);
+
+    // Offline: the second class of today from the Attendance tab.
+    await tab(page, 'Attendance').click();
+    await topBarTitle(page, 'Timetable & Attendance').waitFor();
+    await attendanceTab(page)
+      .getByText(/classes taken today$/)
+      .waitFor();
+    await screenshot(page, 'timetable');
+    await expectNoSeriousA11yViolations(page);
+    await attendanceTab(page)
+      .getByRole('button', { name: /Take attendance$/ })
+      .first()
+      .click();
+    await waitForSheet(page);
+    const second = openedClass(page);
+    expect(second).not.toEqual(first);
+    await page.context().setOffline(true);
+    await button(page, 'All present').click();
+    await studentCard(page, 0).mark('Absent').click();
+    await button(page, 'Save').click();
+    await page.getByText(OFFLINE_SAVED).waitFor();
+    await screenshot(page, 'take-attendance-offline');
+
+    await page.goBack();
+    const card = attendanceTab(page).getByTestId('pending-card');
+    await card.getByText('1 attendance waiting to send').waitFor();
+    await page.getByText('Still offline — 1 record(s) waiting.').waitFor();
+    await screenshot(page, 'timetable-pending');
+    await expectNoSeriousA11yViolations(page);
+
+    // A reload while the record waits offline keeps it on the phone.
+    await page.context().setOffline(false);
+    await page.route('**/api.php?r=lec.att.save**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.locator('#html-splash').waitFor({ state: 'detached' });
+    await tab(page, 'Attendance').click();
+    await attendanceTab(page).getByTestId('pending-card').getByText('1 attendance waiting to send').waitFor();
+    expect((await recordedDay(system.server.url, token, second.offering, second.date)).existing).toBe(false);
+    await page.unroute('**/api.php?r=lec.att.save**');
+
+    // Back online: "Send now" sends it, and the card is gone.
+    await button(attendanceTab(page), 'Send now').click();
+    await page.getByText('1 attendance record(s) sent to the university.').waitFor();
+    await attendanceTab(page).getByTestId('pending-card').waitFor({ state: 'detached' });
+    await screenshot(page, 'timetable-sent');
+
+    const sent = await recordedDay(system.server.url, token, second.offering, second.date);
+    expect(sent.existing).toBe(true);
+    expect(sent.sessions.filter((d) => d.date === second.date)).toHaveLength(1);
+    expect(sent.students[0]!.status).toBe('absent');
+  });
+
+  it('opens the recorded days at their own address, Back closes them, and a wrong password deletes nothing', async () => {
+    const page = await system.open();
+    await page.locator('#html-splash').waitFor({ state: 'detached' });
+    await signIn(page, 'lecturer', 'lecturer');
+    await tab(page, 'Attendance').click();
+    await attendanceTab(page).getByRole('button', { name: /Edit$/ }).first().click();
+    await waitForSheet(page);
+    const opened = page.url();
+    await button(page, 'Recorded days').click();
+    await page.getByText(/^Recorded days \(\d+\)$/).waitFor();
+    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await fadedIn(page.getByText(/^Recorded days \(\d+\)$/));
+    expect(new URL(page.url()).pathname).toMatch(/\/attendance\/\d+\/days$/);
+    await screenshot(page, 'recorded-days');
+    await expectNoSeriousA11yViolations(page);
+
+    await page.reload();
+    await page.getByText(/^Recorded days \(\d+\)$/).waitFor();
+    const heading = (await page.getByText(/^Recorded days \(\d+\)$/).textContent()) ?? '';
+
+    await page
+      .getByRole('button', { name: /^Delete / })
+      .first()
+      .click();
+    await page.getByLabel('Your password', { exact: true }).fill('not my password');
+    await expectNoSeriousA11yViolations(page);
+    await button(page, 'Delete').click();
+    await page.getByText('That password is not right. Nothing was deleted.').waitFor();
+    expect(await page.getByText(/^Recorded days \(\d+\)$/).textContent()).toBe(heading);
+
+    await page.goBack();
+    await waitForSheet(page);
+    expect(page.url()).toBe(opened);
+  });
+});
