@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -65,7 +65,8 @@ export function AttendanceCourses() {
   const [selected, setSelected] = useState<string | null>(null);
   const sending = useRef(false);
 
-  const refreshPending = useCallback(async () => {
+  // The data view reads its loader at each reload, so these are plain functions of this render.
+  const refreshPending = async () => {
     if (!sending.current) {
       sending.current = true;
       let outcome: SendOutcome | null = null;
@@ -81,12 +82,12 @@ export function AttendanceCourses() {
     }
     const records = await PendingAttendance.all(account);
     if (mounted.current) setPending(records);
-  }, [account, mounted]);
+  };
 
-  const loader = useCallback(async () => {
+  const loader = async () => {
     await refreshPending();
     return timetable();
-  }, [refreshPending]);
+  };
 
   return (
     <ApiView
