@@ -15,7 +15,7 @@ async function openCard(page: Page): Promise<void> {
 
 const cardTitle = (page: Page) => page.getByRole('heading', { name: TITLE, exact: true });
 const card = (page: Page) => page.getByTestId('id-card');
-const selected = (page: Page, side: 'Front' | 'Back') => page.getByTestId(`card-side-${side.toLowerCase()}`);
+const selected = (page: Page, side: 'Front' | 'Back') => page.getByRole('radio', { name: side, exact: true });
 
 /** The card's turn in degrees, as the browser draws it now. */
 async function angle(page: Page): Promise<number> {
@@ -35,9 +35,7 @@ async function faceShown(page: Page): Promise<'front' | 'back'> {
 }
 
 async function isChecked(page: Page, side: 'Front' | 'Back'): Promise<boolean> {
-  const control = selected(page, side);
-  const state = (await control.getAttribute('aria-checked')) ?? (await control.getAttribute('aria-pressed')) ?? (await control.getAttribute('aria-selected'));
-  return state === 'true';
+  return (await page.getByRole('radio', { name: side, exact: true }).getAttribute('aria-checked')) === 'true';
 }
 
 /** Waits until the card has stopped turning, on the side asked for. */
@@ -69,7 +67,10 @@ describe.skipIf(noBrowser)('the digital ID card', () => {
       await screenshot(page, `id-card-${kind}-${style}-front`);
       await card(page).click();
       await settledOn(page, 'back');
-      await card(page).getByText(/^Valid/).first().waitFor();
+      await card(page)
+        .getByText(/^Valid/)
+        .first()
+        .waitFor();
       await screenshot(page, `id-card-${kind}-${style}-back`);
       await card(page).click();
       await settledOn(page, 'front');
@@ -116,7 +117,7 @@ describe.skipIf(noBrowser)('the digital ID card', () => {
 
   it('turns by the selector and by swipes either way; choosing the side already shown does nothing', async () => {
     const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
+    await signIn(page, 'student', 'student');
     await openCard(page);
     await settledOn(page, 'front');
     await selected(page, 'Front').click();

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss } from '../../core/color';
 import { card, type CardLayout } from '../../core/routes/card';
@@ -83,16 +83,11 @@ function _CardPage({ layout, back, flip, onTurn }: PageProps) {
           </View>
         ) : null}
         {width > 0 ? <_TurningCard layout={layout} flip={flip} width={width} back={back} onTurn={onTurn} /> : null}
-        <SegmentedButtons
-          style={styles.selector}
-          value={back ? 'back' : 'front'}
-          onValueChange={(side) => {
-            if ((side === 'back') !== back) onTurn();
+        <_SideSelector
+          back={back}
+          onChoose={(wantBack) => {
+            if (wantBack !== back) onTurn();
           }}
-          buttons={[
-            { value: 'front', label: 'Front', icon: 'badge-account-horizontal-outline', testID: 'card-side-front' },
-            { value: 'back', label: 'Back', icon: 'rotate-3d-variant', testID: 'card-side-back' },
-          ]}
         />
         <Text variant="bodySmall" style={muted}>
           {`Tap or swipe the card to turn it. Valid ${layout.validFrom} – ${layout.validUntil}.`}
@@ -102,6 +97,52 @@ function _CardPage({ layout, back, flip, onTurn }: PageProps) {
         </Text>
       </View>
     </PageList>
+  );
+}
+
+const SIDES = [
+  { back: false, label: 'Front', icon: 'badge-account-horizontal-outline' },
+  { back: true, label: 'Back', icon: 'rotate-3d-variant' },
+] as const;
+
+/** Two segments, exactly one chosen: the side the card shows or is turning to. */
+function _SideSelector({ back, onChoose }: { back: boolean; onChoose: (back: boolean) => void }) {
+  const theme = useAppTheme();
+  const cs = theme.colors;
+  return (
+    <View style={[styles.selector, { borderColor: cs.outline }]} role="radiogroup" aria-label="Side of the card">
+      {SIDES.map((side, index) => {
+        const chosen = side.back === back;
+        return (
+          <TouchableRipple
+            key={side.label}
+            role="radio"
+            aria-checked={chosen}
+            accessibilityState={{ checked: chosen }}
+            onPress={() => onChoose(side.back)}
+            style={[
+              styles.segment,
+              index > 0 ? { borderLeftWidth: 1, borderLeftColor: cs.outline } : null,
+              chosen ? { backgroundColor: cs.secondaryContainer } : null,
+            ]}
+            testID={`card-side-${side.label.toLowerCase()}`}
+          >
+            <View style={styles.segmentInner}>
+              <MaterialCommunityIcons
+                name={chosen ? 'check' : side.icon}
+                size={18}
+                color={chosen ? cs.onSecondaryContainer : cs.onSurface}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+              />
+              <Text variant="labelLarge" style={{ color: chosen ? cs.onSecondaryContainer : cs.onSurface }}>
+                {side.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
   );
 }
 
@@ -115,14 +156,20 @@ type TurningProps = { layout: CardLayout; flip: Animated.Value; width: number; b
 function _TurningCard({ layout, flip, width, back, onTurn }: TurningProps) {
   const latestTurn = useRef(onTurn);
   latestTurn.current = onTurn;
+  // A browser still clicks at the end of a drag; the swipe has turned the card already, so that click is not a tap.
+  const swiped = useRef(false);
+  const swipeTurn = () => {
+    swiped.current = true;
+    latestTurn.current();
+  };
   const swipe = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: () => latestTurn.current(),
-        onPanResponderTerminate: () => latestTurn.current(),
+        onPanResponderRelease: swipeTurn,
+        onPanResponderTerminate: swipeTurn,
       }),
     [],
   );
@@ -132,7 +179,13 @@ function _TurningCard({ layout, flip, width, back, onTurn }: TurningProps) {
   return (
     <View style={{ width }} {...swipe.panHandlers}>
       <Pressable
-        onPress={onTurn}
+        onPressIn={() => {
+          swiped.current = false;
+        }}
+        onPress={() => {
+          if (swiped.current) swiped.current = false;
+          else onTurn();
+        }}
         accessibilityRole="button"
         accessibilityHint={`Shows the ${back ? 'front' : 'back'} of the card`}
         style={styles.pressable}
@@ -157,6 +210,8 @@ const styles = StyleSheet.create({
   warningText: { flex: 1 },
   pressable: { alignSelf: 'stretch' },
   backFace: { ...StyleSheet.absoluteFill, transform: [{ rotateY: '180deg' }] },
-  selector: { marginTop: 24, alignSelf: 'stretch', maxWidth: 360, width: '100%' },
+  selector: { marginTop: 24, alignSelf: 'stretch', flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segment: { flex: 1, minHeight: 40, justifyContent: 'center' },
+  segmentInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 9 },
   help: { textAlign: 'center', marginTop: 12 },
 });
