@@ -1,9 +1,10 @@
-// `npm run bench`: the web build's size, its start-up time and shell render cost in chromium, and the `me` route's
-// throughput.
+// `npm run bench`: the web build's size, its start-up time and shell render cost in chromium, the `me` route's
+// throughput, and the server's hot routes on the large university beside the floor route (bench/server.mjs).
 import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { bundleSize, kib } from './bundle.mjs';
 import { benchMe } from './me.mjs';
+import { benchServer } from './server.mjs';
 import { benchShellRender, describeShellRender } from './shellRender.mjs';
 import { benchStartup, describeStartup } from './startup.mjs';
 
@@ -20,3 +21,5 @@ if (findChromium()) {
 
 const me = await benchMe();
 console.log(`me:      ${me.requestsPerSecond} req/s, p99 ${me.p99Ms} ms on one process (errors ${me.errors}, non-2xx ${me.non2xx})`);
+
+await benchServer();
