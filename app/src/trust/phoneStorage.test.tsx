@@ -109,7 +109,7 @@ describe('what the phone keeps', () => {
 
     await act(() => Notifier.check().catch(() => 0));
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!);
-    fireEvent.press(await screen.findByLabelText(/, My Profile$/, {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByLabelText(/My Profile$/, {}, { timeout: 5000 }));
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     await screen.findByText('Sign out?');
     const [, confirm] = screen.getAllByRole('button', { name: 'Sign out' });

@@ -22,6 +22,8 @@ export function PageList({ children, onRefresh, refreshing = false }: PageListPr
       alwaysBounceVertical
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
+      // A page of plain text has nothing else to focus: the body itself takes focus so a keyboard can scroll it.
+      focusable
       refreshControl={
         pull ? (
           <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
