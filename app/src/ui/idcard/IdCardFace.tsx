@@ -1075,6 +1075,7 @@ export function IdCardFace({ layout, back }: FaceProps) {
     <View
       style={[styles.card, { aspectRatio: size.w / size.h, borderRadius: radius, backgroundColor: toCss(layout.colors.bg ?? WHITE) }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID="id-card-face"
     >
       <View style={[styles.clip, { borderRadius: radius }]}>
         {parts.map((part, i) => (
