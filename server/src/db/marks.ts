@@ -12,7 +12,12 @@ export async function offeringMarks(db: Db, offeringId: number): Promise<MarkRow
     'SELECT m.enrollment_id, m.part_id, m.mark FROM marks m JOIN enrollments e ON e.id = m.enrollment_id WHERE e.offering_id = ?',
     [offeringId],
   );
-  return rows.map((r) => ({ enrollment_id: Number(r.enrollment_id), part_id: Number(r.part_id), mark: Number(r.mark) }));
+  for (const r of rows) {
+    r.enrollment_id = Number(r.enrollment_id);
+    r.part_id = Number(r.part_id);
+    r.mark = Number(r.mark);
+  }
+  return rows;
 }
 
 /** Writes one student's mark of a part; null removes it. */

@@ -13,9 +13,13 @@ export async function offeringResults(db: Db, offeringId: number): Promise<Map<n
     'SELECT r.enrollment_id, r.status, r.total, r.grade FROM results r JOIN enrollments e ON e.id = r.enrollment_id WHERE e.offering_id = ?',
     [offeringId],
   );
-  return new Map(
-    rows.map((r) => [Number(r.enrollment_id), { ...r, enrollment_id: Number(r.enrollment_id), total: r.total === null ? null : Number(r.total) }]),
-  );
+  const results = new Map<number, ResultRow>();
+  for (const r of rows) {
+    r.enrollment_id = Number(r.enrollment_id);
+    if (r.total !== null) r.total = Number(r.total);
+    results.set(r.enrollment_id, r);
+  }
+  return results;
 }
 
 /** The lecturer's side of a result: its total and grade as a draft, or sent for approval. */

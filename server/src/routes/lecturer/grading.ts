@@ -1,5 +1,5 @@
 import { offeringParts, type PartRow } from '../../db/assessmentParts.ts';
-import { classRoster, offeringForMarks, type OfferingForMarks, type RosterRow } from '../../db/classRoster.ts';
+import { gradedStudents, offeringForMarks, type GradedStudentRow, type OfferingForMarks } from '../../db/classRoster.ts';
 import type { Db } from '../../db/driver.ts';
 import { missedExams } from '../../db/examAttendance.ts';
 import { offeringSchedules, type ScheduleRow } from '../../db/examSchedules.ts';
@@ -20,7 +20,7 @@ export interface GradingState {
   parts: PartRow[];
   schedules: Map<number, ScheduleRow>;
   gates: Map<number, Gate>;
-  roster: RosterRow[];
+  roster: GradedStudentRow[];
   /** enrolment → part → mark */
   marks: Map<number, Map<number, number>>;
   results: Map<number, ResultRow>;
@@ -70,7 +70,7 @@ export async function gradingState(db: Db, offeringId: number, today: string): P
     parts,
     schedules,
     gates: gatesOf(offering, parts, schedules, today),
-    roster: await classRoster(db, offeringId),
+    roster: await gradedStudents(db, offeringId),
     marks,
     results: await offeringResults(db, offeringId),
     missed,
