@@ -1,0 +1,238 @@
+// Class attendance at lecture-hall size. A class of 1,000 students is added to the demo lecturer's timetable today
+// (through the server's own query modules, on the running server's database), then in headless chromium:
+//   - the take-attendance page's first render: tap on the class card to the frame that shows the class list;
+//   - "All present": tap to the frame in which the shown students' Present buttons are selected;
+//   - one keystroke in the search: key press to the frame that shows it in the field, and to the frame whose list
+//     shows only the matching students;
+// and with autocannon the `lec.timetable` route (the demo lecturer's week) under 50 connections on one process.
+// Run: node bench/attendance.mjs   (BENCH_ATTENDANCE_RUNS sets the number of runs of each measurement in the page)
+import { availableParallelism } from 'node:os';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { tsImport } from 'tsx/esm/api';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
+import { startTestServer } from '../scripts/lib/testServer.mjs';
+
+const DEMO_PASSWORD = 'Demo#2026';
+const CLASS_SIZE = 1000;
+const SECTION = 'Z';
+const RUNS = Number(process.env.BENCH_ATTENDANCE_RUNS ?? 7);
+const CONNECTIONS = 50;
+const DURATION_S = 10;
+const WORKERS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
+
+/** @param {number[]} values */
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+/** @param {number} ms */
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** Adds a CSC101 section of CLASS_SIZE students that meets today at 07:00, taught by the demo lecturer. */
+async function seedLectureHall(dataDir) {
+  const server = (/** @type {string} */ path) => new URL(`../server/src/${path}`, import.meta.url).href;
+  const { openDatabase } = await tsImport(server('db/open.ts'), import.meta.url);
+  const { enrol } = await tsImport(server('db/enrollments.ts'), import.meta.url);
+  const { semesterOn } = await tsImport(server('db/offerings.ts'), import.meta.url);
+  const { addSlot } = await tsImport(server('db/timetable.ts'), import.meta.url);
+  const { addRowWithId } = await tsImport(server('seed/rows.ts'), import.meta.url);
+  const { dayOf, weekdayNumber } = await tsImport(server('domain/classDates.ts'), import.meta.url);
+  const db = openDatabase(undefined, dataDir);
+  try {
+    const now = new Date();
+    const lecturer = await db.one("SELECT id, password_hash FROM users WHERE username = 'lecturer'");
+    const course = await db.one("SELECT id FROM courses WHERE code = 'CSC101'");
+    const programme = await db.one("SELECT id FROM programmes WHERE code = 'CS'");
+    const semester = await semesterOn(db, dayOf(now));
+    await db.transaction(async (tx) => {
+      const offering = await addRowWithId(tx, 'offerings', {
+        course_id: course.id,
+        semester_id: semester.id,
+        section: SECTION,
+        room: 'Great Hall',
+        lecturer_user_id: lecturer.id,
+        pass_mark: 40,
+        ca_max: 40,
+        exam_max: 60,
+      });
+      await addSlot(tx, { offering_id: offering, weekday: weekdayNumber(now), starts_at: '07:00', ends_at: '09:00', venue: 'Great Hall' });
+      for (let n = 0; n < CLASS_SIZE; n++) {
+        const username = `hall.student.${n}`;
+        const user = await addRowWithId(tx, 'users', {
+          username,
+          username_key: username,
+          portal: 'student',
+          name: `Student ${String(n).padStart(4, '0')} Hall`,
+          password_hash: lecturer.password_hash,
+          created_at: now.getTime(),
+        });
+        const student = await addRowWithId(tx, 'students', {
+          user_id: user,
+          reg_no: `HALL-${String(n).padStart(4, '0')}`,
+          programme_id: programme.id,
+          year: 1,
+        });
+        await enrol(tx, offering, student);
+      }
+    });
+  } finally {
+    await db.close();
+  }
+}
+
+/** @param {string} site */
+async function lecturerToken(site) {
+  const answer = await fetch(`${site}api.php?r=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'bench' }),
+  });
+  const body = await answer.json();
+  if (typeof body.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
+
+/**
+ * Runs `act` in the page and resolves with the milliseconds from just before it to the second frame after `done()`
+ * first holds (the frame that shows the change has then been painted).
+ * @param {import('playwright-core').Page} page
+ * @param {string} act  a function body that starts the action
+ * @param {string} done a function body that is true once the page shows the result
+ */
+function timeInPage(page, act, done) {
+  return page.evaluate(
+    ({ act: actBody, done: doneBody }) =>
+      new Promise((resolve) => {
+        const isDone = new Function(doneBody);
+        const started = performance.now();
+        const finish = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+        const observer = new MutationObserver(() => {
+          if (!isDone()) return;
+          observer.disconnect();
+          finish();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        new Function(actBody)();
+      }),
+    { act, done },
+  );
+}
+
+/** The Present buttons of the students drawn right now (the list draws only the rows near the screen). */
+const PRESENT_RADIO = '[role="radio"][aria-label^="Present: Student"]';
+const SHOWN_RADIOS = `[...document.querySelectorAll('${PRESENT_RADIO}')]`;
+
+export async function benchAttendance(runs = RUNS) {
+  const server = await startTestServer({ env: { UMS_DEMO_PASSWORD: DEMO_PASSWORD } });
+  const browser = await launchChromium();
+  try {
+    await seedLectureHall(server.dataDir);
+    const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto(server.url);
+    await page.getByLabel('Username, student ID or e-mail', { exact: true }).fill('lecturer');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('tab', { name: 'Attendance', exact: true }).click();
+    const card = page.getByTestId('tab-Attendance').getByRole('button', { name: new RegExp(`\\(${SECTION}\\)`) });
+    await card.waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const firstRender = [];
+    const allPresent = [];
+    const keyEcho = [];
+    const keyFiltered = [];
+    for (let run = 0; run < runs; run++) {
+      firstRender.push(
+        await timeInPage(
+          page,
+          `[...document.querySelectorAll('[data-testid="tab-Attendance"] [role="button"], [data-testid="tab-Attendance"] button')].find((b) => /\\(${SECTION}\\)/.test(b.textContent ?? '')).click()`,
+          `return ${SHOWN_RADIOS}.length > 0`,
+        ),
+      );
+      const allAbsent = page.getByRole('button', { name: 'All absent', exact: true });
+      await allAbsent.click();
+      allPresent.push(
+        await timeInPage(
+          page,
+          `document.querySelector('[aria-label="All present"]').click()`,
+          `const shown = ${SHOWN_RADIOS}; return shown.length > 0 && shown.every((r) => r.getAttribute('aria-checked') === 'true')`,
+        ),
+      );
+
+      // One keystroke: "7" narrows the class to the students whose name or number holds a 7.
+      const search = page.getByLabel('Find a student by name or ID', { exact: true });
+      await search.focus();
+      const [echo, filtered] = await page.evaluate(
+        (radios) =>
+          new Promise((resolve) => {
+            const field = /** @type {HTMLInputElement} */ (document.activeElement);
+            const shownNames = () => [...document.querySelectorAll(radios)].map((r) => r.getAttribute('aria-label') ?? '');
+            const times = { echo: 0, filtered: 0 };
+            const started = performance.now();
+            const settle = (key) =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  times[key] = performance.now() - started;
+                  if (times.echo && times.filtered) resolve([times.echo, times.filtered]);
+                }),
+              );
+            let echoed = false;
+            const observer = new MutationObserver(() => {
+              if (!echoed && field.value === '7') {
+                echoed = true;
+                settle('echo');
+              }
+              const names = shownNames();
+              if (names.length > 0 && names.every((n) => n.includes('7'))) {
+                observer.disconnect();
+                settle('filtered');
+              }
+            });
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+            field.addEventListener('input', () => !echoed && field.value === '7' && ((echoed = true), settle('echo')), { once: true });
+            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+            setter.call(field, '7');
+            field.dispatchEvent(new Event('input', { bubbles: true }));
+          }),
+        PRESENT_RADIO,
+      );
+      keyEcho.push(echo);
+      keyFiltered.push(filtered);
+      await page.goBack();
+      await card.waitFor();
+    }
+
+    const token = await lecturerToken(server.url);
+    const load = await autocannon({
+      url: `${server.url}api.php?r=lec.timetable`,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      workers: WORKERS,
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    return {
+      classSize: CLASS_SIZE,
+      runs,
+      firstRenderMs: median(firstRender),
+      allPresentMs: median(allPresent),
+      keystrokeEchoMs: median(keyEcho),
+      keystrokeFilteredMs: median(keyFiltered),
+      timetable: { requestsPerSecond: Math.round(load.requests.average), p99Ms: load.latency.p99, errors: load.errors, non2xx: load.non2xx },
+    };
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
+
+/** @param {Awaited<ReturnType<typeof benchAttendance>>} r */
+export function describeAttendance(r) {
+  return [
+    `take attendance, ${r.classSize} students (medians of ${r.runs}): first render ${ms(r.firstRenderMs)}, "All present" ${ms(r.allPresentMs)},`,
+    `  search keystroke shown in the field ${ms(r.keystrokeEchoMs)}, list filtered ${ms(r.keystrokeFilteredMs)}`,
+    `lec.timetable: ${r.timetable.requestsPerSecond} req/s, p99 ${r.timetable.p99Ms} ms (${CONNECTIONS} connections, ${DURATION_S} s, ${WORKERS} workers, one process; errors ${r.timetable.errors}, non-2xx ${r.timetable.non2xx})`,
+  ].join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log(describeAttendance(await benchAttendance()));
+}
