@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cardDesignCommand, issueCardCommand } from '../cli/cards.ts';
 import { cardLayout } from '../domain/cardLayout.ts';
 import { issueCard, writeCardDesign } from '../db/idCards.ts';
 import type { Db } from '../db/driver.ts';
@@ -53,10 +56,12 @@ describe.each(testDatabaseKinds())('the ID card on $name', (kind) => {
   let database: TestDatabase;
   let server: TestServer;
   const tokens: Record<string, string> = {};
+  let ids: { ada: number; bob: number; lee: number };
 
   beforeAll(async () => {
     database = await kind.open();
-    const { ada, bob, lee } = await people(database.db);
+    ids = await people(database.db);
+    const { ada, bob, lee } = ids;
     await issueCard(database.db, { userId: ada, style: 'landscape', validFrom: '2025-09-01', validUntil: '2029-08-31' });
     await issueCard(database.db, { userId: bob, style: 'portrait', validFrom: '2022-01-01', validUntil: '2026-03-09' });
     await issueCard(database.db, { userId: lee, style: 'landscape', validFrom: '2024-01-01', validUntil: '2026-12-31' });
@@ -177,6 +182,38 @@ describe.each(testDatabaseKinds())('the ID card on $name', (kind) => {
     const logo = await open(String(json.logo));
     expect(logo.status).toBe(200);
     expect(logo.headers.get('content-type')).toBe('image/png');
+  });
+  it("serves the office's own photo of the holder when there is one", async () => {
+    const own = Buffer.from('\x89PNG own photo');
+    mkdirSync(join(server.dataDir, 'photos'), { recursive: true });
+    writeFileSync(join(server.dataDir, 'photos', `${ids.ada}.png`), own);
+    const photo = await open(String((await card('ada')).photo));
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(own);
+  });
+
+  it('the office changes the design and issues cards from the command line, refusing bad values whole', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await cardDesignCommand(database.db, ['student.color.band=#0A0B0C', 'student.show_qr=false']);
+    expect(await card('ada')).toMatchObject({ show_qr: false, colors: expect.objectContaining({ band: '#0A0B0C' }) });
+    await expect(cardDesignCommand(database.db, ['student.title=Fine', 'student.show_qr=maybe'])).rejects.toThrow(
+      'student.show_qr must be true or false.',
+    );
+    expect((await card('ada')).title).not.toBe('Fine');
+    await cardDesignCommand(database.db, ['student.color.band=', 'student.show_qr=']);
+    expect(await card('ada')).toMatchObject({ show_qr: true, colors: expect.objectContaining({ band: '#1B2A6B' }) });
+
+    for (const args of [
+      ['pat'],
+      ['nobody'],
+      ['kim', '--style', 'round'],
+      ['kim', '--until', '2026-02-30'],
+      ['kim', '--from', '2026-05-01', '--until', '2026-04-01'],
+    ]) {
+      await expect(issueCardCommand(database.db, args)).rejects.toThrow(/\.$/);
+    }
+    await issueCardCommand(database.db, ['kim', '--style', 'portrait', '--from', '2026-01-01', '--years', '2']);
+    expect(await card('kim')).toMatchObject({ issued: true, style: 'portrait', valid_until: '31 Dec 2027' });
+    vi.restoreAllMocks();
   });
 });
 

@@ -17,7 +17,6 @@ import { CARD_PAGE, CARD_SECRET } from './card.ts';
 // sign-in: the signed reference in the address is the only key, and a wrong one learns nothing.
 
 const APP_LOGO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'app', 'assets', 'logo.png');
-const STORED_PHOTO = /^[\w-]{1,80}\.(png|jpe?g)$/i;
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f4f5f9;color:#1f2937}
 main{max-width:420px;margin:0 auto;padding:24px 16px}
@@ -91,6 +90,18 @@ function sendImage(reply: FastifyReply, type: string, body: Buffer, cache: strin
 
 let placeholder: Buffer | undefined;
 
+/** The office's photo of a person: `photos/<account number>.jpg` or `.png` in the data folder. */
+function storedPhoto(dataDir: string, userId: number): { file: string; type: string } | null {
+  for (const [extension, type] of [
+    ['jpg', 'image/jpeg'],
+    ['png', 'image/png'],
+  ] as const) {
+    const file = join(dataDir, 'photos', `${userId}.${extension}`);
+    if (existsSync(file)) return { file, type };
+  }
+  return null;
+}
+
 /** `/card.php?verify=…` (the QR code's page), `?photo=…` (the holder's photo) and `?logo=1` (the university's logo). */
 export function registerCardPages(server: FastifyInstance, app: AppContext, dataDir: string): void {
   server.get(`/${CARD_PAGE}`, async (request, reply) => {
@@ -105,10 +116,8 @@ export function registerCardPages(server: FastifyInstance, app: AppContext, data
     if (query.photo !== undefined) {
       const check = await checkCard(app.db, query.photo, today);
       if (!check.holder) return reply.code(404).type('text/plain; charset=utf-8').send('No such photo.\n');
-      const stored = STORED_PHOTO.test(check.holder.photo) ? join(dataDir, 'photos', check.holder.photo) : '';
-      if (stored && existsSync(stored)) {
-        return sendImage(reply, /\.png$/i.test(stored) ? 'image/png' : 'image/jpeg', readFileSync(stored), 'private, max-age=300');
-      }
+      const stored = storedPhoto(dataDir, check.holder.userId);
+      if (stored) return sendImage(reply, stored.type, readFileSync(stored.file), 'private, max-age=300');
       placeholder ??= placeholderPhoto();
       return sendImage(reply, 'image/png', placeholder, 'private, max-age=300');
     }
