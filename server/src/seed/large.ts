@@ -351,7 +351,7 @@ class LargeSeed {
       const programme = this.programmes[n % this.programmes.length];
       if (!programme) throw new Error('no degree programmes');
       // Everybody here has studied at least two years, so each has the full two years of records.
-      const year = 2 + (n % (programme.years - 1));
+      const year = 2 + (Math.floor(n / this.programmes.length) % (programme.years - 1));
       const admitted = admittedBase - year;
       const { first, last } = this.name();
       const username = `student${pad(n, 5)}`;
