@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NO_NETWORK, bellCount, button, expectBellCount, settled, signIn, waitForSignIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 /** Fast enough that a test sees the next poll at once, slow enough to leave the server alone. */
 const POLL_MS = 1500;
@@ -45,6 +46,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
     }
     await expectBellCount(page, '2');
     await screenshot(page, 'bell-two-new');
+    await expectNoSeriousA11yViolations(page);
   });
 
   it('an unread message opens in a sheet named after it and is marked read; backdrop or Escape close it, the counts follow', async () => {
@@ -61,6 +63,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await openInbox(page);
     await page.getByText(`${unreadCount} unread`, { exact: true }).waitFor();
     await screenshot(page, 'inbox');
+    await expectNoSeriousA11yViolations(page);
     const closeWays = [
       // The sheet covers the lower part of the backdrop: tap the backdrop near the top.
       () => button(page, 'Close modal').click({ position: { x: 20, y: 20 } }),
@@ -77,6 +80,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
       await settled(sheet.getByText(title, { exact: true }));
       expect(await sheet.getAttribute('aria-modal')).toBe('true');
       if (index === 0) await screenshot(page, 'inbox-message-open');
+      await expectNoSeriousA11yViolations(page);
 
       await closeSheet();
       await sheet.waitFor({ state: 'detached' });
@@ -100,6 +104,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await button(page, 'Notifications').click();
     await settled(page.getByText('Loading…', { exact: true }));
     await screenshot(page, 'inbox-loading');
+    await expectNoSeriousA11yViolations(page);
     release();
     await waitForInboxList(page);
     await page.unrouteAll();
@@ -112,11 +117,13 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await page.getByText('Loading…').waitFor({ state: 'detached' });
     await settled(button(page, 'Try again'));
     await screenshot(page, 'inbox-no-network');
+    await expectNoSeriousA11yViolations(page);
     await page.unrouteAll();
     await button(page, 'Try again').click();
     await waitForInboxList(page);
     expect(await button(page, 'Try again').count()).toBe(0);
     await screenshot(page, 'inbox-after-retry');
+    await expectNoSeriousA11yViolations(page);
   });
 
   it('a session ended elsewhere: the next poll brings the sign-in screen, also from over the inbox, and the bell stops', async () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { button, field, settled, signIn, submitSignIn, tab, topBarTitle, waitForSignIn } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 describe.skipIf(noBrowser)('the profile', () => {
   const system = useSystem();
@@ -18,6 +19,7 @@ describe.skipIf(noBrowser)('the profile', () => {
     await page.getByText('To correct your details, contact the Registrar.').waitFor();
     expect(await page.getByText('Staff number', { exact: true }).count()).toBe(0);
     await screenshot(page, 'profile-student');
+    await expectNoSeriousA11yViolations(page);
   });
 
   it('"Sign out?" is a modal dialog: Cancel or Escape keep the user, confirming returns to sign-in', async () => {
@@ -34,6 +36,7 @@ describe.skipIf(noBrowser)('the profile', () => {
       if (index === 0) {
         await settled(button(confirmation, 'Sign out'));
         await screenshot(page, 'sign-out-confirm');
+        await expectNoSeriousA11yViolations(page);
       }
       await dismiss();
       await confirmation.waitFor({ state: 'detached' });
@@ -56,6 +59,7 @@ describe.skipIf(noBrowser)('the profile', () => {
     await field(page, 'New password').fill(newPassword);
     await field(page, 'Repeat the new password').fill(newPassword);
     await screenshot(page, 'change-password');
+    await expectNoSeriousA11yViolations(page);
     await button(page, 'Save new password').click();
     await page.getByText('My details').waitFor();
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Portal } from './support/portals';
 import { NO_NETWORK, button, signIn, submitSignIn, tab, waitForSignIn, waitForSplashToEnd } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 describe.skipIf(noBrowser)('a newer app demanded by the office', () => {
   const system = useSystem();
@@ -19,6 +20,7 @@ describe.skipIf(noBrowser)('a newer app demanded by the office', () => {
     await page.getByRole('button', { name: 'Download the update' }).waitFor();
     await waitForSplashToEnd(page);
     await screenshot(page, 'update-required');
+    await expectNoSeriousA11yViolations(page);
   });
 });
 
@@ -34,6 +36,7 @@ describe.skipIf(noBrowser)('a rebranding by the office', () => {
     await page.getByText('Northfield University', { exact: true }).first().waitFor();
     expect(await pageLightness(page)).toBeLessThan(0.25);
     await screenshot(page, 'sign-in-dark');
+    await expectNoSeriousA11yViolations(page);
 
     for (const portal of ['student', 'lecturer', 'parent'] satisfies Portal[]) {
       const shell = await system.open();
@@ -41,9 +44,11 @@ describe.skipIf(noBrowser)('a rebranding by the office', () => {
       await shell.getByText('Northfield University', { exact: true }).waitFor();
       expect(await pageLightness(shell)).toBeLessThan(0.25);
       await screenshot(shell, `shell-${portal}-dark`);
+      await expectNoSeriousA11yViolations(shell);
       await tab(shell, 'Me').click();
       await button(shell, 'Change password').waitFor();
       await screenshot(shell, `profile-${portal}-dark`);
+      await expectNoSeriousA11yViolations(shell);
     }
   });
 });
@@ -58,6 +63,7 @@ describe.skipIf(noBrowser)('a server that has gone away', () => {
     await submitSignIn(page, 'student');
     await page.getByText(NO_NETWORK).waitFor();
     await screenshot(page, 'sign-in-no-network');
+    await expectNoSeriousA11yViolations(page);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PORTAL_TABS, type Portal } from './support/portals';
 import { signIn, tab, topBarTitle } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 describe.skipIf(noBrowser)('the portal shell', () => {
   const system = useSystem();
@@ -59,6 +60,7 @@ describe.skipIf(noBrowser)('the portal shell', () => {
     const scrolled = await scrollPageOf(page, 'My details', 10_000);
     expect(scrolled).toBeGreaterThan(0);
     await screenshot(page, 'profile-scrolled');
+    await expectNoSeriousA11yViolations(page);
     await tab(page, 'Home').click();
     await topBarTitle(page, 'Home').waitFor();
     await tab(page, 'Me').click();

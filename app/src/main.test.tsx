@@ -59,8 +59,9 @@ describe('ToraviApp', () => {
   });
 
   const start = () => render(<ToraviApp preferences={memoryPreferences({ config: JSON.stringify({ site: server.site }) })} />);
-  const findText = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
-  const findShell = () => screen.findByLabelText('Notifications', {}, { timeout: 4000 });
+  // The splash holds for its real 1.1 s: these wait for the screen, with the suite's generous limit, not a tight one.
+  const findText = (text: string) => screen.findByText(text);
+  const findShell = () => screen.findByLabelText('Notifications');
 
   test('without a stored token the sign-in screen follows the splash', async () => {
     start();

@@ -43,6 +43,14 @@ describe('ChangePasswordScreen, forced', () => {
     expect(server.callsTo('me')).toHaveLength(0);
   });
 
+  test('a refresh whose answer carries no user says something went wrong, and keeps the screen', async () => {
+    server.routes.me = () => ({ body: { ok: true } });
+    showForced();
+    pressSave();
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Please choose a new password before you continue.')).toBeTruthy();
+  });
+
   test('after success the user record is refreshed from the server', async () => {
     const session = showForced();
     fireEvent.changeText(screen.getByLabelText('Current password'), ' old ');

@@ -100,4 +100,17 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('nope');
     expect(screen.queryByLabelText(CODE)).toBeNull();
   });
+
+  test.each([
+    ['without a token', { ok: true, user: { portal: 'student' } }],
+    ['with a token but no user', { ok: true, token: 'tok' }],
+  ])('an answer %s says something went wrong instead of nothing', async (_case, body) => {
+    server.routes.login = () => ({ body });
+    showLogin();
+    type(USERNAME, 'amina');
+    type('Password', 'secret');
+    pressSignIn();
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
 });

@@ -43,6 +43,16 @@ describe('MeScreen', () => {
     expect(screen.getByText('Toravi Portal · version 6.3.2')).toBeTruthy();
   });
 
+  test.each([
+    ['a lecturer', LECTURER, ['My ID Card', 'My Courses']],
+    ['a student', STUDENT, ['My ID Card']],
+    ['a parent', { portal: 'parent', name: 'Musa Yusuf' }, []],
+  ])('%s has the shortcut tiles of the portal', (_who, user, tiles) => {
+    showProfile(user);
+    const shown = ['My ID Card', 'My Courses'].filter((label) => screen.queryByRole('button', { name: label }) !== null);
+    expect(shown).toEqual(tiles);
+  });
+
   test('pulling down shows the details the server now holds', async () => {
     server.routes.me = () => ({ body: { ok: true, user: { ...STUDENT, phone: '+254 700 000 001' } } });
     showProfile(STUDENT);

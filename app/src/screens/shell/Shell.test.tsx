@@ -79,10 +79,10 @@ describe('Shell', () => {
     expect(hidden('Children')).toBe(true);
   });
 
-  test('tabs stay mounted while hidden', () => {
+  test('tabs stay mounted while hidden', async () => {
     showShell('student');
     expect(hidden('Me')).toBe(true);
-    expect(screen.getByText('My details', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('My details', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Results'));
     expect(title()).toBe('Examination Results');
     expect(hidden('Home')).toBe(true);

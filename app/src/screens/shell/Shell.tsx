@@ -1,9 +1,10 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
   createNavigatorFactory,
   TabRouter,
+  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
@@ -12,6 +13,7 @@ import {
 } from '@react-navigation/native';
 import { useSession } from '../../core/session';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
+import { noticeLift } from '../../ui/widgets/feedback';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
 
@@ -60,6 +62,14 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
     [tab, navigation, state.routes],
   );
   const current = tabs[tab] ?? tabs[0]!;
+  const focused = useIsFocused();
+  const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    // Notices float above the bar while the shell is on top; a page pushed over it has no bar to keep clear.
+    if (!focused) return;
+    noticeLift.set(barHeight);
+    return () => noticeLift.set(0);
+  }, [focused, barHeight]);
   const routes = tabs.map((t) => ({ key: tabNameOf(t), title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
 
   return (
@@ -77,35 +87,37 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
                 </View>
               ))}
             </View>
-            <BottomNavigation.Bar
-              navigationState={{ index: tab, routes }}
-              onTabPress={({ route }) => control.go(routes.findIndex((r) => r.key === route.key))}
-              getAccessibilityLabel={({ route }) => route.title}
-              labeled
-              renderTouchable={({ key, style, ...touchable }) => (
-                // Browsers ignore the toolkit's selected state; aria-selected reaches both them and the phones.
-                <TouchableRipple
-                  key={key}
-                  {...touchable}
-                  aria-selected={touchable.accessibilityState?.selected ?? false}
-                  style={[style, styles.destination]}
-                />
-              )}
-              renderLabel={({ route, focused, color }) => (
-                <Text
-                  variant="labelMedium"
-                  maxFontSizeMultiplier={LABEL_MAX_SCALE}
-                  numberOfLines={1}
-                  style={[styles.label, focused ? theme.app.navLabelSelected : theme.app.navLabel, { color }]}
-                >
-                  {route.title}
-                </Text>
-              )}
-              style={[{ backgroundColor: theme.app.navBar, boxShadow: theme.app.navShadow }]}
-              activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
-              activeColor={theme.app.navSelected}
-              inactiveColor={theme.app.muted}
-            />
+            <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+              <BottomNavigation.Bar
+                navigationState={{ index: tab, routes }}
+                onTabPress={({ route }) => control.go(routes.findIndex((r) => r.key === route.key))}
+                getAccessibilityLabel={({ route }) => route.title}
+                labeled
+                renderTouchable={({ key, style, ...touchable }) => (
+                  // Browsers ignore the toolkit's selected state; aria-selected reaches both them and the phones.
+                  <TouchableRipple
+                    key={key}
+                    {...touchable}
+                    aria-selected={touchable.accessibilityState?.selected ?? false}
+                    style={[style, styles.destination]}
+                  />
+                )}
+                renderLabel={({ route, focused, color }) => (
+                  <Text
+                    variant="labelMedium"
+                    maxFontSizeMultiplier={LABEL_MAX_SCALE}
+                    numberOfLines={1}
+                    style={[styles.label, focused ? theme.app.navLabelSelected : theme.app.navLabel, { color }]}
+                  >
+                    {route.title}
+                  </Text>
+                )}
+                style={[{ backgroundColor: theme.app.navBar, boxShadow: theme.app.navShadow }]}
+                activeIndicatorStyle={{ backgroundColor: theme.app.navIndicator }}
+                activeColor={theme.app.navSelected}
+                inactiveColor={theme.app.muted}
+              />
+            </View>
           </View>
         </RefreshScope>
       </ShellContext.Provider>

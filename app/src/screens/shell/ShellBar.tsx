@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Notifier } from '../../core/notifications';
 import { useValue } from '../../core/valueHolder';
 import { useConfig, useSession } from '../../core/session';
-import { Avatar, RefreshButton, badgeText, initialsOf, useAppTheme } from '../../ui/widgets';
+import { Avatar, RefreshButton, badgeText, useAppTheme } from '../../ui/widgets';
 import { usePages } from '../pages';
 import { useDescription } from './description';
 
@@ -34,10 +34,14 @@ export function ShellBar({ title, onAvatar }: Props) {
       </View>
       <RefreshButton />
       <_Bell />
-      {/* The initials drawn in the avatar are part of the button's name, as a screen reader and the eye both meet them. */}
-      <Pressable accessibilityRole="button" accessibilityLabel={`${initialsOf(session.name)}, My Profile`} onPress={onAvatar} style={styles.ring}>
+      {/*
+        The button lies over the avatar instead of holding it: its name is "My Profile", and the initials drawn
+        beneath are not its text, so what a screen reader says and what the eye sees never disagree.
+      */}
+      <View style={styles.ring}>
         <Avatar name={session.name} photo={session.photo} size={34} color={cfg.accent} />
-      </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="My Profile" onPress={onAvatar} style={StyleSheet.absoluteFill} />
+      </View>
     </View>
   );
 }

@@ -75,6 +75,17 @@ test('a failed first load shows the message; "Try again" goes back to the skelet
   expect(screen.getByText('Hello Ada')).toBeTruthy();
 });
 
+test("a failure that is not the server's (an answer the loader could not read) shows the error view, never a skeleton for good", async () => {
+  const s = scriptedLoader();
+  renderInApp(view(s.loader));
+  await s.fail(new TypeError('answer.items is not iterable'));
+  await gone('Loading…');
+  expect(screen.getByText('Something went wrong.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await s.answer({ name: 'Ada' });
+  expect(screen.getByText('Hello Ada')).toBeTruthy();
+});
+
 test('a failed reload keeps the content and shows no message', async () => {
   const s = scriptedLoader();
   renderInApp(view(s.loader));

@@ -4,13 +4,15 @@ import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-
 import { toCss } from '../../core/color';
 import { Colors } from './colors';
 import { useFilledLook } from './buttonLook';
-import { feedbackStore, type DialogRequest } from './feedback';
+import { feedbackStore, noticeLift, type DialogRequest } from './feedback';
+import { useValue } from '../../core/valueHolder';
 import { useAppTheme } from './theme';
 import { useModalDialog } from './modalDialog';
 
 /** Draws the notices and dialogs asked for through toast/confirm/askPassword. Mount once, inside the Paper provider. */
 export function FeedbackHost() {
   const { toast, dialog } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get, feedbackStore.get);
+  const lift = useValue(noticeLift);
   useEffect(() => feedbackStore.attachHost(), []);
   return (
     <Portal>
@@ -22,6 +24,8 @@ export function FeedbackHost() {
           duration={toast.durationMs}
           onDismiss={() => feedbackStore.hideToast(toast.id)}
           style={[styles.toast, toast.error && styles.errorToast]}
+          wrapperStyle={{ bottom: lift }}
+          testID="notice"
         >
           {toast.message}
         </Snackbar>

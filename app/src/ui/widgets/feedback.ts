@@ -1,5 +1,12 @@
 // Notices and dialogs are asked for from anywhere (handlers, async code) and drawn by the one
 // FeedbackHost under the root's Paper provider, which subscribes to this store.
+import { ValueHolder } from '../../core/valueHolder';
+
+/**
+ * How far above the screen's bottom edge notices float: the height of a bottom navigation bar while one is shown
+ * (the shell sets it), so that a notice never covers the bar; 0 elsewhere.
+ */
+export const noticeLift = new ValueHolder(0);
 
 export type ToastRequest = { id: number; message: string; error: boolean; durationMs: number };
 
