@@ -6,6 +6,7 @@ import { bundleSize, kib } from './bundle.mjs';
 import { benchMe } from './me.mjs';
 import { benchServer } from './server.mjs';
 import { benchShellRender, describeShellRender } from './shellRender.mjs';
+import { benchCardFlip, describeCardFlip } from './cardFlip.mjs';
 import { benchStartup, describeStartup } from './startup.mjs';
 
 await ensureWebBuild();
@@ -15,6 +16,7 @@ console.log(`bundle:  ${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzip
 if (findChromium()) {
   console.log(`startup: ${describeStartup(await benchStartup())}`);
   console.log(`shell:   ${describeShellRender(await benchShellRender())}`);
+  console.log(`card:    ${describeCardFlip(await benchCardFlip())}`);
 } else {
   console.log(`startup and shell: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
 }

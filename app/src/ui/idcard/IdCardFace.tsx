@@ -1062,8 +1062,11 @@ function _ShrinkToFit({ children }: { children: React.ReactNode }) {
 
 type FaceProps = { layout: CardLayout; back: boolean };
 
-/** One face of the card at the card's proportions, filling the width it is given. */
-export function IdCardFace({ layout, back }: FaceProps) {
+/**
+ * One face of the card at the card's proportions, filling the width it is given. Drawn again only when its layout
+ * or side changes, so turning the card (which only moves and fades the faces) costs no face a new layout.
+ */
+export const IdCardFace = React.memo(function IdCardFace({ layout, back }: FaceProps) {
   const [width, setWidth] = useState(0);
   // Loading a family re-renders the face, so widths are measured again in the font that is drawn.
   useFontsFor(layout.font);
@@ -1084,7 +1087,7 @@ export function IdCardFace({ layout, back }: FaceProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
