@@ -166,6 +166,21 @@ describe.each(testDatabaseKinds())('hostile input on $name', (kind) => {
     expect((await u.server.call('GET', 'me', { token })).json).toMatchObject({ ok: true, user: { username: 'student' } });
   });
 
+  it.each([
+    ['authorization', "Bearer ' OR '1'='1"],
+    ['authorization', 'Bearer'],
+    ['authorization', `Bearer ${'x'.repeat(8000)}`],
+    ['authorization', 'Basic bGVjdHVyZXI6RGVtbyMyMDI2'],
+    ['authorization', 'Bearer ../../../../etc/passwd'],
+    ['x-ums-token', '%00%00'],
+    ['x-ums-token', '{"$ne":null}'],
+    ['x-ums-token', '*'],
+  ])('refuses the made-up token %s: %s as signed out', async (header, value) => {
+    const result = await u.server.call('GET', 'me', { headers: { [header]: value } });
+    expect(result.status).toBe(401);
+    expect(result.json).toMatchObject({ ok: false, signed_out: true });
+  });
+
   it('stores hostile texts exactly as given and answers them back as plain data', async () => {
     const p = u.people;
     const token = await u.tokenOf('lecturer');
