@@ -66,7 +66,7 @@ function verdictOf(check: CardCheck): { heading: string; line: string } {
   return { heading: 'Unknown card', line: 'This card is not known to the university or is no longer valid. Do not accept it.' };
 }
 
-export function verificationPage(check: CardCheck, university: string, reference: string): string {
+export function verificationPage(check: CardCheck, university: string, reference: string, today: string): string {
   const { heading, line } = verdictOf(check);
   const holder = check.holder;
   const who = holder
@@ -80,7 +80,7 @@ export function verificationPage(check: CardCheck, university: string, reference
 <title>${escapeHtml(heading)} · ${escapeHtml(university)}</title><style>${STYLE}</style></head>
 <body><main><section class="verdict ${check.state}"><h1>${escapeHtml(heading)}</h1><p>${escapeHtml(line)}</p></section>
 ${who}
-<footer>ID card check of ${escapeHtml(university)}, ${escapeHtml(cardDate(isoDay(new Date())))}.</footer></main></body></html>
+<footer>ID card check of ${escapeHtml(university)}, ${escapeHtml(cardDate(today))}.</footer></main></body></html>
 `;
 }
 
@@ -130,6 +130,6 @@ export function registerCardPages(server: FastifyInstance, app: AppContext, data
       .code(check.state === 'unknown' ? 404 : 200)
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')
-      .send(verificationPage(check, university, reference));
+      .send(verificationPage(check, university, reference, today));
   });
 }
