@@ -51,12 +51,10 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
         .first()
         .isEditable(),
     ).toBe(false);
-    expect(
-      await page
-        .getByLabel(/^CA mark of /)
-        .first()
-        .isEditable(),
-    ).toBe(true);
+    // A CA mark typed before the exam attendance is still there when the sheet reloads on the way back.
+    const firstCa = page.getByLabel(/^CA mark of /).first();
+    await firstCa.fill('30');
+    const typedFor = ((await firstCa.getAttribute('aria-label')) ?? '').replace('CA mark of ', '');
     await button(page, 'Take attendance').click();
     await topBarTitle(page, 'Exam attendance · CSC301').waitFor();
     const groups = page.getByRole('radiogroup');
@@ -77,6 +75,7 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
     await waitForSheet(page, 'CSC301');
     await page.getByText('OPEN', { exact: true }).waitFor();
     await page.getByText('Absent', { exact: true }).first().waitFor();
+    expect(await caField(page, typedFor).inputValue()).toBe('30');
     expect(await examField(page, absent).count()).toBe(0);
 
     // The total turns green at the pass mark (40): 15 + 24 is below it, 15 + 25 reaches it.
@@ -90,7 +89,7 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
     await screenshot(page, 'marks-sheet-typing');
 
     await button(page, 'Save draft').click();
-    await page.getByText('Draft saved: 1 student with marks.', { exact: true }).waitFor();
+    await page.getByText('Draft saved: 2 students with marks.', { exact: true }).waitFor();
     await page.getByText('draft', { exact: true }).first().waitFor();
 
     await caField(page, absent).fill('30');
@@ -124,6 +123,52 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
     // Browser Back closes the sheet.
     await page.goBack();
     await marksTab(page).getByText('Choose a course', { exact: true }).waitFor();
+  });
+
+  it('keeps what was typed when a row scrolls out of view and back', async () => {
+    const page = await system.open();
+    await signIn(page, 'lecturer', 'lecturer');
+    await tab(page, 'Marks').click();
+    await marksTab(page)
+      .getByRole('button', { name: /^CSC101 / })
+      .click();
+    await waitForSheet(page, 'CSC101');
+    const fields = page.getByLabel(/^CA mark of /);
+    await fields.first().waitFor();
+    // The first rows are always kept drawn (they are what the list shows first): a row further down is used.
+    await expect.poll(() => fields.count()).toBeGreaterThan(12);
+    let name = '';
+    for (let i = 10; i < (await fields.count()) && name === ''; i++) {
+      if (await fields.nth(i).isEditable()) name = ((await fields.nth(i).getAttribute('aria-label')) ?? '').replace('CA mark of ', '');
+    }
+    expect(name).not.toBe('');
+    await caField(page, name).fill('17');
+    // The sheet's list scrolls in the element that holds the rows: to its end, where the first rows are no longer drawn, and back.
+    const scrollTo = (where: 'end' | 'start') =>
+      caField(page, name)
+        .or(page.getByLabel(/^CA mark of /).last())
+        .first()
+        .evaluate((field, to) => {
+          let box: HTMLElement | null = field.parentElement;
+          while (box && !(box.scrollHeight > box.clientHeight + 10 && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
+          if (box) box.scrollTop = to === 'end' ? box.scrollHeight : 0;
+        }, where);
+    // The list keeps the last focused row drawn: the focus moves to a field at the end, as a person would go on typing there.
+    for (let i = 0; i < 30 && (await caField(page, name).count()) > 0; i++) {
+      await scrollTo('end');
+      await page.waitForTimeout(100);
+      await page
+        .getByLabel(/^CA mark of /)
+        .last()
+        .focus();
+    }
+    expect(await caField(page, name).count()).toBe(0);
+    for (let i = 0; i < 30 && (await caField(page, name).count()) === 0; i++) {
+      await scrollTo('start');
+      await page.waitForTimeout(100);
+    }
+    expect(await caField(page, name).inputValue()).toBe('17');
+    await expect.poll(() => totalOf(page, name).textContent()).not.toBe('—');
   });
 
   it('reports the attendance and the marks of a course', async () => {

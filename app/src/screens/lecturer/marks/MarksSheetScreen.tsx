@@ -37,6 +37,7 @@ import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import {
   absenceWord,
+  canOpenAttendance,
   choosePart,
   FieldTable,
   fieldKeys,
@@ -325,8 +326,7 @@ function _GateCard({ gate, selected, onTap, onAttendance }: GateCardProps) {
   const tone = gate.open ? Colors.green : Colors.grey;
   const second =
     gate.schedule === undefined ? 'Not in the exam schedule' : `${gate.date} · ${gate.taken ? 'attendance taken' : 'attendance not taken'}`;
-  // Without an exam in the schedule there is no exam attendance to open.
-  const canOpen = gate.canTake && gate.schedule !== undefined;
+  const canOpen = canOpenAttendance(gate);
   return (
     <View
       style={[

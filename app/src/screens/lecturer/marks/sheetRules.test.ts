@@ -1,5 +1,5 @@
 import type { GateRecord, MarkSheet, MarkStudent, Part } from '../../../core/routes/lecturerMarks';
-import { choosePart, FieldTable, lockedNote, marksBody, matchesSearch, totalOf } from './sheetRules';
+import { canOpenAttendance, choosePart, FieldTable, lockedNote, marksBody, matchesSearch, totalOf } from './sheetRules';
 
 const parts: Part[] = [
   { id: 1, name: 'Lab work', max: 30 },
@@ -170,5 +170,15 @@ describe('search and notes', () => {
     [undefined, false, 'CA marks can still be entered.'],
   ])('the locked note %#', (g, byPart, note) => {
     expect(lockedNote(g, byPart)).toBe(note);
+  });
+});
+
+describe('the gate card’s attendance button', () => {
+  it.each([
+    [{ canTake: true, schedule: 12 }, true],
+    [{ canTake: true, schedule: undefined }, false],
+    [{ canTake: false, schedule: 12 }, false],
+  ])('%j shows it: %s', (gate, shown) => {
+    expect(canOpenAttendance(gate)).toBe(shown);
   });
 });

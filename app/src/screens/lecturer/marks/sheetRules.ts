@@ -38,6 +38,11 @@ function initialTexts(student: MarkStudent, byPart: boolean, parts: readonly Par
   return new Map(keys.map((key, i) => [key, initialText(values[i])]));
 }
 
+/** A gate card offers the exam attendance only for an exam in the schedule that the lecturer may take now. */
+export function canOpenAttendance(gate: Pick<GateRecord, 'canTake' | 'schedule'>): boolean {
+  return gate.canTake && gate.schedule !== undefined;
+}
+
 /** A field's text as a number for the live totals; text that is no number counts as no entry. */
 export function parsedField(written: string): number | undefined {
   const trimmed = written.trim();
