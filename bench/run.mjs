@@ -3,6 +3,7 @@
 import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { bundleSize, kib } from './bundle.mjs';
+import { benchMarks, describeMarks } from './marks.mjs';
 import { benchMe } from './me.mjs';
 import { benchServer } from './server.mjs';
 import { benchShellRender, describeShellRender } from './shellRender.mjs';
@@ -17,6 +18,7 @@ if (findChromium()) {
   console.log(`startup: ${describeStartup(await benchStartup())}`);
   console.log(`shell:   ${describeShellRender(await benchShellRender())}`);
   console.log(`card:    ${describeCardFlip(await benchCardFlip())}`);
+  console.log(`marks:   ${describeMarks(await benchMarks())}`);
 } else {
   console.log(`startup and shell: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
 }
