@@ -79,6 +79,50 @@ describe.skipIf(noBrowser)('the web build under the security headers', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps in the browser only the sealed token and the three preference entries, and the token in no address', async () => {
+    const page = await system.open();
+    const errors = await watchPolicy(page);
+    const addresses: string[] = [];
+    page.on('request', (request) => addresses.push(request.url()));
+    const signedIn = page.waitForResponse((response) => new URL(response.url()).searchParams.get('r') === 'login');
+    await signIn(page, 'student', 'student');
+    const { token } = (await (await signedIn).json()) as { token: string };
+    expect(token.length).toBeGreaterThan(20);
+    await tab(page, 'Results').click();
+    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await expectNoSeriousA11yViolations(page);
+
+    const stored = await page.evaluate(async () => {
+      const local = Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
+      const sealed = await new Promise<string[]>((done) => {
+        const opening = indexedDB.open('toravi-secure');
+        opening.onsuccess = () => {
+          const all = opening.result.transaction('sealed', 'readonly').objectStore('sealed').getAll();
+          all.onsuccess = () =>
+            done(
+              (all.result as unknown[]).map((entry) => {
+                const data = (entry as { data?: ArrayBuffer }).data;
+                return data ? new TextDecoder().decode(data) : String(entry);
+              }),
+            );
+        };
+        opening.onerror = () => done([]);
+      });
+      return { local, session: Object.keys(sessionStorage), cookies: document.cookie, sealed };
+    });
+    expect(Object.keys(stored.local).filter((key) => !['toravi.config', 'toravi.pending_attendance', 'toravi.inbox_last_id'].includes(key))).toEqual(
+      [],
+    );
+    expect(stored.session).toEqual([]);
+    expect(stored.cookies).toBe('');
+    expect(stored.sealed.length).toBeGreaterThan(0);
+    const everything = JSON.stringify(stored);
+    for (const secret of [token, 'Jane Wanjiru', 'student@']) expect(everything).not.toContain(secret);
+    expect(addresses.filter((address) => address.includes(token))).toEqual([]);
+    expect(page.url()).not.toContain(token);
+    expect(errors.filter((line) => line.includes(token))).toEqual([]);
+  });
+
   it('shows a message whose title and body hold HTML as plain text, and runs none of it', async () => {
     await system.server.office(['send', '--to', 'parent', '--title', IMG_PAYLOAD, '--body', `${SCRIPT_PAYLOAD} ${IMG_PAYLOAD}`]);
     const page = await system.open();
