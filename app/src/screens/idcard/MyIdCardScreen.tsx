@@ -129,7 +129,7 @@ function _SideSelector({ back, onChoose }: { back: boolean; onChoose: (back: boo
           >
             <View style={styles.segmentInner}>
               <MaterialCommunityIcons
-                name={chosen ? 'check' : side.icon}
+                name={side.icon}
                 size={18}
                 color={chosen ? cs.onSecondaryContainer : cs.onSurface}
                 aria-hidden
