@@ -201,14 +201,26 @@ export async function benchAttendance(runs = RUNS) {
       await card.waitFor();
     }
 
+    await page.context().close();
+
+    // The route under load, with `me` (one session lookup) beside it in the same run as the floor to compare with.
     const token = await lecturerToken(server.url);
-    const load = await autocannon({
-      url: `${server.url}api.php?r=lec.timetable`,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      workers: WORKERS,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    const hammer = (route) =>
+      autocannon({
+        url: `${server.url}api.php?r=${route}`,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        workers: WORKERS,
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+    const figures = (result) => ({
+      requestsPerSecond: Math.round(result.requests.average),
+      p99Ms: result.latency.p99,
+      errors: result.errors,
+      non2xx: result.non2xx,
     });
+    const timetable = figures(await hammer('lec.timetable'));
+    const me = figures(await hammer('me'));
     return {
       classSize: CLASS_SIZE,
       runs,
@@ -216,7 +228,8 @@ export async function benchAttendance(runs = RUNS) {
       allPresentMs: median(allPresent),
       keystrokeEchoMs: median(keyEcho),
       keystrokeFilteredMs: median(keyFiltered),
-      timetable: { requestsPerSecond: Math.round(load.requests.average), p99Ms: load.latency.p99, errors: load.errors, non2xx: load.non2xx },
+      timetable,
+      me,
     };
   } finally {
     await browser.close();
@@ -230,6 +243,7 @@ export function describeAttendance(r) {
     `take attendance, ${r.classSize} students (medians of ${r.runs}): first render ${ms(r.firstRenderMs)}, "All present" ${ms(r.allPresentMs)},`,
     `  search keystroke shown in the field ${ms(r.keystrokeEchoMs)}, list filtered ${ms(r.keystrokeFilteredMs)}`,
     `lec.timetable: ${r.timetable.requestsPerSecond} req/s, p99 ${r.timetable.p99Ms} ms (${CONNECTIONS} connections, ${DURATION_S} s, ${WORKERS} workers, one process; errors ${r.timetable.errors}, non-2xx ${r.timetable.non2xx})`,
+    `me, same run:  ${r.me.requestsPerSecond} req/s, p99 ${r.me.p99Ms} ms (errors ${r.me.errors}, non-2xx ${r.me.non2xx})`,
   ].join('\n');
 }
 

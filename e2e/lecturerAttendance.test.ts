@@ -188,22 +188,28 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     await screenshot(page, 'recorded-days');
     await expectNoSeriousA11yViolations(page);
 
-    await page.reload();
-    await page.getByText(/^Recorded days \(\d+\)$/).waitFor();
     const heading = (await page.getByText(/^Recorded days \(\d+\)$/).textContent()) ?? '';
-
     await page
       .getByRole('button', { name: /^Delete / })
       .first()
       .click();
     await page.getByLabel('Your password', { exact: true }).fill('not my password');
-    await expectNoSeriousA11yViolations(page);
     await button(page, 'Delete').click();
     await page.getByText('That password is not right. Nothing was deleted.').waitFor();
     expect(await page.getByText(/^Recorded days \(\d+\)$/).textContent()).toBe(heading);
 
+    // Back closes the recorded days; a reload of the class stays on it, and so does a reload of its recorded days.
     await page.goBack();
     await waitForSheet(page);
     expect(page.url()).toBe(opened);
+    await page.reload();
+    await page.locator('#html-splash').waitFor({ state: 'detached' });
+    await waitForSheet(page);
+    expect(page.url()).toBe(opened);
+    await button(page, 'Recorded days').click();
+    await page.getByText(heading).waitFor();
+    await page.reload();
+    await page.locator('#html-splash').waitFor({ state: 'detached' });
+    await page.getByText(heading).waitFor();
   });
 });

@@ -150,6 +150,7 @@ export function TakeAttendanceScreen() {
     [offering, load],
   );
 
+  const pickDate = useCallback(() => setPicking(true), []);
   const markAll = useCallback((mark: Mark) => {
     setStatuses((current) => new Map([...current.keys()].map((id) => [id, mark])));
   }, []);
@@ -220,7 +221,7 @@ export function TakeAttendanceScreen() {
           onAll={markAll}
           onMark={markOne}
           onNote={setNoteFor}
-          onPickDate={() => setPicking(true)}
+          onPickDate={pickDate}
           saving={saving}
           onSave={() => void save()}
         />
@@ -281,63 +282,72 @@ function _Sheet(props: SheetProps) {
   const counts = useMemo(() => countMarks(statuses), [statuses]);
   const hasStudents = sheet.students.length > 0;
 
-  const header = (
-    <View>
-      <_Steps current={3} />
-      <_ClassCard sheet={sheet} onPickDate={props.onPickDate} />
-      <View style={styles.bulkRow}>
-        <_Bulk label="All present" icon="check-all" color={Colors.green} onPress={() => props.onAll('present')} />
-        <_Bulk label="All late" icon="timer-sand" color={Colors.amber} onPress={() => props.onAll('late')} />
-        <_Bulk label="All absent" icon="close" color={Colors.red} onPress={() => props.onAll('absent')} />
+  // Header and footer are kept between renders, so marking students redraws only the student rows that changed.
+  const { onAll, onPickDate, onTopic, topic } = props;
+  const header = useMemo(
+    () => (
+      <View>
+        <_Steps current={3} />
+        <_ClassCard sheet={sheet} onPickDate={onPickDate} />
+        <View style={styles.bulkRow}>
+          <_Bulk label="All present" icon="check-all" color={Colors.green} onPress={() => onAll('present')} />
+          <_Bulk label="All late" icon="timer-sand" color={Colors.amber} onPress={() => onAll('late')} />
+          <_Bulk label="All absent" icon="close" color={Colors.red} onPress={() => onAll('absent')} />
+        </View>
+        <View style={[styles.search, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}>
+          <Glyph name="magnify" size={20} color={theme.app.muted} />
+          <PlainInput
+            value={search}
+            onChangeText={onSearch}
+            placeholder="Find a student by name or ID"
+            placeholderTextColor={theme.app.muted}
+            accessibilityLabel="Find a student by name or ID"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.searchInput, { color: theme.colors.onSurface }]}
+          />
+        </View>
+        {!hasStudents && (
+          <AppCard style={styles.gap}>
+            <EmptyView icon="account-group-outline" message="No students are registered in this course yet." />
+          </AppCard>
+        )}
       </View>
-      <View style={[styles.search, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}>
-        <Glyph name="magnify" size={20} color={theme.app.muted} />
-        <PlainInput
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Find a student by name or ID"
-          placeholderTextColor={theme.app.muted}
-          accessibilityLabel="Find a student by name or ID"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
-        />
-      </View>
-      {!hasStudents && (
-        <AppCard style={styles.gap}>
-          <EmptyView icon="account-group-outline" message="No students are registered in this course yet." />
-        </AppCard>
-      )}
-    </View>
+    ),
+    [sheet, onPickDate, onAll, search, onSearch, hasStudents, theme],
   );
 
-  const footer = (
-    <View style={styles.footer}>
-      <TextInput
-        label="Topic taught (optional)"
-        accessibilityLabel="Topic taught (optional)"
-        mode="outlined"
-        left={<TextInput.Icon icon="book-open-page-variant-outline" aria-hidden focusable={false} tabIndex={-1} />}
-        value={props.topic}
-        onChangeText={props.onTopic}
-        maxLength={TOPIC_MAX}
-        outlineColor={theme.app.inputBorder}
-        activeOutlineColor={theme.app.inputFocusBorder}
-        outlineStyle={{ borderRadius: theme.app.inputRadius }}
-        style={{ backgroundColor: theme.app.inputFill }}
-      />
-      <Text variant="bodySmall" style={[styles.footNote, { color: theme.app.muted }]}>
-        As in the old system, a student not marked Present or Late is saved as Absent. Saving the same date again replaces that day.
-      </Text>
-    </View>
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        <TextInput
+          label="Topic taught (optional)"
+          accessibilityLabel="Topic taught (optional)"
+          mode="outlined"
+          left={<TextInput.Icon icon="book-open-page-variant-outline" aria-hidden focusable={false} tabIndex={-1} />}
+          value={topic}
+          onChangeText={onTopic}
+          maxLength={TOPIC_MAX}
+          outlineColor={theme.app.inputBorder}
+          activeOutlineColor={theme.app.inputFocusBorder}
+          outlineStyle={{ borderRadius: theme.app.inputRadius }}
+          style={{ backgroundColor: theme.app.inputFill }}
+        />
+        <Text variant="bodySmall" style={[styles.footNote, { color: theme.app.muted }]}>
+          As in the old system, a student not marked Present or Late is saved as Absent. Saving the same date again replaces that day.
+        </Text>
+      </View>
+    ),
+    [topic, onTopic, theme],
   );
+  const drawnWith = useMemo(() => ({ statuses, notes }), [statuses, notes]);
 
   return (
     <View style={styles.page}>
       <FlatList
         data={shown}
         keyExtractor={(s) => String(s.id)}
-        extraData={{ statuses, notes }}
+        extraData={drawnWith}
         renderItem={({ item }) => (
           <_StudentRow student={item} mark={statuses.get(item.id) ?? 'absent'} note={notes.get(item.id) ?? ''} onMark={onMark} onNote={onNote} />
         )}
@@ -347,7 +357,7 @@ function _Sheet(props: SheetProps) {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        windowSize={7}
+        windowSize={5}
       />
       {hasStudents && <_SaveBar counts={counts} saving={props.saving} onSave={props.onSave} />}
     </View>
