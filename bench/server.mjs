@@ -301,9 +301,12 @@ async function resultsAgainstDemo(/** @type {Target} */ large) {
 }
 
 export async function benchServer() {
-  const targets = [await largeSqlite()];
+  /** BENCH_DATABASES=postgres (or sqlite) measures only that one. */
+  const wanted = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',');
+  const targets = wanted.includes('sqlite') ? [await largeSqlite()] : [];
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
-  if (pgUrl && /^postgres(ql)?:\/\//.test(pgUrl)) targets.push(await largePostgres(pgUrl));
+  if (!wanted.includes('postgres')) console.log('PostgreSQL: skipped (BENCH_DATABASES)');
+  else if (pgUrl && /^postgres(ql)?:\/\//.test(pgUrl)) targets.push(await largePostgres(pgUrl));
   else console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL=postgres://… to an empty database to include it)');
   const workerCounts = MANY_WORKERS > 1 ? [1, MANY_WORKERS] : [1];
   for (const target of targets) {
