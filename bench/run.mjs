@@ -2,6 +2,7 @@
 // throughput, and the server's hot routes on the large university beside the floor route (bench/server.mjs).
 import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { benchAttendance, describeAttendance } from './attendance.mjs';
 import { bundleSize, kib } from './bundle.mjs';
 import { benchMarks, describeMarks } from './marks.mjs';
 import { benchMe } from './me.mjs';
@@ -17,6 +18,7 @@ console.log(`bundle:  ${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzip
 if (findChromium()) {
   console.log(`startup: ${describeStartup(await benchStartup())}`);
   console.log(`shell:   ${describeShellRender(await benchShellRender())}`);
+  console.log(describeAttendance(await benchAttendance()));
   console.log(`card:    ${describeCardFlip(await benchCardFlip())}`);
   console.log(`marks:   ${describeMarks(await benchMarks())}`);
 } else {
