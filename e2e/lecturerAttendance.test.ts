@@ -172,7 +172,7 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     expect(sent.students[0]!.status).toBe('absent');
   });
 
-  it('opens the recorded days at their own address, Back closes them, and a wrong password deletes nothing', async () => {
+  it('opens the recorded days at their own address: a wrong password deletes nothing, Back closes them, a chosen day and a picked date open on the class page', async () => {
     const page = await system.open();
     await page.locator('#html-splash').waitFor({ state: 'detached' });
     await signIn(page, 'lecturer', 'lecturer');
@@ -206,6 +206,35 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     await page.locator('#html-splash').waitFor({ state: 'detached' });
     await waitForSheet(page);
     expect(page.url()).toBe(opened);
+    await button(page, 'Recorded days').click();
+    await page.getByText(heading).waitFor();
+
+    // A recorded day chosen in the list opens on the class page, at its own address.
+    await page
+      .getByRole('button', { name: /^Delete / })
+      .nth(1)
+      .waitFor();
+    const secondDay =
+      (
+        await page
+          .getByRole('button', { name: /^Delete / })
+          .nth(1)
+          .getAttribute('aria-label')
+      )?.replace('Delete ', '') ?? '';
+    await page.getByText(secondDay, { exact: true }).click();
+    await waitForSheet(page);
+    await page.getByText(`${secondDay}  ·  editing`).waitFor();
+    expect(page.url()).not.toBe(opened);
+
+    // The browser's own date field stands in for the phone's picker, from 1 January two years back up to today.
+    const dateField = page.getByLabel('Class date', { exact: true });
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(await dateField.getAttribute('max')).toBe(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
+    expect(await dateField.getAttribute('min')).toBe(`${today.getFullYear() - 2}-01-01`);
+    await dateField.fill(`${today.getFullYear() - 1}-06-01`);
+    await page.getByText(/ 1 Jun {2}· {2}new$/).waitFor();
+
     await button(page, 'Recorded days').click();
     await page.getByText(heading).waitFor();
     await page.reload();
