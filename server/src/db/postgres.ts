@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
 
 // Counts and 64-bit columns (times in milliseconds) come back as numbers, as they do from SQLite.
@@ -10,8 +10,23 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/**
+ * How long a statement may wait for a lock someone else holds, and a request for one of the pool's connections,
+ * before the request is answered busy (503, try again) instead of holding a connection that other routes need.
+ */
+const LOCK_WAIT_MS = 5000;
+const CONNECTION_WAIT_MS = 10_000;
+
 export function openPostgres(url: string): Db {
-  return new PostgresDb(new pg.Pool({ connectionString: url, max: 10 }));
+  return new PostgresDb(new pg.Pool({ connectionString: url, max: 10, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS }));
+}
+
+/** A lock wait or a wait for a connection that ran out is the database being busy; anything else stays as it is. */
+function busyOrAsIs(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === '55P03') return new DatabaseBusyError();
+  if (error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message)) return new DatabaseBusyError();
+  return error;
 }
 
 /** Translated SQL and the name under which each connection keeps it prepared. */
@@ -59,7 +74,9 @@ class PostgresDb implements Db {
     const own = this.pool ? this.ownTransaction() : undefined;
     if (own) return own.tx.query(sql, params);
     const { text, name } = statementFor(sql);
-    return this.target.query({ name, text, values: params.map(toDbValue) });
+    return this.target.query({ name, text, values: params.map(toDbValue) }).catch((error: unknown) => {
+      throw busyOrAsIs(error);
+    });
   }
 
   async all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -88,7 +105,9 @@ class PostgresDb implements Db {
     }
     const own = this.ownTransaction();
     if (own) return work(own.tx);
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((error: unknown) => {
+      throw busyOrAsIs(error);
+    });
     const state: OpenTransaction = { pool: this.pool, tx: new PostgresDb(client, null), open: true };
     try {
       await client.query('BEGIN');

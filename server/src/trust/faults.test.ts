@@ -3,12 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/driver.ts';
 import { migrate } from '../db/migrate.ts';
 import { openSqlite } from '../db/sqlite.ts';
 import { SessionStore } from '../http/sessions.ts';
 import { seedDemo } from '../seed/run.ts';
+import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { dayText, DEMO_PASSWORD, findDemoPeople, type DemoPeople } from '../testing/demoUniversity.ts';
 import { serverProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
@@ -177,6 +179,54 @@ describe('the server process killed with SIGKILL in the middle of saving attenda
     } finally {
       conn.close();
     }
+  });
+});
+
+const postgres = testDatabaseKinds().find((kind) => kind.name === 'postgres');
+
+describe.skipIf(!postgres)('PostgreSQL with a table locked by someone else', () => {
+  let database: TestDatabase;
+  let server: TestServer;
+  let people: DemoPeople;
+  let saves: AttendanceSave[];
+
+  beforeAll(async () => {
+    if (!postgres) return;
+    database = await postgres.open();
+    const today = new Date();
+    await seedDemo(database.db, 'demo', DEMO_PASSWORD, today);
+    people = await findDemoPeople(database.db, dayText(today));
+    server = await startTestServer(database.db);
+    saves = (await plannedSaves(database.db, people, today)).filter((s): s is AttendanceSave => s.kind === 'attendance');
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.drop();
+  });
+
+  it('answers the saves that wait on the lock with the retryable 503, keeps other routes answering, and saves on replay', async () => {
+    const url = process.env.TEST_DATABASE_URL ?? '';
+    const schema = String((await database.db.one<{ s: string }>('SELECT current_schema() AS s'))?.s);
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    const token = await new SessionStore(database.db, 30, () => server.clock.now).create(people.userIds.lecturer, 'test');
+    const waiting = saves.slice(0, 14);
+    try {
+      await holder.query('BEGIN');
+      await holder.query(`LOCK TABLE ${schema}.class_days IN EXCLUSIVE MODE`);
+      // More saves than the server has connections: each holds one while it waits on the lock.
+      const answers = waiting.map((save) => post(server.base, 'lec.att.save', token, save.body));
+      const me = await server.call('GET', 'me', { token });
+      expect(me.json).toMatchObject({ ok: true, user: { username: 'lecturer' } });
+      for (const answer of await Promise.all(answers)) {
+        expect(answer.status, JSON.stringify(answer.json)).toBe(503);
+        expect(String(answer.json.error)).toMatch(/busy|try again/i);
+      }
+    } finally {
+      await holder.query('ROLLBACK');
+      await holder.end();
+    }
+    for (const save of waiting) expect((await post(server.base, 'lec.att.save', token, save.body)).status).toBe(200);
   });
 });
 
