@@ -31,8 +31,8 @@ async function banner(db: Db, settings: ServerSettings, address: string): Promis
 export async function serve(db: Db, settings: ServerSettings): Promise<void> {
   // Workers of a cluster only listen: the primary has migrated and seeded before it started them.
   if (!isClusterWorker()) {
-    await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
     const count = workerCount();
+    await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
     if (count > 1)
       return runWorkers({ count, ready: async (address) => console.log(await banner(db, settings, address)), stopped: () => db.close() });
   }
