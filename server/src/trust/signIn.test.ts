@@ -27,6 +27,17 @@ async function totpSecret(file: string, username: string): Promise<string> {
   }
 }
 
+async function emailOf(file: string, username: string): Promise<string> {
+  const db = openSqlite(file);
+  try {
+    const row = await db.one<{ email: string }>('SELECT email FROM users WHERE username_key = ?', [username]);
+    if (!row?.email) throw new Error(`${username} has no e-mail`);
+    return row.email;
+  } finally {
+    await db.close();
+  }
+}
+
 describe('sign-in on a cluster of server processes sharing one database', () => {
   let cluster: ServerProcess;
 
@@ -38,13 +49,24 @@ describe('sign-in on a cluster of server processes sharing one database', () => 
     await cluster.dispose();
   });
 
-  it('counts wrong passwords of one account across every process, then refuses in words, the right one too', async () => {
+  it('counts wrong passwords of one account under all its names across every process, then refuses in words, the right one too', async () => {
+    const email = await emailOf(cluster.databaseFile, 'lecturer');
+    const names = ['lecturer', ' LECTURER ', email, email.toUpperCase()];
     const answers = [];
-    for (let i = 0; i < 18; i++) answers.push(await login(cluster.base, { login: 'lecturer', password: `wrong guess ${i}` }));
+    for (let i = 0; i < 18; i++) answers.push(await login(cluster.base, { login: names[i % names.length], password: `wrong guess ${i}` }));
     const wrong = answers.filter((a) => a.status === 401).length;
     expect(wrong).toBeLessThanOrEqual(5);
     expect(answers.at(-1)).toMatchObject({ status: 429, json: { ok: false, error: expect.stringMatching(TOO_MANY) } });
     expect(await login(cluster.base, { login: 'lecturer', password: DEMO_PASSWORD })).toMatchObject({ status: 429 });
+  });
+
+  it('judges at most the limit of wrong passwords sent all at once to several processes', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 14 }, (_v, i) => login(cluster.base, { login: 'student', password: `parallel guess ${i}` })),
+    );
+    expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(9);
+    expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
   });
 
   it('refuses an authenticator code that was already used, whichever process sees it again', async () => {
