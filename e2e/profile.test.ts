@@ -62,6 +62,12 @@ describe.skipIf(noBrowser)('the profile', () => {
     await expectNoSeriousA11yViolations(page);
     await button(page, 'Save new password').click();
     await page.getByText('My details').waitFor();
+    // The notice of the change floats above the bottom bar, never over it.
+    const notice = page.getByTestId('notice');
+    await settled(notice);
+    const [noticeBox, barBox] = [await notice.boundingBox(), await page.getByRole('tablist').boundingBox()];
+    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(barBox!.y);
+    await screenshot(page, 'password-changed-notice');
 
     const fresh = await system.open();
     await submitSignIn(fresh, 'parent', DEMO_PASSWORD);

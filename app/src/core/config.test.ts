@@ -2,6 +2,7 @@ import { defaultSite } from '../platform/defaultSite';
 import type { HttpTransport } from '../platform/http';
 import { memoryPreferences } from '../platform/preferences';
 import { AppConfig, compareVersions, isAcceptableSite } from './config';
+import { APP_VERSION } from './version';
 import { nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
 
 describe('an empty configuration', () => {
@@ -130,6 +131,14 @@ describe('money', () => {
   });
 });
 
+test.each([
+  ['7.0', '6.9.9', 1],
+  ['1.2', '1.10', -1],
+  ['2.0.0.0', '2', 0],
+])('compareVersions(%p, %p) is %p: both versions are given', (mine, other, comparison) => {
+  expect(compareVersions(mine, other)).toBe(comparison);
+});
+
 describe('compareVersions and updateRequired', () => {
   it.each([
     ['6.3.3', -1, true],
@@ -144,7 +153,7 @@ describe('compareVersions and updateRequired', () => {
     ['6.3.2.0.9', 0, false],
     ['', 1, false],
   ])('%p', (minVersion, comparison, blocks) => {
-    expect(compareVersions(minVersion)).toBe(comparison);
+    expect(compareVersions(APP_VERSION, minVersion)).toBe(comparison);
     expect(new AppConfig({ force_update: true, min_version: minVersion }).updateRequired).toBe(blocks);
   });
 

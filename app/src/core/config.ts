@@ -2,10 +2,8 @@ import { defaultSite } from '../platform/defaultSite';
 import { fetchTransport, type HttpTransport } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
 import { decodeJsonObject } from './decode';
-import { isJsonObject, text, textOr, type Json } from './json';
+import { asNum, isJsonObject, text, textOr, type Json } from './json';
 import { APP_VERSION } from './version';
-
-export { APP_VERSION } from './version';
 
 const CONFIG_ENTRY = 'config';
 const CONFIG_LIMIT_MS = 8_000;
@@ -34,21 +32,22 @@ function versionPieces(version: string): number[] {
   return version.split(/[.+-]/).map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
 }
 
-/** Compares this app's version with `other`, four numeric pieces deep: -1 older, 0 same, 1 newer. */
-export function compareVersions(other: string): -1 | 0 | 1 {
-  const mine = versionPieces(APP_VERSION);
+/** Compares version `mine` with `other`, four numeric pieces deep: -1 when `mine` is older, 0 the same, 1 newer. */
+export function compareVersions(mine: string, other: string): -1 | 0 | 1 {
+  const ours = versionPieces(mine);
   const theirs = versionPieces(other);
   for (let position = 0; position < 4; position++) {
-    const a = mine[position] ?? 0;
+    const a = ours[position] ?? 0;
     const b = theirs[position] ?? 0;
     if (a !== b) return a < b ? -1 : 1;
   }
   return 0;
 }
 
+/** An amount to show: a number or numeric text, 0 when absent or unreadable. */
 function amountOf(value: unknown): number {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  const amount = asNum(value);
+  return amount !== undefined && Number.isFinite(amount) ? amount : 0;
 }
 
 /** The university's configuration as the server sent it, with typed getters and defaults. */
@@ -166,7 +165,7 @@ export class AppConfig {
 
   /** Only a forced update blocks the app, and only when this build is older than the minimum. */
   get updateRequired(): boolean {
-    return this.forceUpdate && this.minVersion !== '' && compareVersions(this.minVersion) < 0;
+    return this.forceUpdate && this.minVersion !== '' && compareVersions(APP_VERSION, this.minVersion) < 0;
   }
 
   get downloadUrl(): string {

@@ -28,6 +28,16 @@ export type AppParts = {
   navLabel: TextStyle;
   navLabelSelected: TextStyle;
   navShadow: string;
+  /** Text and icons on the brand colours (app bar, brand gradient). */
+  onBrand: string;
+  /** Secondary text on the brand colours. */
+  onBrandMuted: string;
+  /** The diagonal brand gradient: primary to 60 % of the way to accent. */
+  brandGradient: [string, string];
+  /** A soft shadow tinted with the primary colour, at the given opacity. */
+  brandShadow: (opacity: number) => string;
+  /** The white tile the logo stands on, in both modes. */
+  logoTile: string;
   inputFill: string;
   inputBorder: string;
   inputBorderWidth: number;
@@ -149,6 +159,11 @@ function partsFor(config: AppConfig, dark: boolean, muted: number, family: strin
     navLabel: { ...fonts.semiBold },
     navLabelSelected: { ...fonts.extraBold },
     navShadow: `0px -1px 6px ${toCss(0xff000000, 0.1)}`,
+    onBrand: white,
+    onBrandMuted: toCss(WHITE, 0.85),
+    brandGradient: [toCss(config.primary), toCss(mix(config.primary, config.accent, 0.6))],
+    brandShadow: (opacity) => `0px 10px 24px ${toCss(config.primary, opacity)}`,
+    logoTile: white,
     inputFill: dark ? toCss(WHITE, 0.05) : toCss(0xfff4f5f9),
     inputBorder: dark ? toCss(WHITE, 0.12) : toCss(0xffe3e6ed),
     inputBorderWidth: 1,

@@ -51,7 +51,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   };
 
   const signOut = forced ? (
-    <Button textColor="#fff" onPress={() => session.signOut()} accessibilityLabel="Sign out">
+    <Button textColor={theme.app.onAppBar} onPress={() => session.signOut()} accessibilityLabel="Sign out">
       Sign out
     </Button>
   ) : null;

@@ -1,14 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError, failureMessage } from '../../core/api';
-import { APP_VERSION } from '../../core/config';
+import { APP_VERSION } from '../../core/version';
 import { useConfig, useSession } from '../../core/session';
-import { mix, toCss } from '../../core/color';
-import { AppCard, useAppTheme, useFilledLook } from '../../ui/widgets';
+import { AppCard, BrandGradient, LogoTile, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { useMounted } from '../../ui/widgets/useMounted';
 import { ErrorBox } from './ErrorBox';
 import { FormField } from '../FormField';
@@ -68,27 +66,20 @@ export function LoginScreen() {
       contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient
-        colors={[toCss(cfg.primary), toCss(mix(cfg.primary, cfg.accent, 0.6))]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.band, { paddingTop: insets.top + 36 }]}
-      >
+      <BrandGradient style={[styles.band, { paddingTop: insets.top + 36 }]}>
         {/* The band runs under the status bar, which needs light icons on the brand colours. */}
         <StatusBar style="light" />
-        <View style={styles.logoTile}>
-          <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-        </View>
-        <Text variant="headlineSmall" style={[styles.university, fonts.bold]}>
+        <LogoTile size={84} padding={12} radius={24} style={styles.logoTile} />
+        <Text variant="headlineSmall" style={[styles.university, fonts.bold, { color: theme.app.onBrand }]}>
           {cfg.university}
         </Text>
-        <Text variant="bodyMedium" style={styles.audience}>
+        <Text variant="bodyMedium" style={{ color: theme.app.onBrandMuted }}>
           Students · Lecturers · Parents
         </Text>
-      </LinearGradient>
+      </BrandGradient>
 
       <View style={styles.cardWrap}>
-        <AppCard style={[styles.card, { boxShadow: `0px 12px 28px ${toCss(cfg.primary, 0.14)}` }]}>
+        <AppCard style={[styles.card, { boxShadow: theme.app.brandShadow(0.14) }]}>
           <View style={styles.form}>
             <View>
               <Text variant="headlineSmall" style={fonts.extraBold}>
@@ -180,10 +171,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 32,
     gap: 8,
   },
-  logoTile: { width: 84, height: 84, borderRadius: 24, backgroundColor: '#fff', padding: 12, marginBottom: 8 },
-  logo: { width: '100%', height: '100%' },
-  university: { color: '#fff', textAlign: 'center' },
-  audience: { color: 'rgba(255,255,255,0.85)' },
+  logoTile: { marginBottom: 8 },
+  university: { textAlign: 'center' },
   cardWrap: { marginTop: -44, paddingHorizontal: 16 },
   card: { width: '100%', maxWidth: 440, alignSelf: 'center', overflow: 'visible' },
   form: { gap: 14, padding: 20 },

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Notifier } from '../../core/notifications';
 import { useValue } from '../../core/valueHolder';
 import { useConfig, useSession } from '../../core/session';
-import { Avatar, RefreshButton, badgeText, useAppTheme } from '../../ui/widgets';
+import { Avatar, LogoTile, RefreshButton, badgeText, useAppTheme } from '../../ui/widgets';
 import { usePages } from '../pages';
 import { useDescription } from './description';
 
@@ -21,14 +21,12 @@ export function ShellBar({ title, onAvatar }: Props) {
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: theme.app.appBar }]}>
       <StatusBar style={theme.app.statusBar} />
-      <View style={styles.logoTile}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-      </View>
+      <LogoTile size={38} padding={5} radius={11} style={styles.logoTile} />
       <View style={styles.titles}>
-        <Text variant="titleMedium" numberOfLines={1} style={[styles.title, theme.app.fonts.bold]} testID="shell-title">
+        <Text variant="titleMedium" numberOfLines={1} style={[theme.app.fonts.bold, { color: theme.app.onAppBar }]} testID="shell-title">
           {title}
         </Text>
-        <Text variant="labelSmall" numberOfLines={1} style={styles.university}>
+        <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.app.onBrandMuted }}>
           {cfg.university}
         </Text>
       </View>
@@ -38,7 +36,7 @@ export function ShellBar({ title, onAvatar }: Props) {
         The button lies over the avatar instead of holding it: its name is "My Profile", and the initials drawn
         beneath are not its text, so what a screen reader says and what the eye sees never disagree.
       */}
-      <View style={styles.ring}>
+      <View style={[styles.ring, { borderColor: theme.app.onBrandMuted }]}>
         <Avatar name={session.name} photo={session.photo} size={34} color={cfg.accent} />
         <Pressable accessibilityRole="button" accessibilityLabel="My Profile" onPress={onAvatar} style={StyleSheet.absoluteFill} />
       </View>
@@ -47,6 +45,7 @@ export function ShellBar({ title, onAvatar }: Props) {
 }
 
 function _Bell() {
+  const { app } = useAppTheme();
   const unread = useValue(Notifier.unread);
   const pages = usePages();
   const badge = badgeText(unread);
@@ -62,7 +61,7 @@ function _Bell() {
   return (
     <View>
       <Tooltip title="Notifications">
-        <IconButton icon="bell-outline" iconColor="#fff" onPress={openInbox} accessibilityLabel="Notifications" {...describe} />
+        <IconButton icon="bell-outline" iconColor={app.onAppBar} onPress={openInbox} accessibilityLabel="Notifications" {...describe} />
       </Tooltip>
       {note}
       {badge ? (
@@ -77,11 +76,8 @@ function _Bell() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
-  logoTile: { width: 38, height: 38, borderRadius: 11, backgroundColor: '#fff', padding: 5, marginRight: 10 },
-  logo: { width: '100%', height: '100%' },
+  logoTile: { marginRight: 10 },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: '#fff' },
-  university: { color: 'rgba(255,255,255,0.78)' },
   badge: { position: 'absolute', top: 4, right: 2 },
-  ring: { marginLeft: 4, borderRadius: 20, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', padding: 1 },
+  ring: { marginLeft: 4, borderRadius: 20, borderWidth: 2, padding: 1 },
 });

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { nativeDriver } from '../../ui/nativeDriver';
 import { ProgressBar, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import type { AppConfig } from '../../core/config';
 import { toCss } from '../../core/color';
-import { useAppTheme } from '../../ui/widgets';
+import { LogoTile, useAppTheme } from '../../ui/widgets';
 
 /** The start-up screen, shown while the configuration and the session are loaded. */
 export function SplashView({ config }: { config: AppConfig }) {
@@ -20,8 +20,8 @@ export function SplashView({ config }: { config: AppConfig }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} accessibilityLabel="Loading">
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <Animated.View style={[styles.tile, { boxShadow: `0px 10px 24px ${toCss(config.primary, 0.28)}`, transform: [{ scale }] }]}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Animated.View style={[styles.tile, { transform: [{ scale }] }]}>
+        <LogoTile size={148} padding={18} radius={36} glow={0.28} />
       </Animated.View>
       <Text variant="titleLarge" style={[styles.university, theme.app.fonts.extraBold]}>
         {config.university}
@@ -39,15 +39,7 @@ export function SplashView({ config }: { config: AppConfig }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  tile: {
-    width: 148,
-    height: 143,
-    padding: 18,
-    borderRadius: 36,
-    backgroundColor: '#fff',
-    marginBottom: 14,
-  },
-  logo: { width: 112, height: 107 },
+  tile: { marginBottom: 14 },
   university: { textAlign: 'center' },
   bar: { width: 120, height: 4, borderRadius: 2, marginTop: 14, overflow: 'hidden' },
   track: { height: 4 },

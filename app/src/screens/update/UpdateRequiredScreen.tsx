@@ -1,13 +1,12 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { APP_VERSION } from '../../core/config';
+import { APP_VERSION } from '../../core/version';
 import { useConfig } from '../../core/session';
-import { mix, toCss } from '../../core/color';
+import { toCss } from '../../core/color';
 import { openExternal } from '../../platform/links';
-import { AppCard, Colors, useAppTheme, useFilledLook } from '../../ui/widgets';
+import { AppCard, BrandGradient, Colors, LogoTile, useAppTheme, useFilledLook } from '../../ui/widgets';
 
 /** Shown instead of everything else while the server demands a newer app; it cannot be left. */
 export function UpdateRequiredScreen() {
@@ -23,14 +22,12 @@ export function UpdateRequiredScreen() {
   const muted = { color: theme.app.muted };
 
   return (
-    <LinearGradient colors={[primary, toCss(mix(cfg.primary, cfg.accent, 0.6))]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+    <BrandGradient style={styles.page}>
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.center}>
         <AppCard style={styles.card}>
           <View style={styles.content}>
-            <View style={[styles.logoCircle, { boxShadow: `0px 6px 16px ${toCss(cfg.primary, 0.3)}` }]}>
-              <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-            </View>
+            <LogoTile size={96} padding={18} glow={0.3} />
             <View style={[styles.label, { backgroundColor: toCss(cfg.primary, 0.12) }]}>
               <Icon source="cellphone-arrow-down" size={16} color={primary} />
               <Text variant="labelLarge" style={[fonts.bold, { color: primary }]}>
@@ -44,9 +41,9 @@ export function UpdateRequiredScreen() {
               {`Please install version ${cfg.minVersion} to continue. Your account and data stay as they are.`}
             </Text>
             <View style={styles.versions}>
-              <_V caption="This phone" version={APP_VERSION} color={theme.colors.outline} />
+              <_VersionFigure caption="This phone" version={APP_VERSION} color={theme.colors.outline} />
               <Icon source="arrow-right" size={24} color={theme.colors.outline} />
-              <_V caption="New" version={cfg.minVersion} color={toCss(Colors.green)} />
+              <_VersionFigure caption="New" version={cfg.minVersion} color={toCss(Colors.green)} />
             </View>
             <Button
               mode="contained"
@@ -64,12 +61,12 @@ export function UpdateRequiredScreen() {
           </View>
         </AppCard>
       </ScrollView>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
 /** One version figure: the number large in its colour, the caption small under it. */
-function _V({ caption, version, color }: { caption: string; version: string; color: string }) {
+function _VersionFigure({ caption, version, color }: { caption: string; version: string; color: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.figure}>
@@ -88,14 +85,6 @@ const styles = StyleSheet.create({
   center: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   content: { alignItems: 'center', gap: 14, paddingVertical: 24, paddingHorizontal: 20 },
-  logoCircle: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: '#fff',
-    padding: 18,
-  },
-  logo: { width: '100%', height: '100%' },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
   centred: { textAlign: 'center' },
   versions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 18, marginVertical: 4 },

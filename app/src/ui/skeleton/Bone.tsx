@@ -86,7 +86,7 @@ function _Band({ paint, box, offset, strength }: BandProps) {
 }
 
 /** A card around placeholder rows. */
-export function _Box({ children }: { children: React.ReactNode }) {
+export function SkeletonBox({ children }: { children: React.ReactNode }) {
   return (
     <_Masked style={styles.box} strength={0.35}>
       {children}
@@ -105,7 +105,7 @@ export function rowBars({ avatar = 44, lines = 2, trailing = false }: { avatar?:
 }
 
 /** One list-row placeholder: disc, text bars, and a round badge when `trailing`. */
-export function _row(opts: { avatar?: number; lines?: number; trailing?: boolean } = {}) {
+export function skeletonRow(opts: { avatar?: number; lines?: number; trailing?: boolean } = {}) {
   const { avatar, bars, badge } = rowBars(opts);
   return (
     <View style={styles.row}>

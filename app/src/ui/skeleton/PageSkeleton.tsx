@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Bone, _Box, _row } from './Bone';
+import { Bone, SkeletonBox, skeletonRow } from './Bone';
 import { LogoLoader } from './LogoLoader';
 import { Shimmer } from './Shimmer';
 import type { SkelKind } from './SkelKind';
@@ -50,11 +50,11 @@ function repeat(times: number, piece: () => React.ReactNode, after?: React.React
 /** Rows inside one box, each with the same space above and below. */
 function boxedRows(times: number, space: number, row: () => React.ReactNode) {
   return (
-    <_Box>
+    <SkeletonBox>
       {repeat(times, () => (
         <View style={{ paddingVertical: space }}>{row()}</View>
       ))}
-    </_Box>
+    </SkeletonBox>
   );
 }
 
@@ -76,7 +76,7 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
     <>
       <Bone height={150} radius={24} />
       <Gap h={16} />
-      <_Box>
+      <SkeletonBox>
         <View style={styles.quick}>
           {repeat(4, () => (
             <View style={styles.quickGroup}>
@@ -86,7 +86,7 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
             </View>
           ))}
         </View>
-      </_Box>
+      </SkeletonBox>
       <Gap h={16} />
       {repeat(
         2,
@@ -101,7 +101,7 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
       {repeat(
         2,
         () => (
-          <_Box>{_row({ avatar: 50, trailing: true })}</_Box>
+          <SkeletonBox>{skeletonRow({ avatar: 50, trailing: true })}</SkeletonBox>
         ),
         <Gap h={12} />,
       )}
@@ -112,7 +112,7 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
       {repeat(
         5,
         () => (
-          <_Box>{_row({ avatar: 46, lines: 3 })}</_Box>
+          <SkeletonBox>{skeletonRow({ avatar: 46, lines: 3 })}</SkeletonBox>
         ),
         <Gap h={12} />,
       )}
@@ -122,11 +122,11 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
     <>
       <Bone height={48} radius={14} />
       <Gap h={16} />
-      {boxedRows(6, 9, () => _row({ trailing: true }))}
+      {boxedRows(6, 9, () => skeletonRow({ trailing: true }))}
     </>
   ),
-  results: () => summaryThenRows(120, 180, () => _row({ avatar: 48, trailing: true })),
-  finance: () => summaryThenRows(150, 110, () => _row({ avatar: 44, lines: 3 })),
+  results: () => summaryThenRows(120, 180, () => skeletonRow({ avatar: 48, trailing: true })),
+  finance: () => summaryThenRows(150, 110, () => skeletonRow({ avatar: 44, lines: 3 })),
   card: () => (
     <>
       <Bone aspectRatio={ID_CARD_RATIO} radius={14} />
@@ -147,11 +147,11 @@ const PIECES: Record<SkelKind, () => React.ReactNode> = {
       {repeat(
         4,
         () => (
-          <_Box>
-            {_row({ avatar: 40 })}
+          <SkeletonBox>
+            {skeletonRow({ avatar: 40 })}
             <Gap h={14} />
             <_Split count={4} height={40} radius={12} gap={6} />
-          </_Box>
+          </SkeletonBox>
         ),
         <Gap h={12} />,
       )}

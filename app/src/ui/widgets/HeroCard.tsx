@@ -1,13 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
-import { mix, toCss } from '../../core/color';
-import { useConfig } from '../../core/session';
 import { Avatar } from './Avatar';
 import { greetingFor } from './labels';
 import { useAppTheme } from './theme';
 import { Glyph } from './Glyph';
+import { BrandGradient } from './BrandGradient';
 
 const TRANSLUCENT_WHITE = 0x38ffffff; // white at 22 %
 
@@ -20,17 +18,12 @@ type HeroCardProps = { name: string; subtitle: string; chips: string[]; photo: s
 
 /** The greeting card at the top of a home page. */
 export function HeroCard({ name, subtitle, chips, photo }: HeroCardProps) {
-  const cfg = useConfig();
-  const { fonts } = useAppTheme().app;
+  const { app } = useAppTheme();
+  const { fonts } = app;
   const shown = visibleChips(chips);
   return (
-    <View style={[styles.shadow, { boxShadow: `0px 10px 24px ${toCss(cfg.primary, 0.3)}` }]}>
-      <LinearGradient
-        colors={[toCss(cfg.primary), toCss(mix(cfg.primary, cfg.accent, 0.6))]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.card}
-      >
+    <View style={[styles.shadow, { boxShadow: app.brandShadow(0.3) }]}>
+      <BrandGradient style={styles.card}>
         <_Bubble size={170} style={{ top: -70, right: -50 }} />
         <_Bubble size={120} style={{ bottom: -60, right: 70 }} />
         <View style={styles.row}>
@@ -48,7 +41,7 @@ export function HeroCard({ name, subtitle, chips, photo }: HeroCardProps) {
         </View>
         {subtitle !== '' && (
           <View style={styles.subtitle}>
-            <Glyph name="school-outline" size={16} color="white" />
+            <Glyph name="school-outline" size={16} color={app.onBrand} />
             <Text variant="bodyMedium" numberOfLines={2} style={styles.subtitleText}>
               {subtitle}
             </Text>
@@ -65,13 +58,13 @@ export function HeroCard({ name, subtitle, chips, photo }: HeroCardProps) {
             ))}
           </View>
         )}
-      </LinearGradient>
+      </BrandGradient>
     </View>
   );
 }
 
 /** A large faint circle hanging over the card's edge as decoration. */
-export function _Bubble({ size, style }: { size: number; style: { top?: number; right?: number; bottom?: number } }) {
+function _Bubble({ size, style }: { size: number; style: { top?: number; right?: number; bottom?: number } }) {
   return <View style={[styles.bubble, { width: size, height: size, borderRadius: size / 2 }, style]} />;
 }
 

@@ -21,7 +21,7 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
   );
 }
 
-export function _QuickTile({ action }: { action: QuickAction }) {
+function _QuickTile({ action }: { action: QuickAction }) {
   const badge = action.badge ?? '';
   const { fonts } = useAppTheme().app;
   return (

@@ -62,7 +62,8 @@ describe('grids keep their cell widths', () => {
     renderInApp(<QuickActions actions={['A', 'B', 'C', 'D', 'E'].map(action)} />);
     const rows = screen.getAllByTestId('quick-row');
     expect(rows.map((row) => row.children.length)).toEqual([4, 4]);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    // Each tile is a button named by its visible label.
+    for (const label of ['A', 'B', 'C', 'D', 'E']) expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   test('three stat tiles: two rows, the last tile keeps half the width', () => {
