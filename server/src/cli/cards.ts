@@ -3,7 +3,7 @@ import { cardDesignKeys, cardDesignProblem, DEFAULT_CARD_DESIGN, type CardKind }
 import { addDays, isoDay } from '../domain/dates.ts';
 import type { Db } from '../db/driver.ts';
 import { cardHolder, issueCard, readCardDesign, writeCardDesign, type CardStyle } from '../db/idCards.ts';
-import { accountKey } from '../db/users.ts';
+import { userIdByUsername } from '../db/users.ts';
 
 const ISSUE_USAGE = 'Usage: issue-card <username> [--style landscape|portrait] [--from YYYY-MM-DD] [--until YYYY-MM-DD | --years N]';
 const DESIGN_USAGE = 'Usage: card-design student|staff.<key>=value … (an empty value restores the default; no pairs lists the design)';
@@ -38,10 +38,10 @@ export async function issueCardCommand(db: Db, args: string[]): Promise<void> {
   }
   if (until < from) throw new Error('A card cannot end before it begins.');
 
-  const account = await db.one<{ id: number }>('SELECT id FROM users WHERE username_key = ?', [accountKey(username)]);
-  if (!account) throw new Error(`There is no account "${username}".`);
-  if (!(await cardHolder(db, account.id))) throw new Error(`"${username}" is a parent account; only students and staff hold ID cards.`);
-  const card = await issueCard(db, { userId: account.id, style: values.style as CardStyle, validFrom: from, validUntil: until });
+  const userId = await userIdByUsername(db, username);
+  if (userId === undefined) throw new Error(`There is no account "${username}".`);
+  if (!(await cardHolder(db, userId))) throw new Error(`"${username}" is a parent account; only students and staff hold ID cards.`);
+  const card = await issueCard(db, { userId, style: values.style as CardStyle, validFrom: from, validUntil: until });
   console.log(`Issued card ${card.card_no} (${card.style}) to ${username}, valid ${card.issued_on} to ${card.valid_until}.`);
 }
 

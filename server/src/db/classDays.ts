@@ -52,6 +52,11 @@ export async function classDaysRecordedBy(db: Db, lecturerUserId: number, semest
   return Number(row?.n ?? 0);
 }
 
+/** The latest day recorded for an offering. */
+export async function lastRecordedDay(db: Db, offeringId: number): Promise<string | undefined> {
+  return (await db.one<{ day: string | null }>('SELECT MAX(day) AS day FROM class_days WHERE offering_id = ?', [offeringId]))?.day ?? undefined;
+}
+
 export interface ClassDayWrite {
   offeringId: number;
   day: string;

@@ -1,4 +1,5 @@
 import type { Db } from './driver.ts';
+import { marksStillOpen } from './offerings.ts';
 
 export interface ScheduleRow extends Record<string, unknown> {
   id: number;
@@ -32,6 +33,44 @@ export async function offeringSchedules(db: Db, offeringId: number): Promise<Sch
 export async function scheduleById(db: Db, scheduleId: number): Promise<ScheduleRow | undefined> {
   const row = await db.one<ScheduleRow>(`SELECT ${columns} FROM exam_schedules WHERE id = ?`, [scheduleId]);
   return row ? normal(row) : undefined;
+}
+
+/** The schedule's id and offering when this lecturer teaches that offering. */
+export async function scheduleTaughtBy(
+  db: Db,
+  scheduleId: number,
+  lecturerUserId: number,
+): Promise<{ scheduleId: number; offeringId: number } | undefined> {
+  const row = await db.one<{ id: number; offering_id: number }>(
+    'SELECT es.id, es.offering_id FROM exam_schedules es JOIN offerings o ON o.id = es.offering_id WHERE es.id = ? AND o.lecturer_user_id = ?',
+    [scheduleId, lecturerUserId],
+  );
+  return row ? { scheduleId: Number(row.id), offeringId: Number(row.offering_id) } : undefined;
+}
+
+/** The first exam scheduled for an offering. */
+export async function firstScheduleOf(db: Db, offeringId: number): Promise<number | undefined> {
+  const row = await db.one<{ id: number | null }>('SELECT MIN(id) AS id FROM exam_schedules WHERE offering_id = ?', [offeringId]);
+  return row?.id ?? undefined;
+}
+
+/** The first exam of a lecturer held on or before `day` whose offering's marks are still open. */
+export async function firstPastOpenSchedule(db: Db, lecturerUserId: number, day: string): Promise<number | undefined> {
+  const row = await db.one<{ id: number | null }>(
+    `SELECT MIN(es.id) AS id FROM exam_schedules es JOIN offerings o ON o.id = es.offering_id
+     WHERE o.lecturer_user_id = ? AND es.day <= ? AND ${marksStillOpen}`,
+    [lecturerUserId, day],
+  );
+  return row?.id ?? undefined;
+}
+
+/** The active enrollments of the offering an exam belongs to. */
+export async function scheduleEnrollmentIds(db: Db, scheduleId: number): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    "SELECT e.id FROM enrollments e JOIN exam_schedules es ON es.offering_id = e.offering_id WHERE es.id = ? AND e.status = 'active' ORDER BY e.id",
+    [scheduleId],
+  );
+  return rows.map((r) => Number(r.id));
 }
 
 export interface NewSchedule {

@@ -22,6 +22,11 @@ export async function newestMessageId(db: Db, userId: number): Promise<number> {
   return (await db.one<{ id: number | null }>('SELECT MAX(id) AS id FROM messages WHERE user_id = ?', [userId]))?.id ?? 0;
 }
 
+/** The id of the account's oldest message; 0 when it has none. */
+export async function oldestMessageId(db: Db, userId: number): Promise<number> {
+  return (await db.one<{ id: number | null }>('SELECT MIN(id) AS id FROM messages WHERE user_id = ?', [userId]))?.id ?? 0;
+}
+
 export async function unreadCount(db: Db, userId: number): Promise<number> {
   return (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL', [userId]))?.n ?? 0;
 }

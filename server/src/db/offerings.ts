@@ -18,6 +18,39 @@ export async function semesterOn(db: Db, day: string): Promise<SemesterRow | nul
   );
 }
 
+/** The offering's id when this lecturer teaches it. */
+export async function offeringTaughtBy(db: Db, offeringId: number, lecturerUserId: number): Promise<number | undefined> {
+  return (await db.one<{ id: number }>('SELECT id FROM offerings WHERE id = ? AND lecturer_user_id = ?', [offeringId, lecturerUserId]))?.id;
+}
+
+// The first current offering of a lecturer with some history (a recorded day and a scheduled exam), and the first
+// current one whose marks are still open (no result submitted or beyond): fixtures and checks pick these.
+const current = 'o.lecturer_user_id = ? AND s.starts_on <= ? AND s.ends_on >= ?';
+
+export async function firstCurrentOfferingWithHistory(db: Db, lecturerUserId: number, day: string): Promise<number | undefined> {
+  const row = await db.one<{ id: number | null }>(
+    `SELECT MIN(o.id) AS id FROM offerings o JOIN semesters s ON s.id = o.semester_id
+     WHERE ${current}
+       AND EXISTS (SELECT 1 FROM class_days d WHERE d.offering_id = o.id)
+       AND EXISTS (SELECT 1 FROM exam_schedules e WHERE e.offering_id = o.id)`,
+    [lecturerUserId, day, day],
+  );
+  return row?.id ?? undefined;
+}
+
+/** No result of the offering `o` has been submitted, approved or published yet. */
+export const marksStillOpen = `NOT EXISTS (SELECT 1 FROM enrollments e JOIN results r ON r.enrollment_id = e.id
+    WHERE e.offering_id = o.id AND r.status IN ('submitted', 'approved', 'published'))`;
+
+export async function firstCurrentOpenOffering(db: Db, lecturerUserId: number, day: string): Promise<number | undefined> {
+  const row = await db.one<{ id: number | null }>(
+    `SELECT MIN(o.id) AS id FROM offerings o JOIN semesters s ON s.id = o.semester_id
+     WHERE ${current} AND o.by_part = 0 AND ${marksStillOpen}`,
+    [lecturerUserId, day, day],
+  );
+  return row?.id ?? undefined;
+}
+
 export interface OfferingHeading extends Record<string, unknown> {
   id: number;
   code: string;

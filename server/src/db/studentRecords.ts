@@ -26,6 +26,11 @@ export async function studentProfile(db: Db, studentId: number): Promise<Student
   return db.one<StudentProfile>(`SELECT ${profileColumns} FROM students st ${profileJoins} WHERE st.id = ?`, [studentId]);
 }
 
+/** The student record that belongs to a student account. */
+export async function studentIdOfUser(db: Db, userId: number): Promise<number | undefined> {
+  return (await db.one<{ id: number }>('SELECT id FROM students WHERE user_id = ?', [userId]))?.id;
+}
+
 /** The students linked to a parent account, in the order they were linked. */
 export async function childrenOf(db: Db, parentUserId: number): Promise<StudentProfile[]> {
   return db.all<StudentProfile>(

@@ -73,6 +73,12 @@ export async function insertLecturerRecord(db: Db, userId: number, staffNo: stri
   await db.run('INSERT INTO lecturers (user_id, staff_no) VALUES (?, ?)', [userId, staffNo]);
 }
 
+/** The name of the department a lecturer belongs to, when one is recorded. */
+export async function lecturerDepartmentName(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.one<{ name: string }>('SELECT d.name FROM lecturers l JOIN departments d ON d.id = l.department_id WHERE l.user_id = ?', [userId]))
+    ?.name;
+}
+
 /** The id of the account with this username (active or not). */
 export async function userIdByUsername(db: Db, username: string): Promise<number | undefined> {
   return (await db.one<{ id: number }>('SELECT id FROM users WHERE username_key = ?', [accountKey(username)]))?.id;

@@ -1,4 +1,8 @@
+import { scheduleTaughtBy } from '../db/examSchedules.ts';
 import type { Db } from '../db/driver.ts';
+import { offeringTaughtBy } from '../db/offerings.ts';
+import { linkedStudentId } from '../db/parentLinks.ts';
+import { studentIdOfUser } from '../db/studentRecords.ts';
 import { notFound } from './failure.ts';
 import type { SessionOwner } from './sessions.ts';
 
@@ -11,34 +15,28 @@ export const STUDENT_NOT_FOUND = 'That student was not found.';
 
 /** The offering id when the calling lecturer teaches it; otherwise "not found". */
 export async function ownOffering(db: Db, caller: SessionOwner, offeringId: number): Promise<number> {
-  const row = await db.one<{ id: number }>('SELECT id FROM offerings WHERE id = ? AND lecturer_user_id = ?', [offeringId, caller.userId]);
-  if (!row) throw notFound(OFFERING_NOT_FOUND);
-  return row.id;
+  const id = await offeringTaughtBy(db, offeringId, caller.userId);
+  if (id === undefined) throw notFound(OFFERING_NOT_FOUND);
+  return id;
 }
 
 /** The exam schedule and its offering when the calling lecturer teaches that offering; otherwise "not found". */
 export async function ownSchedule(db: Db, caller: SessionOwner, scheduleId: number): Promise<{ scheduleId: number; offeringId: number }> {
-  const row = await db.one<{ id: number; offering_id: number }>(
-    'SELECT es.id, es.offering_id FROM exam_schedules es JOIN offerings o ON o.id = es.offering_id WHERE es.id = ? AND o.lecturer_user_id = ?',
-    [scheduleId, caller.userId],
-  );
-  if (!row) throw notFound(SCHEDULE_NOT_FOUND);
-  return { scheduleId: row.id, offeringId: row.offering_id };
+  const schedule = await scheduleTaughtBy(db, scheduleId, caller.userId);
+  if (!schedule) throw notFound(SCHEDULE_NOT_FOUND);
+  return schedule;
 }
 
 /** The student record of the calling student account; "not found" when the account has none. */
 export async function ownStudent(db: Db, caller: SessionOwner): Promise<number> {
-  const row = await db.one<{ id: number }>('SELECT id FROM students WHERE user_id = ?', [caller.userId]);
-  if (!row) throw notFound(STUDENT_NOT_FOUND);
-  return row.id;
+  const id = await studentIdOfUser(db, caller.userId);
+  if (id === undefined) throw notFound(STUDENT_NOT_FOUND);
+  return id;
 }
 
 /** The student id when it is a child linked to the calling parent; otherwise "not found". */
 export async function linkedChild(db: Db, caller: SessionOwner, studentId: number): Promise<number> {
-  const row = await db.one<{ student_id: number }>('SELECT student_id FROM parent_links WHERE parent_user_id = ? AND student_id = ?', [
-    caller.userId,
-    studentId,
-  ]);
-  if (!row) throw notFound(STUDENT_NOT_FOUND);
-  return row.student_id;
+  const id = await linkedStudentId(db, caller.userId, studentId);
+  if (id === undefined) throw notFound(STUDENT_NOT_FOUND);
+  return id;
 }

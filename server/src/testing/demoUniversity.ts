@@ -1,4 +1,12 @@
+import { lastRecordedDay } from '../db/classDays.ts';
 import type { Db } from '../db/driver.ts';
+import { activeEnrollmentIds } from '../db/enrollments.ts';
+import { firstPastOpenSchedule, firstScheduleOf, scheduleEnrollmentIds } from '../db/examSchedules.ts';
+import { oldestMessageId } from '../db/messages.ts';
+import { firstCurrentOfferingWithHistory, firstCurrentOpenOffering } from '../db/offerings.ts';
+import { firstChildOf, firstParentOtherThan } from '../db/parentLinks.ts';
+import { studentIdOfUser } from '../db/studentRecords.ts';
+import { userIdByUsername } from '../db/users.ts';
 import { SessionStore } from '../http/sessions.ts';
 import { seedDemo } from '../seed/run.ts';
 import type { SignInLimits } from '../http/signInLimiter.ts';
@@ -50,71 +58,37 @@ const usernames: Record<PersonName, string> = {
   newstaff: 'newstaff',
 };
 
-async function idOf(db: Db, sql: string, params: (string | number)[]): Promise<number> {
-  const row = await db.one<{ id: number }>(sql, params);
-  if (!row) throw new Error(`demo university lacks: ${sql} ${params.join(', ')}`);
-  return Number(row.id);
+function need<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`demo university lacks ${what}`);
+  return value;
 }
 
 /** The people and objects of a demo university seeded on `today` (written year-month-day). */
 export async function findDemoPeople(db: Db, today: string): Promise<DemoPeople> {
   const userIds = {} as Record<PersonName, number>;
   for (const [person, username] of Object.entries(usernames) as [PersonName, string][]) {
-    if (username) userIds[person] = await idOf(db, 'SELECT id FROM users WHERE username_key = ?', [username]);
+    if (username) userIds[person] = need(await userIdByUsername(db, username), `the account ${username}`);
   }
-  userIds.otherParent = await idOf(db, 'SELECT MIN(parent_user_id) AS id FROM parent_links WHERE parent_user_id <> ?', [userIds.parent]);
-  const studentOf = (userId: number) => idOf(db, 'SELECT id FROM students WHERE user_id = ?', [userId]);
-  const childOf = (userId: number) => idOf(db, 'SELECT MIN(student_id) AS id FROM parent_links WHERE parent_user_id = ?', [userId]);
+  userIds.otherParent = need(await firstParentOtherThan(db, userIds.parent), 'a second parent');
+  const studentOf = async (userId: number) => need(await studentIdOfUser(db, userId), `a student record of account ${userId}`);
+  const childOf = async (userId: number) => need(await firstChildOf(db, userId), `a child of account ${userId}`);
   // A current offering that has a recorded day and an exam, so every lecturer route has something of it to show.
-  const offeringOf = (userId: number) =>
-    idOf(
-      db,
-      `SELECT MIN(o.id) AS id FROM offerings o JOIN semesters s ON s.id = o.semester_id
-       WHERE o.lecturer_user_id = ? AND s.starts_on <= ? AND s.ends_on >= ?
-         AND EXISTS (SELECT 1 FROM class_days d WHERE d.offering_id = o.id)
-         AND EXISTS (SELECT 1 FROM exam_schedules e WHERE e.offering_id = o.id)`,
-      [userId, today, today],
-    );
+  const offeringOf = async (userId: number) =>
+    need(await firstCurrentOfferingWithHistory(db, userId, today), `a current offering with history of account ${userId}`);
   const offerings = { own: await offeringOf(userIds.lecturer), foreign: await offeringOf(userIds.otherLecturer) };
-  const scheduleOf = (offeringId: number) => idOf(db, 'SELECT MIN(id) AS id FROM exam_schedules WHERE offering_id = ?', [offeringId]);
-  const dayOf = async (offeringId: number) => {
-    const row = await db.one<{ day: string }>('SELECT MAX(day) AS day FROM class_days WHERE offering_id = ?', [offeringId]);
-    return String(row?.day);
-  };
-  const classOf = async (offeringId: number) =>
-    (
-      await db.all<{ id: number }>("SELECT student_id AS id FROM enrollments WHERE offering_id = ? AND status = 'active' ORDER BY student_id", [
-        offeringId,
-      ])
-    ).map((r) => Number(r.id));
-  const notLocked = `NOT EXISTS (SELECT 1 FROM enrollments e JOIN results r ON r.enrollment_id = e.id
-    WHERE e.offering_id = o.id AND r.status IN ('submitted', 'approved', 'published'))`;
+  const scheduleOf = async (offeringId: number) => need(await firstScheduleOf(db, offeringId), `an exam of offering ${offeringId}`);
+  const dayOf = async (offeringId: number) => need(await lastRecordedDay(db, offeringId), `a recorded day of offering ${offeringId}`);
+  const classOf = async (offeringId: number) => [...(await activeEnrollmentIds(db, offeringId)).keys()].sort((a, b) => a - b);
   const openMarksOf = async (userId: number) => {
-    const offering = await idOf(
-      db,
-      `SELECT MIN(o.id) AS id FROM offerings o JOIN semesters s ON s.id = o.semester_id
-       WHERE o.lecturer_user_id = ? AND s.starts_on <= ? AND s.ends_on >= ? AND o.by_part = 0 AND ${notLocked}`,
-      [userId, today, today],
-    );
-    const schedule = await idOf(
-      db,
-      `SELECT MIN(es.id) AS id FROM exam_schedules es JOIN offerings o ON o.id = es.offering_id
-       WHERE o.lecturer_user_id = ? AND es.day <= ? AND ${notLocked}`,
-      [userId, today],
-    );
-    const enrollment = await idOf(db, "SELECT MIN(id) AS id FROM enrollments WHERE offering_id = ? AND status = 'active'", [offering]);
-    const examEnrollments = (
-      await db.all<{ id: number }>(
-        "SELECT e.id FROM enrollments e JOIN exam_schedules es ON es.offering_id = e.offering_id WHERE es.id = ? AND e.status = 'active' ORDER BY e.id",
-        [schedule],
-      )
-    ).map((r) => Number(r.id));
+    const offering = need(await firstCurrentOpenOffering(db, userId, today), `an offering with open marks of account ${userId}`);
+    const schedule = need(await firstPastOpenSchedule(db, userId, today), `a past exam with open marks of account ${userId}`);
+    const active = [...(await activeEnrollmentIds(db, offering)).values()];
+    const enrollment = need(active.length > 0 ? Math.min(...active) : undefined, `an active enrollment of offering ${offering}`);
+    const examEnrollments = await scheduleEnrollmentIds(db, schedule);
     return { offering, enrollment, schedule, examEnrollments };
   };
   const messageOf = {} as Record<PersonName, number>;
-  for (const person of Object.keys(userIds) as PersonName[]) {
-    messageOf[person] = await idOf(db, 'SELECT MIN(id) AS id FROM messages WHERE user_id = ?', [userIds[person]]);
-  }
+  for (const person of Object.keys(userIds) as PersonName[]) messageOf[person] = await oldestMessageId(db, userIds[person]);
   return {
     userIds,
     studentIds: {

@@ -4,6 +4,7 @@ import { deleteClassDay, findClassDay, putClassDay, recordedDays } from '../../d
 import { activeEnrollmentIds, classList, enrollmentCounts } from '../../db/enrollments.ts';
 import { offeringHeading } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
+import { passwordHashOf } from '../../db/users.ts';
 import { attendanceRate, isLecturerStatus, savedStatus, type LecturerStatus } from '../../domain/attendance.ts';
 import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../domain/classDates.ts';
 import { verifyPassword } from '../../domain/passwords.ts';
@@ -161,12 +162,12 @@ export const attendanceRoutes = {
     input: deleteInput,
     handle: async (input: z.output<typeof deleteInput>, { app, caller, address }) => {
       const offeringId = await ownOffering(app.db, caller, input.offering);
-      const account = await app.db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [caller.userId]);
-      if (!account) throw signedOut();
+      const passwordHash = await passwordHashOf(app.db, caller.userId);
+      if (passwordHash === undefined) throw signedOut();
       // A try here is charged like a sign-in try of the account, so this is no way around the sign-in limit.
       const attempt = await app.signInLimiter.attempt({ userId: caller.userId }, address);
       if (!attempt) throw new ApiFailure(429, TOO_MANY_TRIES);
-      if (!(await verifyPassword(account.password_hash, input.confirm_password))) {
+      if (!(await verifyPassword(passwordHash, input.confirm_password))) {
         throw new ApiFailure(403, 'That password is not right. Nothing was deleted.');
       }
       await attempt.succeeded();

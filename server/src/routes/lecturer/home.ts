@@ -2,6 +2,7 @@ import { announcementsFor } from '../../db/announcements.ts';
 import { classDaysRecordedBy } from '../../db/classDays.ts';
 import { distinctStudentsTaught, resultsNotSubmitted } from '../../db/enrollments.ts';
 import { lecturerOfferings, semesterOn } from '../../db/offerings.ts';
+import { lecturerDepartmentName } from '../../db/users.ts';
 import { shortDayLabel } from '../../domain/classDates.ts';
 import { noFields } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
@@ -16,10 +17,7 @@ export const homeRoutes = {
       const { today, weekday } = momentOf(nowMs);
       const { slots } = await classesOfWeek(app.db, caller.userId, nowMs);
       const semester = await semesterOn(app.db, today);
-      const department = await app.db.one<{ name: string }>(
-        'SELECT d.name FROM lecturers l JOIN departments d ON d.id = l.department_id WHERE l.user_id = ?',
-        [caller.userId],
-      );
+      const department = await lecturerDepartmentName(app.db, caller.userId);
       const figures = semester
         ? {
             courses: (await lecturerOfferings(app.db, caller.userId, semester.id)).length,
@@ -30,7 +28,7 @@ export const homeRoutes = {
         : { courses: 0, students: 0, sessions: 0, ungraded: 0 };
       const news = await announcementsFor(app.db, 'lecturer', today);
       return {
-        department: department?.name ?? '',
+        department: department ?? '',
         semester: semester ? `${semester.name} · ${semester.academic_year}` : '',
         ...figures,
         today: slots.filter((s) => s.weekday === weekday).map(({ weekday: _weekday, ...shown }) => shown),
