@@ -181,7 +181,7 @@ class LargeSeed {
     const started = Date.now();
     const step = (what: string) => this.report(`${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     if (this.db.kind === 'sqlite') await this.db.exec('PRAGMA cache_size = -262144');
-    await this.db.transaction(async (tx) => {
+    await this.bulk(async (tx) => {
       await this.structure(tx);
       await this.people(tx);
     });
@@ -190,10 +190,10 @@ class LargeSeed {
     const perSemester = Math.floor(offeringsLeft / this.semesters.length);
     for (const [n, semester] of this.semesters.entries()) {
       const offerings = n === this.semesters.length - 1 ? offeringsLeft - perSemester * n : perSemester;
-      await this.db.transaction((tx) => this.semester(tx, semester, n, offerings));
+      await this.bulk((tx) => this.semester(tx, semester, n, offerings));
       step(`semester ${n + 1} of ${this.semesters.length}: ${offerings} offerings with attendance, exams and marks`);
     }
-    await this.db.transaction((tx) => this.feesCardsAndInboxes(tx));
+    await this.bulk((tx) => this.feesCardsAndInboxes(tx));
     await catchUpIds(this.db, [
       'faculties',
       'departments',
@@ -216,6 +216,21 @@ class LargeSeed {
     if (this.db.kind === 'sqlite') await this.db.exec('PRAGMA optimize');
     else await this.db.exec('ANALYZE');
     step('fees, ID cards and inboxes added');
+  }
+
+  /**
+   * One transaction of bulk rows. PostgreSQL checks each row's foreign keys with a plan it made while the tables were
+   * still demo-sized, which reads the whole parent table; within the bulk it must go by index, so the plans are made
+   * again (ANALYZE) with table scans ruled out for this transaction only.
+   */
+  private bulk(work: (tx: Db) => Promise<void>): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      if (tx.kind === 'postgres') {
+        await tx.exec('SET LOCAL enable_seqscan = off');
+        await tx.exec('ANALYZE');
+      }
+      await work(tx);
+    });
   }
 
   /** Two older semesters before the demo's two, then the new faculties, departments, degrees and courses. */
