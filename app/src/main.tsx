@@ -20,7 +20,7 @@ import { SplashView } from './screens/splash/SplashView';
 import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
-import { Shell } from './screens/shell/Shell';
+import { Shell } from './screens/portals/shell';
 import { pageScreens } from './screens/pageScreens';
 import { linkingFor, startingPoint } from './screens/linking';
 import { browserPath } from './platform/browserPath';

@@ -1,17 +1,20 @@
 import React from 'react';
 import type { Pages } from './pages';
-import { NotificationsScreen } from './notifications/NotificationsScreen';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
-import { MyIdCardScreen } from './idcard/MyIdCardScreen';
-import { CourseDaysScreen } from './student/attendance/CourseDaysScreen';
-import { ChildScreen } from './parent/children/ChildScreen';
-import { TakeAttendanceScreen } from './lecturer/attendance/TakeAttendanceScreen';
-import { RecordedDaysScreen } from './lecturer/attendance/RecordedDaysScreen';
-import { CoursesScreen } from './lecturer/courses/CoursesScreen';
-import { StudentsScreen } from './lecturer/courses/StudentsScreen';
-import { ExamAttendanceScreen } from './lecturer/marks/ExamAttendanceScreen';
-import { MarksSheetScreen } from './lecturer/marks/MarksSheetScreen';
-import { ReportDetailScreen } from './lecturer/reports/ReportDetailScreen';
+// A page's code is fetched the first time it is opened (with the rest of its portal's code).
+import {
+  ChildScreen,
+  CourseDaysScreen,
+  CoursesScreen,
+  ExamAttendanceScreen,
+  MarksSheetScreen,
+  MyIdCardScreen,
+  NotificationsScreen,
+  RecordedDaysScreen,
+  ReportDetailScreen,
+  StudentsScreen,
+  TakeAttendanceScreen,
+} from './portals/lazy';
 
 function ChangePasswordPage() {
   return <ChangePasswordScreen forced={false} />;

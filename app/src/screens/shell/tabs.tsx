@@ -1,14 +1,17 @@
 import React from 'react';
-import { LecturerHome } from '../lecturer/home/LecturerHome';
-import { AttendanceCourses } from '../lecturer/attendance/AttendanceCourses';
-import { MarksCourses } from '../lecturer/marks/MarksCourses';
-import { ReportsScreen } from '../lecturer/reports/ReportsScreen';
-import { StudentHome } from '../student/home/StudentHome';
-import { StudentAttendance } from '../student/attendance/StudentAttendance';
-import { StudentResults } from '../student/results/StudentResults';
-import { StudentFinance } from '../student/finance/StudentFinance';
-import { ChildrenScreen } from '../parent/children/ChildrenScreen';
-import { MeScreen } from '../me/MeScreen';
+// Each portal's screens are fetched the first time its shell shows, not with the sign-in screen.
+import {
+  AttendanceCourses,
+  ChildrenScreen,
+  LecturerHome,
+  MarksCourses,
+  MeScreen,
+  ReportsScreen,
+  StudentAttendance,
+  StudentFinance,
+  StudentHome,
+  StudentResults,
+} from '../portals/lazy';
 
 /** One destination of the bottom bar. Icons are MaterialCommunityIcons names. */
 export type ShellTab = {
