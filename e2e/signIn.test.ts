@@ -24,6 +24,10 @@ describe.skipIf(noBrowser)('signing in', () => {
     const page = await system.open();
     await submitSignIn(page, 'student', 'not-the-password');
     await page.getByText('Wrong username or password.').waitFor();
+    // A screen reader hears the message alone, not the icon font's private-use glyph before it.
+    const heard = await page.getByRole('alert').ariaSnapshot();
+    expect(heard).toContain('Wrong username or password.');
+    expect(heard).not.toMatch(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u);
     expect(await field(page, 'Username, student ID or e-mail').inputValue()).toBe('student');
     await screenshot(page, 'sign-in-wrong-password');
     await expectNoSeriousA11yViolations(page);

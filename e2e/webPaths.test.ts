@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab, topBarTitle, waitForShell, waitForSignIn } from './support/screens';
+import { button, signIn, tab, topBarTitle, waitForSignIn, waitForSplashToEnd } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -37,7 +37,7 @@ describe.skipIf(noBrowser)('web addresses', () => {
     await expectPath(page, '/me');
 
     await page.reload();
-    await waitForShell(page, 'student').catch(() => undefined);
+    await waitForSplashToEnd(page);
     await expectSelectedTab(page, 'Me', 'My Profile');
     await expectPath(page, '/me');
     await screenshot(page, 'reload-on-me');
