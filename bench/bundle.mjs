@@ -1,5 +1,6 @@
-// Raw and gzipped size of the web build's JavaScript.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Raw and gzipped size of the web build's JavaScript: the scripts the page loads before the sign-in screen (those
+// its index.html names) and the whole app (every chunk, including those fetched after sign-in or on first use).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -17,9 +18,13 @@ function jsFiles(dir) {
   });
 }
 
-/** @returns {{files: number, rawBytes: number, gzipBytes: number}} */
-export function bundleSize(dir = distDir()) {
-  const files = jsFiles(dir);
+/** @typedef {{files: number, rawBytes: number, gzipBytes: number}} Size */
+
+/**
+ * @param {string[]} files
+ * @returns {Size}
+ */
+function sizeOf(files) {
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
@@ -29,10 +34,31 @@ export function bundleSize(dir = distDir()) {
   return { files: files.length, rawBytes, gzipBytes };
 }
 
+/**
+ * The scripts the page itself names, in the build folder: what must arrive before the first screen can start.
+ * @param {string} dir
+ */
+function pageScripts(dir) {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(dir, match[1] ?? '')).filter((file) => existsSync(file));
+}
+
+/** @returns {Size & {signIn: Size}} the whole app, and in `signIn` the part the sign-in screen needs */
+export function bundleSize(dir = process.env.UMS_WEB_DIR || distDir()) {
+  return { ...sizeOf(jsFiles(dir)), signIn: sizeOf(pageScripts(dir)) };
+}
+
 /** @param {number} bytes */
 export const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
+/** @param {Size & {signIn: Size}} r */
+export function describeBundle(r) {
+  return (
+    `sign-in ${kib(r.signIn.gzipBytes)} gzipped (${kib(r.signIn.rawBytes)} raw, ${r.signIn.files} scripts); ` +
+    `whole app ${kib(r.gzipBytes)} gzipped (${kib(r.rawBytes)} raw, ${r.files} scripts)`
+  );
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const r = bundleSize();
-  console.log(`bundle: ${kib(r.rawBytes)} raw, ${kib(r.gzipBytes)} gzipped (${r.files} JS files in app/dist)`);
+  console.log(`bundle: ${describeBundle(bundleSize())}`);
 }

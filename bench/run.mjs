@@ -3,7 +3,9 @@
 import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { benchAttendance, describeAttendance } from './attendance.mjs';
-import { bundleSize, kib } from './bundle.mjs';
+import { bundleSize, describeBundle } from './bundle.mjs';
+import { benchCheapPhone } from './cheapPhone.mjs';
+import { benchKeystroke, describeKeystroke } from './keystroke.mjs';
 import { benchMarks, describeMarks } from './marks.mjs';
 import { benchMe } from './me.mjs';
 import { benchServer } from './server.mjs';
@@ -13,16 +15,18 @@ import { benchStartup, describeStartup } from './startup.mjs';
 
 await ensureWebBuild();
 const bundle = bundleSize();
-console.log(`bundle:  ${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzipped (${bundle.files} JS files)`);
+console.log(`bundle:  ${describeBundle(bundle)}`);
 
 if (findChromium()) {
   console.log(`startup: ${describeStartup(await benchStartup())}`);
+  console.log(`cheap phone (4x CPU, 150 ms, 1.6 Mbit/s): ${describeStartup(await benchCheapPhone())}`);
+  console.log(`keystroke: ${describeKeystroke(await benchKeystroke())}`);
   console.log(`shell:   ${describeShellRender(await benchShellRender())}`);
   console.log(describeAttendance(await benchAttendance()));
   console.log(`card:    ${describeCardFlip(await benchCardFlip())}`);
   console.log(`marks:   ${describeMarks(await benchMarks())}`);
 } else {
-  console.log(`startup and shell: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
+  console.log(`startup, cheap phone, keystroke and shell: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
 }
 
 const me = await benchMe();

@@ -1,62 +1,98 @@
-// Median time from navigation to the visible "Sign in" heading, over fresh browser profiles, and how much of it
-// passes before the splash is first drawn (loading and starting the bundle).
+// Page open to the first paint, to the page's own splash and to the visible sign-in screen, medians over fresh
+// browser profiles (nothing cached, no stored token: a first visit). Timed inside the page against its own
+// navigation start, so the browser driver's polling adds nothing.
 import { pathToFileURL } from 'node:url';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
+const SIGN_IN_TEXT = 'Use the same account as the university website.';
 
 /** @param {number[]} values */
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   const upper = sorted[middle] ?? 0;
   return sorted.length % 2 ? upper : ((sorted[middle - 1] ?? upper) + upper) / 2;
 };
 
-/** @returns {Promise<{medianMs: number, runsMs: number[], splashMedianMs: number}>} */
-export async function benchStartup(runs = RUNS) {
+/**
+ * @typedef {{firstPaint: number, splash: number, signIn: number}} StartupMarks
+ * @typedef {(page: import('playwright-core').Page) => Promise<void>} PagePreparation
+ */
+
+/**
+ * One first visit in a fresh profile.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {PagePreparation} [prepare] e.g. a slow phone's emulation, applied before the page is opened
+ * @returns {Promise<StartupMarks>}
+ */
+export async function openOnce(browser, url, prepare) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    await page.addInitScript((signInText) => {
+      const marks = /** @type {{splash?: number, signIn?: number}} */ ({});
+      Object.assign(window, { __startupMarks: marks });
+      new MutationObserver(() => {
+        const shown = document.body?.textContent ?? '';
+        if (marks.splash === undefined && shown.includes('Students · Lecturers · Parents')) marks.splash = performance.now();
+        if (marks.signIn === undefined && shown.includes(signInText)) marks.signIn = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, SIGN_IN_TEXT);
+    await page.goto(url);
+    await page.getByText(SIGN_IN_TEXT).waitFor({ timeout: 60_000 });
+    const marks = await page.evaluate(() => {
+      const seen = /** @type {any} */ (window).__startupMarks;
+      const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      // The page's splash is in its HTML: it is drawn with the first paint, before any of the app's script runs.
+      const splashPainted = performance.getEntriesByName('html-splash', 'mark')[0];
+      return {
+        firstPaint: paint ? paint.startTime : NaN,
+        splash: Math.max(splashPainted ? splashPainted.startTime : seen.splash, paint ? paint.startTime : 0),
+        signIn: seen.signIn,
+      };
+    });
+    return { firstPaint: Math.round(marks.firstPaint), splash: Math.round(marks.splash), signIn: Math.round(marks.signIn) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {number} runs
+ * @param {PagePreparation} [prepare]
+ * @returns {Promise<{firstPaintMs: number, splashMs: number, signInMs: number, runs: StartupMarks[]}>}
+ */
+export async function benchStartup(runs = RUNS, prepare) {
   const server = await startTestServer();
   const browser = await launchChromium();
   try {
-    const runsMs = [];
-    const splashMs = [];
-    for (let run = 0; run < runs; run += 1) {
-      // A new context is a new profile: nothing cached, no stored token, as on a first visit.
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-      const page = await context.newPage();
-      // Timed inside the page against its own navigation start, so the browser driver's polling adds nothing.
-      await page.addInitScript(() => {
-        const marks = /** @type {{splash?: number, signIn?: number}} */ ({});
-        Object.assign(window, { __startupMarks: marks });
-        new MutationObserver(() => {
-          const shown = document.body?.textContent ?? '';
-          if (marks.splash === undefined && shown.includes('Students · Lecturers · Parents')) marks.splash = performance.now();
-          if (marks.signIn === undefined && shown.includes('Use the same account as the university website.')) {
-            marks.signIn = performance.now();
-          }
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      });
-      await page.goto(server.url);
-      await page.getByText('Use the same account as the university website.').waitFor({ timeout: 30_000 });
-      const marks = await page.evaluate(() => /** @type {any} */ (window).__startupMarks);
-      splashMs.push(Math.round(marks.splash));
-      runsMs.push(Math.round(marks.signIn));
-      await context.close();
-    }
-    return { medianMs: median(runsMs), runsMs, splashMedianMs: median(splashMs) };
+    /** @type {StartupMarks[]} */
+    const all = [];
+    for (let run = 0; run < runs; run += 1) all.push(await openOnce(browser, server.url, prepare));
+    return {
+      firstPaintMs: median(all.map((r) => r.firstPaint)),
+      splashMs: median(all.map((r) => r.splash)),
+      signInMs: median(all.map((r) => r.signIn)),
+      runs: all,
+    };
   } finally {
     await browser.close();
     await server.dispose();
   }
 }
 
-/** @param {{medianMs: number, runsMs: number[], splashMedianMs: number}} r */
+/** @param {{firstPaintMs: number, splashMs: number, signInMs: number, runs: StartupMarks[]}} r */
 export function describeStartup(r) {
-  return `median ${r.medianMs} ms from navigation to the sign-in screen, splash drawn after ${r.splashMedianMs} ms (${r.runsMs.length} fresh profiles: ${r.runsMs.join(', ')} ms)`;
+  return (
+    `medians from navigation: first paint ${r.firstPaintMs} ms, splash ${r.splashMs} ms, sign-in screen ${r.signInMs} ms ` +
+    `(${r.runs.length} fresh profiles, sign-in: ${r.runs.map((run) => run.signIn).join(', ')} ms)`
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const r = await benchStartup();
-  console.log(`startup: ${describeStartup(r)}`);
+  console.log(`startup: ${describeStartup(await benchStartup())}`);
 }
