@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type { CardHolderFacts, CardKind } from '../domain/cardLayout.ts';
 import type { Db } from './driver.ts';
+import { personJoins, placeColumns } from './users.ts';
 
 export type CardStyle = 'landscape' | 'portrait';
-export type CardKind = 'student' | 'staff';
 
 export interface IdCard {
   id: number;
@@ -57,19 +58,9 @@ export async function issueCard(db: Db, card: NewCard): Promise<IdCard> {
 }
 
 /** What a card shows of its holder, from the person's record. */
-export interface CardHolder {
+export interface CardHolder extends CardHolderFacts {
   userId: number;
-  kind: CardKind;
-  name: string;
-  title: string;
   photo: string;
-  number: string;
-  programme: string;
-  year: string;
-  department: string;
-  faculty: string;
-  position: string;
-  blood: string;
 }
 
 interface HolderRow extends Record<string, unknown> {
@@ -94,16 +85,8 @@ export async function cardHolder(db: Db, userId: number): Promise<CardHolder | u
   const row = await db.one<HolderRow>(
     `SELECT u.id, u.portal, u.name, u.title, u.photo,
             l.staff_no, l.position, l.blood_group AS lecturer_blood,
-            st.reg_no, st.year, st.blood_group AS student_blood, p.name AS programme,
-            COALESCE(sd.name, ld.name) AS department, COALESCE(sf.name, lf.name) AS faculty
-       FROM users u
-       LEFT JOIN lecturers l ON l.user_id = u.id
-       LEFT JOIN departments ld ON ld.id = l.department_id
-       LEFT JOIN faculties lf ON lf.id = ld.faculty_id
-       LEFT JOIN students st ON st.user_id = u.id
-       LEFT JOIN programmes p ON p.id = st.programme_id
-       LEFT JOIN departments sd ON sd.id = p.department_id
-       LEFT JOIN faculties sf ON sf.id = sd.faculty_id
+            st.reg_no, st.year, st.blood_group AS student_blood, p.name AS programme, ${placeColumns}
+       ${personJoins}
       WHERE u.id = ?`,
     [userId],
   );

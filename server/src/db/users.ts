@@ -151,20 +151,27 @@ interface UserRow extends Record<string, unknown> {
   phone: string;
 }
 
-/** The signed-in user as the app shows it: fields that do not apply to the portal are empty texts. */
-export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
-  const row = await db.one<UserRow>(
-    `SELECT u.portal, u.name, u.photo, u.must_change_password, u.title, u.username, u.email, u.phone,
-            l.staff_no, st.reg_no, p.name AS program, st.year,
-            COALESCE(sd.name, ld.name) AS department, COALESCE(sf.name, lf.name) AS faculty
-       FROM users u
+/**
+ * An account `u` with its lecturer record `l` or student record `st` and programme `p`, and the department and
+ * faculty of whichever it has: a lecturer's own, a student's through the programme.
+ */
+export const personJoins = `FROM users u
        LEFT JOIN lecturers l ON l.user_id = u.id
        LEFT JOIN departments ld ON ld.id = l.department_id
        LEFT JOIN faculties lf ON lf.id = ld.faculty_id
        LEFT JOIN students st ON st.user_id = u.id
        LEFT JOIN programmes p ON p.id = st.programme_id
        LEFT JOIN departments sd ON sd.id = p.department_id
-       LEFT JOIN faculties sf ON sf.id = sd.faculty_id
+       LEFT JOIN faculties sf ON sf.id = sd.faculty_id`;
+/** The `department` and `faculty` of a person read through `personJoins`. */
+export const placeColumns = 'COALESCE(sd.name, ld.name) AS department, COALESCE(sf.name, lf.name) AS faculty';
+
+/** The signed-in user as the app shows it: fields that do not apply to the portal are empty texts. */
+export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
+  const row = await db.one<UserRow>(
+    `SELECT u.portal, u.name, u.photo, u.must_change_password, u.title, u.username, u.email, u.phone,
+            l.staff_no, st.reg_no, p.name AS program, st.year, ${placeColumns}
+       ${personJoins}
       WHERE u.id = ?`,
     [userId],
   );

@@ -1,8 +1,5 @@
 // How marks are read, checked, totalled and locked. Pure rules; the routes and the office's commands apply them.
 
-/** The grading states of one student's marks in a course; "none" while no mark exists. */
-export type ResultStatus = 'none' | 'draft' | 'submitted' | 'approved' | 'published';
-
 /** Once submitted, marks are the office's: the lecturer can no longer change them. */
 export function isLocked(status: string | null | undefined): boolean {
   return status === 'submitted' || status === 'approved' || status === 'published';

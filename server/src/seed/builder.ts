@@ -390,16 +390,6 @@ export class UniversityBuilder {
     }
   }
 
-  async idCard(person: Person, style: 'landscape' | 'portrait'): Promise<void> {
-    await addRow(this.db, 'id_cards', {
-      user_id: person.userId,
-      card_no: `TU${String(100000 + person.userId)}`,
-      style,
-      issued_on: this.day(-60),
-      valid_until: this.day(3 * 365),
-    });
-  }
-
   async announcements(): Promise<void> {
     const items: { audience: string | null; title: string; body: string; daysAgo: number }[] = [
       {
