@@ -1,4 +1,5 @@
-// Test helper: the phone's key store cannot exist in a test process, so a map stands in for it.
+// Test helper: the phone's key store cannot exist in a test process, so a map stands in for it. One map-backed store
+// serves both shapes tests need: the app's own SecureStore interface, and the expo-secure-store module it wraps.
 import type { SecureStore } from '../platform/secureStore';
 
 export type MemoryStore = SecureStore & { entries: Map<string, string> };
@@ -19,18 +20,14 @@ export function memoryStore(init: Record<string, string> = {}): MemoryStore {
 
 /**
  * A stand-in for the expo-secure-store module, for tests that go through the app's own key store:
- * `jest.mock('expo-secure-store', () => require('../core/testStore').expoSecureStoreMock())`.
+ * `jest.mock('expo-secure-store', () => require('../test-support/memoryStore').expoSecureStoreMock())`.
  */
 export function expoSecureStoreMock() {
-  const entries = new Map<string, string>();
+  const store = memoryStore();
   return {
-    entries,
-    getItemAsync: async (key: string) => entries.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      entries.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      entries.delete(key);
-    },
+    entries: store.entries,
+    getItemAsync: (key: string) => store.get(key),
+    setItemAsync: (key: string, value: string) => store.set(key, value),
+    deleteItemAsync: (key: string) => store.remove(key),
   };
 }

@@ -1,19 +1,16 @@
-import { nodeTransport } from './nodeTransport';
+import { expoSecureStoreMock } from './memoryStore';
+import { nodeRealm } from './nodeRealm';
 
 /**
  * Module stand-ins for test files (use inside jest.mock factories):
- * the platform's HTTP module with its transport over node:http, so requests really reach the test server,
- * and the phone's key store, which a test process does not have, kept in memory.
+ * the platform's HTTP module with the app's own fetch transport over Node's fetch, so requests really reach the
+ * test server, and the phone's key store, which a test process does not have, kept in memory.
  */
 export function httpOverNode() {
-  return { ...jest.requireActual('../platform/http'), fetchTransport: nodeTransport };
+  // The actual module, since this builds the stand-in of the very module a plain import would name.
+  const actual = jest.requireActual<typeof import('../platform/http')>('../platform/http');
+  return { ...actual, fetchTransport: actual.createFetchTransport(nodeRealm) };
 }
 
-export function memoryKeyStore() {
-  const entries = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => entries.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
-    deleteItemAsync: async (key: string) => void entries.delete(key),
-  };
-}
+/** The one in-memory key store, in the shape of the expo-secure-store module. */
+export const memoryKeyStore = expoSecureStoreMock;

@@ -6,8 +6,8 @@ import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInThisContext } from 'node:vm';
 import { createFetchTransport, type HttpTransport } from '../platform/http';
+import { nodeRealm } from './nodeRealm';
 
 export type RecordedRequest = {
   method: string;
@@ -40,9 +40,7 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-const nodeRealm = runInThisContext('({ fetch, AbortController })') as Parameters<typeof createFetchTransport>[0];
-
-/** Node's own fetch: the test runner's global one is the phone build's, which has no network. */
+/** The app's fetch transport over Node's own fetch. */
 export const nodeTransport: HttpTransport = createFetchTransport(nodeRealm);
 
 /** Puts Node's fetch where the app's default transport looks, for code that builds its own requests. */
