@@ -56,3 +56,28 @@ export function calendarDay(name: string) {
     { message: `The field "${name}" must be a date written as year-month-day, for example 2026-03-05.` },
   );
 }
+
+/**
+ * An object keyed by record ids, as the screens send per-student tables; the values are left to the route, which
+ * knows what each holds. `expected` and `stray` finish the refusals: "must be …" and "…, which is …".
+ */
+export function idTable(name: string, expected: string, stray: string) {
+  return z.unknown().transform((value, ctx) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      ctx.addIssue({
+        code: 'custom',
+        message: value === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be ${expected}.`,
+      });
+      return z.NEVER;
+    }
+    const entries = new Map<number, unknown>();
+    for (const [key, entry] of Object.entries(value)) {
+      if (!/^\d{1,15}$/.test(key)) {
+        ctx.addIssue({ code: 'custom', message: `The field "${name}" has "${key.slice(0, 40)}", which is ${stray}.` });
+        return z.NEVER;
+      }
+      entries.set(Number(key), entry);
+    }
+    return entries;
+  });
+}

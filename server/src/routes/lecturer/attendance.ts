@@ -10,7 +10,7 @@ import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../doma
 import { verifyPassword } from '../../domain/passwords.ts';
 import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
 import { ApiFailure, badRequest, notFound, signedOut } from '../../http/failure.ts';
-import { calendarDay, cappedText, text, wholeNumber } from '../../http/fields.ts';
+import { calendarDay, cappedText, idTable, text, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { momentOf } from './timetable.ts';
 
@@ -19,26 +19,7 @@ export const TOPIC_MAX = 255;
 const TOO_MANY_TRIES = 'Too many wrong passwords. Wait 15 minutes and try again.';
 
 /** An object of student id → value, as the screen sends the status and note tables. */
-function studentTable(name: string) {
-  return z.unknown().transform((value, ctx) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      ctx.addIssue({
-        code: 'custom',
-        message: value === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be an object of student ids.`,
-      });
-      return z.NEVER;
-    }
-    const entries = new Map<number, unknown>();
-    for (const [key, entry] of Object.entries(value)) {
-      if (!/^\d{1,15}$/.test(key)) {
-        ctx.addIssue({ code: 'custom', message: `The field "${name}" has "${key.slice(0, 40)}", which is no student id.` });
-        return z.NEVER;
-      }
-      entries.set(Number(key), entry);
-    }
-    return entries;
-  });
-}
+const studentTable = (name: string) => idTable(name, 'an object of student ids', 'no student id');
 
 const getInput = z.object({ offering: wholeNumber('offering'), date: calendarDay('date'), slot: wholeNumber('slot').optional() });
 

@@ -8,7 +8,7 @@ import { courseAttendance } from '../../domain/attendance.ts';
 import { canEditExamAttendance, examEligibility, initialExamStatus, isExamStatus, readableDay, satExam } from '../../domain/exams.ts';
 import { ownSchedule, SCHEDULE_NOT_FOUND } from '../../http/access.ts';
 import { ApiFailure, badRequest, notFound } from '../../http/failure.ts';
-import { wholeNumber } from '../../http/fields.ts';
+import { idTable, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import type { Db } from '../../db/driver.ts';
 import { countsOf, gradingState, regrade, students } from './grading.ts';
@@ -18,24 +18,7 @@ const getInput = z.object({ schedule: wholeNumber('schedule') });
 
 const saveInput = z.object({
   schedule: wholeNumber('schedule'),
-  att: z.unknown().transform((value, ctx) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      ctx.addIssue({
-        code: 'custom',
-        message: value === undefined ? 'The field "att" is missing.' : 'The field "att" must be an object of students.',
-      });
-      return z.NEVER;
-    }
-    const entries = new Map<number, unknown>();
-    for (const [key, entry] of Object.entries(value)) {
-      if (!/^\d{1,15}$/.test(key)) {
-        ctx.addIssue({ code: 'custom', message: `The field "att" has "${key.slice(0, 40)}", which is no student of this exam.` });
-        return z.NEVER;
-      }
-      entries.set(Number(key), entry);
-    }
-    return entries;
-  }),
+  att: idTable('att', 'an object of students', 'no student of this exam'),
 });
 
 const STATUS_WORDS = 'present, late, absent, excused or barred';

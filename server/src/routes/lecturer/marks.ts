@@ -6,7 +6,7 @@ import { readableDay } from '../../domain/exams.ts';
 import { isLocked, readMark } from '../../domain/marks.ts';
 import { ownOffering } from '../../http/access.ts';
 import { ApiFailure, badRequest } from '../../http/failure.ts';
-import { wholeNumber } from '../../http/fields.ts';
+import { idTable, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { gradingState, regrade, students, type GradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
@@ -14,24 +14,7 @@ import { momentOf } from './timetable.ts';
 const getInput = z.object({ offering: wholeNumber('offering') });
 
 /** An object keyed by enrolment ids, as the sheet sends its marks. */
-const marksTable = z.unknown().transform((value, ctx) => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    ctx.addIssue({
-      code: 'custom',
-      message: value === undefined ? 'The field "marks" is missing.' : 'The field "marks" must be an object of students.',
-    });
-    return z.NEVER;
-  }
-  const entries = new Map<number, unknown>();
-  for (const [key, entry] of Object.entries(value)) {
-    if (!/^\d{1,15}$/.test(key)) {
-      ctx.addIssue({ code: 'custom', message: `The field "marks" has "${key.slice(0, 40)}", which is no student of this course.` });
-      return z.NEVER;
-    }
-    entries.set(Number(key), entry);
-  }
-  return entries;
-});
+const marksTable = idTable('marks', 'an object of students', 'no student of this course');
 
 const saveInput = z.object({
   offering: wholeNumber('offering'),
