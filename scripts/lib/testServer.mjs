@@ -48,6 +48,8 @@ function serverEnv(dataDir, port, extra) {
     PORT: String(port),
     UMS_DATA_DIR: dataDir,
     UMS_WEB_DIR: env.UMS_WEB_DIR || join(ROOT, 'app', 'dist'),
+    // One process unless a test asks for a cluster: each test file starts its own server.
+    UMS_WORKERS: env.UMS_WORKERS || '1',
     ...extra,
   };
 }

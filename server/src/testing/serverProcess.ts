@@ -49,6 +49,8 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
       PORT: String(port),
       UMS_DATA_DIR: dataDir,
       UMS_WEB_DIR: join(dataDir, 'no-web'),
+      // One process unless the test asks for a cluster.
+      UMS_WORKERS: '1',
       ...env,
     };
     // A developer's own database must never be the one a test kills.
