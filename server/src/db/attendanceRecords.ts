@@ -24,3 +24,27 @@ export async function replaceMarksOfDay(db: Db, classDayId: number, marks: reado
     ]);
   }
 }
+
+/** The class days an enrolment has a mark on, earliest first. */
+export async function markedDaysOf(db: Db, enrollmentId: number): Promise<number[]> {
+  const rows = await db.all<{ class_day_id: number }>(
+    'SELECT ar.class_day_id FROM attendance_records ar JOIN class_days cd ON cd.id = ar.class_day_id WHERE ar.enrollment_id = ? ORDER BY cd.day',
+    [enrollmentId],
+  );
+  return rows.map((r) => Number(r.class_day_id));
+}
+
+/** Sets one enrolment's mark on every day it has one. */
+export async function setEveryMark(db: Db, enrollmentId: number, status: string, note: string): Promise<void> {
+  await db.run('UPDATE attendance_records SET status = ?, note = ? WHERE enrollment_id = ?', [status, note, enrollmentId]);
+}
+
+/** Sets one enrolment's mark on one class day. */
+export async function setMark(db: Db, classDayId: number, enrollmentId: number, status: string, note: string): Promise<void> {
+  await db.run('UPDATE attendance_records SET status = ?, note = ? WHERE class_day_id = ? AND enrollment_id = ?', [
+    status,
+    note,
+    classDayId,
+    enrollmentId,
+  ]);
+}

@@ -95,3 +95,23 @@ export async function deleteClassDay(db: Db, offeringId: number, day: string): P
   await db.run('DELETE FROM class_days WHERE id = ?', [found.id]);
   return true;
 }
+
+/** The ids of an offering's recorded days, earliest first. */
+export async function classDayIds(db: Db, offeringId: number): Promise<number[]> {
+  return (await db.all<{ id: number }>('SELECT id FROM class_days WHERE offering_id = ? ORDER BY day', [offeringId])).map((r) => Number(r.id));
+}
+
+/** The latest day a lecturer recorded in a semester from `from` up to (not including) `before`. */
+export async function latestRecordedBetween(
+  db: Db,
+  lecturerUserId: number,
+  semesterId: number,
+  from: string,
+  before: string,
+): Promise<{ offering_id: number; day: string } | undefined> {
+  return db.one<{ offering_id: number; day: string }>(
+    `SELECT d.offering_id, d.day FROM class_days d JOIN offerings o ON o.id = d.offering_id
+      WHERE o.lecturer_user_id = ? AND o.semester_id = ? AND d.day >= ? AND d.day < ? ORDER BY d.day DESC, d.offering_id LIMIT 1`,
+    [lecturerUserId, semesterId, from, before],
+  );
+}

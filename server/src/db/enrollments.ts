@@ -88,3 +88,22 @@ export async function enrol(db: Db, offeringId: number, studentId: number): Prom
   if (!row) throw new Error('no id for the new enrollment');
   return Number(row.id);
 }
+
+/** A student's enrolments of the newest semester, by course code, at most `limit`. */
+export async function newestEnrollmentsOf(db: Db, studentId: number, limit: number): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    `SELECT e.id FROM enrollments e JOIN offerings o ON o.id = e.offering_id JOIN courses c ON c.id = o.course_id
+      WHERE e.student_id = ? AND o.semester_id = (SELECT id FROM semesters ORDER BY starts_on DESC LIMIT 1)
+      ORDER BY c.code LIMIT ?`,
+    [studentId, limit],
+  );
+  return rows.map((r) => Number(r.id));
+}
+
+/** An office hold on every exam of the student's courses in one semester. */
+export async function barFromSemesterExams(db: Db, studentId: number, semesterId: number, reason: string): Promise<void> {
+  await db.run(
+    'INSERT INTO exam_bars (enrollment_id, reason) SELECT e.id, ? FROM enrollments e JOIN offerings o ON o.id = e.offering_id WHERE e.student_id = ? AND o.semester_id = ?',
+    [reason, studentId, semesterId],
+  );
+}

@@ -100,3 +100,19 @@ export async function putSchedule(db: Db, s: NewSchedule): Promise<number> {
 export async function markAttendanceTaken(db: Db, scheduleId: number, at: number): Promise<void> {
   await db.run('UPDATE exam_schedules SET attendance_taken_at = ? WHERE id = ? AND attendance_taken_at IS NULL', [at, scheduleId]);
 }
+
+/** An offering's scheduled final exams whose attendance has not been taken yet. */
+export async function untakenFinals(db: Db, offeringId: number): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    `SELECT es.id FROM exam_schedules es JOIN assessment_parts p ON p.id = es.part_id
+      WHERE es.offering_id = ? AND p.kind = 'exam' AND es.attendance_taken_at IS NULL`,
+    [offeringId],
+  );
+  return rows.map((r) => Number(r.id));
+}
+
+/** Takes an exam out of the schedule, with whatever seats it had. */
+export async function deleteSchedule(db: Db, scheduleId: number): Promise<void> {
+  await db.run('DELETE FROM exam_attendance WHERE schedule_id = ?', [scheduleId]);
+  await db.run('DELETE FROM exam_schedules WHERE id = ?', [scheduleId]);
+}

@@ -74,3 +74,18 @@ export async function lecturerOfferings(db: Db, lecturerUserId: number, semester
     [lecturerUserId, semesterId],
   );
 }
+
+/** The semester that started first. */
+export async function earliestSemester(db: Db): Promise<SemesterRow | undefined> {
+  return db.one<SemesterRow>('SELECT id, name, academic_year FROM semesters ORDER BY starts_on LIMIT 1');
+}
+
+/** The id of the course with this code. */
+export async function courseIdByCode(db: Db, code: string): Promise<number | undefined> {
+  return (await db.one<{ id: number }>('SELECT id FROM courses WHERE code = ?', [code]))?.id;
+}
+
+/** The id of the programme with this code. */
+export async function programmeIdByCode(db: Db, code: string): Promise<number | undefined> {
+  return (await db.one<{ id: number }>('SELECT id FROM programmes WHERE code = ?', [code]))?.id;
+}

@@ -73,6 +73,11 @@ export async function insertLecturerRecord(db: Db, userId: number, staffNo: stri
   await db.run('INSERT INTO lecturers (user_id, staff_no) VALUES (?, ?)', [userId, staffNo]);
 }
 
+/** Whether the database holds any account at all. */
+export async function hasAccounts(db: Db): Promise<boolean> {
+  return (await db.one<{ id: number }>('SELECT id FROM users LIMIT 1')) !== undefined;
+}
+
 /** The name of the department a lecturer belongs to, when one is recorded. */
 export async function lecturerDepartmentName(db: Db, userId: number): Promise<string | undefined> {
   return (await db.one<{ name: string }>('SELECT d.name FROM lecturers l JOIN departments d ON d.id = l.department_id WHERE l.user_id = ?', [userId]))

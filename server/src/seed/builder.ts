@@ -1,4 +1,5 @@
 import type { Db } from '../db/driver.ts';
+import { barFromSemesterExams } from '../db/enrollments.ts';
 import { insertUser } from '../db/users.ts';
 import { addDays, isoDay } from '../domain/dates.ts';
 import { gradeFor } from '../domain/grades.ts';
@@ -371,10 +372,7 @@ export class UniversityBuilder {
   /** An office hold on every exam of the student this semester, so the exam lists show an ineligible student. */
   async barFromExams(student: Student | undefined, reason: string): Promise<void> {
     if (!student) return;
-    await this.db.run(
-      'INSERT INTO exam_bars (enrollment_id, reason) SELECT e.id, ? FROM enrollments e JOIN offerings o ON o.id = e.offering_id WHERE e.student_id = ? AND o.semester_id = ?',
-      [reason, student.id, this.id('semester:current')],
-    );
+    await barFromSemesterExams(this.db, student.id, this.id('semester:current'), reason);
   }
 
   async inbox(person: Person, story: readonly { title: string; body: string; daysAgo: number; read: boolean }[]): Promise<void> {

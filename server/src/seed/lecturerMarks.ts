@@ -1,4 +1,5 @@
 import type { Db } from '../db/driver.ts';
+import { deleteSchedule, untakenFinals } from '../db/examSchedules.ts';
 import { lecturerOfferings, semesterOn } from '../db/offerings.ts';
 import { isoDay } from '../domain/dates.ts';
 
@@ -14,13 +15,5 @@ export async function seedLecturerMarks(db: Db, lecturerUserId: number, today: D
   if (!semester) return;
   const course = (await lecturerOfferings(db, lecturerUserId, semester.id)).find((o) => o.code === BY_PARTS_COURSE);
   if (!course) return;
-  const finals = await db.all<{ id: number }>(
-    `SELECT es.id FROM exam_schedules es JOIN assessment_parts p ON p.id = es.part_id
-      WHERE es.offering_id = ? AND p.kind = 'exam' AND es.attendance_taken_at IS NULL`,
-    [Number(course.id)],
-  );
-  for (const { id } of finals) {
-    await db.run('DELETE FROM exam_attendance WHERE schedule_id = ?', [id]);
-    await db.run('DELETE FROM exam_schedules WHERE id = ?', [id]);
-  }
+  for (const id of await untakenFinals(db, Number(course.id))) await deleteSchedule(db, id);
 }

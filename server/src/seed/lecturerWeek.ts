@@ -1,7 +1,8 @@
 import { replaceMarksOfDay, type MarkRow } from '../db/attendanceRecords.ts';
-import { deleteClassDay, putClassDay } from '../db/classDays.ts';
+import { classDayIds, deleteClassDay, latestRecordedBetween, putClassDay } from '../db/classDays.ts';
 import type { Db } from '../db/driver.ts';
-import { lecturerOfferings, semesterOn } from '../db/offerings.ts';
+import { activeEnrollmentIds } from '../db/enrollments.ts';
+import { lecturerOfferings, programmeIdByCode, semesterOn } from '../db/offerings.ts';
 import { addSlot, lecturerSlots } from '../db/timetable.ts';
 import { accountKey } from '../db/users.ts';
 import { dateOfDay, dayOf, weekdayNumber } from '../domain/classDates.ts';
@@ -45,9 +46,9 @@ function drawStatus(rng: SeededRandom, turnout: number): { status: string; note:
 
 /** First-year students who take only the big course, with their marks on every day it has recorded. */
 async function fillLectureHall(db: Db, rng: SeededRandom, offeringId: number, options: Options): Promise<void> {
-  const programme = await db.one<{ id: number }>("SELECT id FROM programmes WHERE code = 'CS'");
-  if (!programme) return;
-  const days = await db.all<{ id: number }>('SELECT id FROM class_days WHERE offering_id = ? ORDER BY day', [offeringId]);
+  const programmeId = await programmeIdByCode(db, 'CS');
+  if (programmeId === undefined) return;
+  const days = await classDayIds(db, offeringId);
   const admitted = options.today.getFullYear() + (options.today.getMonth() >= 8 ? 1 : 0) - 1;
   for (let n = 0; n < BIG_CLASS_EXTRA; n++) {
     const first = rng.pick(firstNames);
@@ -66,22 +67,22 @@ async function fillLectureHall(db: Db, rng: SeededRandom, offeringId: number, op
     const studentId = await addRowWithId(db, 'students', {
       user_id: userId,
       reg_no: `CS-${admitted}-${String(500 + n).padStart(3, '0')}`,
-      programme_id: programme.id,
+      programme_id: programmeId,
       year: 1,
       room: 'CS 1',
       admitted_on: `${admitted}-09-01`,
     });
     const enrollmentId = await addRowWithId(db, 'enrollments', { offering_id: offeringId, student_id: studentId });
     const turnout = rng.pick(TURNOUTS);
-    for (const day of days) {
+    for (const classDayId of days) {
       const { status, note } = drawStatus(rng, turnout);
-      await addRow(db, 'attendance_records', { class_day_id: day.id, enrollment_id: enrollmentId, status, note });
+      await addRow(db, 'attendance_records', { class_day_id: classDayId, enrollment_id: enrollmentId, status, note });
     }
   }
 }
 
 async function recordDay(db: Db, rng: SeededRandom, offeringId: number, day: string, slotId: number, lecturerUserId: number, at: number) {
-  const enrolled = await db.all<{ id: number }>("SELECT id FROM enrollments WHERE offering_id = ? AND status = 'active' ORDER BY id", [offeringId]);
+  const enrolled = [...(await activeEnrollmentIds(db, offeringId)).values()].sort((a, b) => a - b);
   const classDayId = await putClassDay(db, {
     offeringId,
     day,
@@ -90,7 +91,7 @@ async function recordDay(db: Db, rng: SeededRandom, offeringId: number, day: str
     recordedBy: lecturerUserId,
     recordedAt: at,
   });
-  const marks: MarkRow[] = enrolled.map((e) => ({ enrollment_id: e.id, ...drawStatus(rng, rng.pick(TURNOUTS)) }));
+  const marks: MarkRow[] = enrolled.map((id) => ({ enrollment_id: id, ...drawStatus(rng, rng.pick(TURNOUTS)) }));
   await replaceMarksOfDay(db, classDayId, marks);
 }
 
@@ -131,10 +132,6 @@ async function classesToday(db: Db, rng: SeededRandom, lecturerUserId: number, s
 
   // The latest class day earlier this week stays open, so the week shows a day not taken yet.
   const monday = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1)));
-  const earlier = await db.one<{ offering_id: number; day: string }>(
-    `SELECT d.offering_id, d.day FROM class_days d JOIN offerings o ON o.id = d.offering_id
-      WHERE o.lecturer_user_id = ? AND o.semester_id = ? AND d.day >= ? AND d.day < ? ORDER BY d.day DESC, d.offering_id LIMIT 1`,
-    [lecturerUserId, semesterId, monday, today],
-  );
+  const earlier = await latestRecordedBetween(db, lecturerUserId, semesterId, monday, today);
   if (earlier && dateOfDay(earlier.day) < dateOfDay(today)) await deleteClassDay(db, Number(earlier.offering_id), earlier.day);
 }

@@ -1,11 +1,11 @@
 import { hashPassword } from '../domain/passwords.ts';
 import { newTotpSecret } from '../domain/totp.ts';
 import type { Db } from '../db/driver.ts';
+import { hasAccounts } from '../db/users.ts';
 import { seedUniversity, type SeedSize } from './university.ts';
 
 export async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users');
-  return (row?.n ?? 0) === 0;
+  return !(await hasAccounts(db));
 }
 
 /** Seeds the demo university; refuses a database that already holds people, so nothing is ever mixed or lost. */

@@ -1,4 +1,7 @@
+import { markedDaysOf, setEveryMark, setMark } from '../db/attendanceRecords.ts';
 import type { Db } from '../db/driver.ts';
+import { newestEnrollmentsOf } from '../db/enrollments.ts';
+import { courseIdByCode, earliestSemester } from '../db/offerings.ts';
 import { addPayment, invoicesOf, paymentsOf } from '../db/studentRecords.ts';
 import { addDays, isoDay } from '../domain/dates.ts';
 import { gradeFor } from '../domain/grades.ts';
@@ -34,7 +37,7 @@ function semesterBefore(name: string, academicYear: string): { name: string; aca
 export async function studentHistory(db: Db, options: HistoryOptions): Promise<void> {
   const rng = new SeededRandom(HISTORY_SEED);
   const day = (offset: number) => isoDay(addDays(options.today, offset));
-  const previous = await db.one<{ name: string; academic_year: string }>('SELECT name, academic_year FROM semesters ORDER BY starts_on LIMIT 1');
+  const previous = await earliestSemester(db);
   if (!previous) return;
   const before = semesterBefore(previous.name, previous.academic_year);
   const earliest = semesterBefore(before.name, before.academic_year);
@@ -56,7 +59,7 @@ export async function studentHistory(db: Db, options: HistoryOptions): Promise<v
       const takers = later.filter((s) => historyCourses(s)[n]?.includes(course.code));
       if (takers.length === 0) continue;
       const offeringId = await addRowWithId(db, 'offerings', {
-        course_id: (await db.one<{ id: number }>('SELECT id FROM courses WHERE code = ?', [course.code]))!.id,
+        course_id: (await courseIdByCode(db, course.code))!,
         semester_id: semesterId,
         section: 'A',
         room: `Room ${rng.int(1, 4)}0${rng.int(1, 9)}`,
@@ -116,28 +119,10 @@ function historyCourses(student: Student): string[][] {
 
 /** The demo student misses every other class of her first course (under the threshold) and attends all of the second. */
 async function demoAttendance(db: Db, student: Student): Promise<void> {
-  const current = await db.all<{ enrollment_id: number }>(
-    `SELECT e.id AS enrollment_id FROM enrollments e JOIN offerings o ON o.id = e.offering_id JOIN courses c ON c.id = o.course_id
-      WHERE e.student_id = ? AND o.semester_id = (SELECT id FROM semesters ORDER BY starts_on DESC LIMIT 1)
-      ORDER BY c.code LIMIT 2`,
-    [student.id],
-  );
-  const [low, high] = current;
-  if (high) await db.run("UPDATE attendance_records SET status = 'present', note = '' WHERE enrollment_id = ?", [high.enrollment_id]);
-  if (!low) return;
-  const days = await db.all<{ class_day_id: number }>(
-    'SELECT ar.class_day_id FROM attendance_records ar JOIN class_days cd ON cd.id = ar.class_day_id WHERE ar.enrollment_id = ? ORDER BY cd.day',
-    [low.enrollment_id],
-  );
-  for (const [n, { class_day_id }] of days.entries()) {
-    const status = n % 2 === 0 ? 'present' : 'absent';
-    await db.run('UPDATE attendance_records SET status = ?, note = ? WHERE class_day_id = ? AND enrollment_id = ?', [
-      status,
-      '',
-      class_day_id,
-      low.enrollment_id,
-    ]);
-  }
+  const [low, high] = await newestEnrollmentsOf(db, student.id, 2);
+  if (high !== undefined) await setEveryMark(db, high, 'present', '');
+  if (low === undefined) return;
+  for (const [n, classDayId] of (await markedDaysOf(db, low)).entries()) await setMark(db, classDayId, low, n % 2 === 0 ? 'present' : 'absent', '');
 }
 
 /** Pays what is left of every invoice of the student, so the account stands at zero. */
