@@ -38,11 +38,6 @@ export function firstProblem(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The request has a field of the wrong type.';
 }
 
-/** Text of at most `max` characters; longer text is refused in words rather than cut. */
-export function cappedText(name: string, max: number) {
-  return text(name).refine((value) => value.length <= max, { message: `The field "${name}" may have at most ${max} characters.` });
-}
-
 /** A calendar day written 'YYYY-MM-DD' that exists (no 31 April). */
 export function calendarDay(name: string) {
   return text(name).refine(

@@ -10,7 +10,7 @@ import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../doma
 import { verifyPassword } from '../../domain/passwords.ts';
 import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
 import { ApiFailure, badRequest, notFound, signedOut } from '../../http/failure.ts';
-import { calendarDay, cappedText, idTable, text, wholeNumber } from '../../http/fields.ts';
+import { calendarDay, idTable, text, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { momentOf } from './timetable.ts';
 
@@ -28,7 +28,7 @@ const saveInput = z.object({
   date: calendarDay('date'),
   status: studentTable('status'),
   note: studentTable('note').optional(),
-  topic: cappedText('topic', TOPIC_MAX).optional(),
+  topic: text('topic', TOPIC_MAX).optional(),
 });
 
 const deleteInput = z.object({ offering: wholeNumber('offering'), date: calendarDay('date'), confirm_password: text('confirm_password') });
