@@ -76,3 +76,14 @@ export function idTable(name: string, expected: string, stray: string) {
     return entries;
   });
 }
+
+/** One of a few fixed words, such as `draft` or `submit`. */
+export function oneOf<const Word extends string>(name: string, words: readonly Word[]) {
+  const quoted = words.map((word) => `"${word}"`);
+  const listed = quoted.length > 1 ? `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}` : (quoted[0] ?? '');
+  return z.unknown().transform((value, ctx) => {
+    if (typeof value === 'string' && (words as readonly string[]).includes(value)) return value as Word;
+    ctx.addIssue({ code: 'custom', message: value === undefined ? `The field "${name}" is missing.` : `The field "${name}" must be ${listed}.` });
+    return z.NEVER;
+  });
+}

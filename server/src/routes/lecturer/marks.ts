@@ -6,7 +6,7 @@ import { readableDay } from '../../domain/exams.ts';
 import { isLocked, readMark } from '../../domain/marks.ts';
 import { ownOffering } from '../../http/access.ts';
 import { ApiFailure, badRequest } from '../../http/failure.ts';
-import { idTable, wholeNumber } from '../../http/fields.ts';
+import { idTable, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { gradingState, regrade, students, type GradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
@@ -18,14 +18,7 @@ const marksTable = idTable('marks', 'an object of students', 'no student of this
 
 const saveInput = z.object({
   offering: wholeNumber('offering'),
-  action: z.unknown().transform((value, ctx) => {
-    if (value === 'draft' || value === 'submit') return value;
-    ctx.addIssue({
-      code: 'custom',
-      message: value === undefined ? 'The field "action" is missing.' : 'The field "action" must be "draft" or "submit".',
-    });
-    return z.NEVER;
-  }),
+  action: oneOf('action', ['draft', 'submit']),
   marks: marksTable,
 });
 

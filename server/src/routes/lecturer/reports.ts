@@ -5,21 +5,14 @@ import { semesterOn } from '../../db/offerings.ts';
 import { courseAttendance, overallRate } from '../../domain/attendance.ts';
 import { averageTotal, belowPassCount } from '../../domain/marks.ts';
 import { ownOffering } from '../../http/access.ts';
-import { noFields, wholeNumber } from '../../http/fields.ts';
+import { noFields, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { countsOf, gradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
 
 const reportInput = z.object({
   offering: wholeNumber('offering'),
-  type: z.unknown().transform((value, ctx) => {
-    if (value === 'attendance' || value === 'marks') return value;
-    ctx.addIssue({
-      code: 'custom',
-      message: value === undefined ? 'The field "type" is missing.' : 'The field "type" must be "attendance" or "marks".',
-    });
-    return z.NEVER;
-  }),
+  type: oneOf('type', ['attendance', 'marks']),
 });
 
 export const reportsRoutes = {
