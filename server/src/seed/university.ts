@@ -125,7 +125,12 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     }
 
     for (const s of students) await b.fees(s);
-    await studentHistory(tx, { today: options.today, students, lecturerOf: (d) => lecturers[d as keyof typeof lecturers], settledChild: students[2] });
+    await studentHistory(tx, {
+      today: options.today,
+      students,
+      lecturerOf: (d) => lecturers[d as keyof typeof lecturers],
+      settledChild: students[2],
+    });
     await seedIdCards(tx, options.today, { students, lecturers: [...Object.values(lecturers), newStaff], without: [newStaff] });
     await b.barFromExams(students[3], 'Fees balance not cleared');
 
