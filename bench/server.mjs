@@ -253,7 +253,9 @@ async function benchConfiguration(/** @type {Target} */ target, /** @type {numbe
     console.log(`${'floor (node:http)'.padEnd(16)} ${String(floor.requestsPerSecond).padStart(8)} ${ms(floor.p50)} ${ms(floor.p99)}  1.00`);
     /** @type {Record<string, Figures | string>} */
     const figures = { floor };
-    for (const route of await hotRoutes(target)) {
+    /** BENCH_ROUTES=me,lec.report measures only those routes. */
+    const only = process.env.BENCH_ROUTES ? process.env.BENCH_ROUTES.split(',') : null;
+    for (const route of (await hotRoutes(target)).filter((r) => !only || only.includes(r.name))) {
       const url = routeUrl(server.url, route);
       const token = tokens[route.as];
       const refusal = await probe(url, token, route);
@@ -312,7 +314,7 @@ export async function benchServer() {
   for (const target of targets) {
     for (const workers of workerCounts) await benchConfiguration(target, workers);
   }
-  for (const target of targets) await resultsAgainstDemo(target);
+  if (process.env.BENCH_ROUTES === undefined) for (const target of targets) await resultsAgainstDemo(target);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
@@ -71,6 +70,21 @@ const writeSecurityHeaders: HeaderWriter = (() => {
   return core.default(SECURITY_HEADERS);
 })();
 
+/**
+ * The headers the writer sets, worked out once: they do not depend on the request, and building them again for every
+ * answer (as the plugin does) cost a good share of a small route's time.
+ */
+const SECURITY_HEADER_VALUES: Readonly<Record<string, string>> = (() => {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  writeSecurityHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+})();
+const SECURITY_HEADER_NAMES = Object.keys(SECURITY_HEADER_VALUES);
+
 function unreadableAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   writeSecurityHeaders(request.raw, reply.raw, () => answerUnreadableAddress(error, request, reply));
 }
@@ -102,8 +116,8 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   server.server.maxConnections = limit.maxConnections;
   installErrorHandling(server);
   installJsonBodies(server);
-  await server.register(helmet, SECURITY_HEADERS);
   server.addHook('onRequest', (request, reply, done) => {
+    for (const name of SECURITY_HEADER_NAMES) void reply.header(name, SECURITY_HEADER_VALUES[name]);
     if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
     done();
   });
