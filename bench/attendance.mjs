@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
+import { found } from './found.mjs';
 
 const DEMO_PASSWORD = 'Demo#2026';
 const CLASS_SIZE = 1000;
@@ -23,32 +24,43 @@ const WORKERS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
 
 /** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-/** @param {number} ms */
+/** @param {number} value */
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** Adds a CSC101 section of CLASS_SIZE students that meets today at 07:00, taught by the demo lecturer. */
+/**
+ * Adds a CSC101 section of CLASS_SIZE students that meets today at 07:00, taught by the demo lecturer.
+ * @param {string} dataDir
+ */
 async function seedLectureHall(dataDir) {
   const server = (/** @type {string} */ path) => new URL(`../server/src/${path}`, import.meta.url).href;
-  const { openDatabase } = await tsImport(server('db/open.ts'), import.meta.url);
-  const { enrol } = await tsImport(server('db/enrollments.ts'), import.meta.url);
-  const { semesterOn } = await tsImport(server('db/offerings.ts'), import.meta.url);
-  const { addSlot } = await tsImport(server('db/timetable.ts'), import.meta.url);
-  const { addRowWithId } = await tsImport(server('seed/rows.ts'), import.meta.url);
-  const { dayOf, weekdayNumber } = await tsImport(server('domain/classDates.ts'), import.meta.url);
+  const { openDatabase } = /** @type {typeof import('../server/src/db/open.ts')} */ (await tsImport(server('db/open.ts'), import.meta.url));
+  const { enrol } = /** @type {typeof import('../server/src/db/enrollments.ts')} */ (await tsImport(server('db/enrollments.ts'), import.meta.url));
+  const { courseIdByCode, programmeIdByCode, semesterOn } = /** @type {typeof import('../server/src/db/offerings.ts')} */ (
+    await tsImport(server('db/offerings.ts'), import.meta.url)
+  );
+  const { addSlot } = /** @type {typeof import('../server/src/db/timetable.ts')} */ (await tsImport(server('db/timetable.ts'), import.meta.url));
+  const { passwordHashOf, userIdByUsername } = /** @type {typeof import('../server/src/db/users.ts')} */ (
+    await tsImport(server('db/users.ts'), import.meta.url)
+  );
+  const { addRowWithId } = /** @type {typeof import('../server/src/seed/rows.ts')} */ (await tsImport(server('seed/rows.ts'), import.meta.url));
+  const { dayOf, weekdayNumber } = /** @type {typeof import('../server/src/domain/classDates.ts')} */ (
+    await tsImport(server('domain/classDates.ts'), import.meta.url)
+  );
   const db = openDatabase(undefined, dataDir);
   try {
     const now = new Date();
-    const lecturer = await db.one("SELECT id, password_hash FROM users WHERE username = 'lecturer'");
-    const course = await db.one("SELECT id FROM courses WHERE code = 'CSC101'");
-    const programme = await db.one("SELECT id FROM programmes WHERE code = 'CS'");
-    const semester = await semesterOn(db, dayOf(now));
+    const lecturerId = found(await userIdByUsername(db, 'lecturer'), 'the demo lecturer');
+    const passwordHash = found(await passwordHashOf(db, lecturerId), "the demo lecturer's password");
+    const courseId = found(await courseIdByCode(db, 'CSC101'), 'the course CSC101');
+    const programmeId = found(await programmeIdByCode(db, 'CS'), 'the programme CS');
+    const semester = found(await semesterOn(db, dayOf(now)), 'a semester');
     await db.transaction(async (tx) => {
       const offering = await addRowWithId(tx, 'offerings', {
-        course_id: course.id,
+        course_id: courseId,
         semester_id: semester.id,
         section: SECTION,
         room: 'Great Hall',
-        lecturer_user_id: lecturer.id,
+        lecturer_user_id: lecturerId,
         pass_mark: 40,
         ca_max: 40,
         exam_max: 60,
@@ -61,13 +73,13 @@ async function seedLectureHall(dataDir) {
           username_key: username,
           portal: 'student',
           name: `Student ${String(n).padStart(4, '0')} Hall`,
-          password_hash: lecturer.password_hash,
+          password_hash: passwordHash,
           created_at: now.getTime(),
         });
         const student = await addRowWithId(tx, 'students', {
           user_id: user,
           reg_no: `HALL-${String(n).padStart(4, '0')}`,
-          programme_id: programme.id,
+          programme_id: programmeId,
           year: 1,
         });
         await enrol(tx, offering, student);
@@ -168,7 +180,7 @@ export async function benchAttendance(runs = RUNS) {
             const shownNames = () => [...document.querySelectorAll(radios)].map((r) => r.getAttribute('aria-label') ?? '');
             const times = { echo: 0, filtered: 0 };
             const started = performance.now();
-            const settle = (key) =>
+            const settle = (/** @type {keyof typeof times} */ key) =>
               requestAnimationFrame(() =>
                 requestAnimationFrame(() => {
                   times[key] = performance.now() - started;
@@ -189,8 +201,8 @@ export async function benchAttendance(runs = RUNS) {
             });
             observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
             field.addEventListener('input', () => !echoed && field.value === '7' && ((echoed = true), settle('echo')), { once: true });
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-            setter.call(field, '7');
+            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+            setter?.call(field, '7');
             field.dispatchEvent(new Event('input', { bubbles: true }));
           }),
         PRESENT_RADIO,
@@ -205,7 +217,7 @@ export async function benchAttendance(runs = RUNS) {
 
     // The route under load, with `me` (one session lookup) beside it in the same run as the floor to compare with.
     const token = await lecturerToken(server.url);
-    const hammer = (route) =>
+    const hammer = (/** @type {string} */ route) =>
       autocannon({
         url: `${server.url}api.php?r=${route}`,
         connections: CONNECTIONS,
@@ -213,6 +225,7 @@ export async function benchAttendance(runs = RUNS) {
         workers: WORKERS,
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
       });
+    /** @param {Awaited<ReturnType<typeof autocannon>>} result */
     const figures = (result) => ({
       requestsPerSecond: Math.round(result.requests.average),
       p99Ms: result.latency.p99,

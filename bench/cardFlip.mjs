@@ -26,6 +26,7 @@ function timeTurn(page) {
     () =>
       new Promise((resolve) => {
         const card = /** @type {HTMLElement} */ (document.querySelector('[data-testid="id-card"]'));
+        /** @type {number[]} */
         const intervals = [];
         let last = 0;
         let started = 0;

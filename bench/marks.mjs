@@ -1,13 +1,13 @@
 // The marks sheet of one 600-student class: keystroke-to-paint in chromium (a mark typed into one field until the
 // frame that shows the student's new total), and p99 latency of `lec.marks.get` and `lec.report` under 50
 // connections on one server process with SQLite. The class is added to the demo university by this script.
-import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { tsImport } from 'tsx/esm/api';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
+import { found } from './found.mjs';
 
 const DEMO_PASSWORD = 'Demo#2026';
 const CLASS_SIZE = Number(process.env.BENCH_CLASS_SIZE ?? 600);
@@ -19,84 +19,101 @@ const CODE = 'CSC499';
 
 /**
  * A class of `size` students of the demo lecturer, its exam held yesterday with attendance taken, half of the
- * students with marks in draft.
+ * students with marks in draft. Written through the server's own query modules, on the running server's database.
  * @param {string} dataDir
  * @param {number} size
- * @returns {number} the offering's id
+ * @returns {Promise<number>} the offering's id
  */
-export function addLargeClass(dataDir, size) {
-  const db = new Database(join(dataDir, 'ums.sqlite'));
-  db.pragma('busy_timeout = 10000');
+export async function addLargeClass(dataDir, size) {
+  const server = (/** @type {string} */ path) => new URL(`../server/src/${path}`, import.meta.url).href;
+  const { openDatabase } = /** @type {typeof import('../server/src/db/open.ts')} */ (await tsImport(server('db/open.ts'), import.meta.url));
+  const { enrol } = /** @type {typeof import('../server/src/db/enrollments.ts')} */ (await tsImport(server('db/enrollments.ts'), import.meta.url));
+  const { markAttendanceTaken, putSchedule } = /** @type {typeof import('../server/src/db/examSchedules.ts')} */ (
+    await tsImport(server('db/examSchedules.ts'), import.meta.url)
+  );
+  const { putMark } = /** @type {typeof import('../server/src/db/marks.ts')} */ (await tsImport(server('db/marks.ts'), import.meta.url));
+  const { programmeIdByCode } = /** @type {typeof import('../server/src/db/offerings.ts')} */ (
+    await tsImport(server('db/offerings.ts'), import.meta.url)
+  );
+  const { putResult } = /** @type {typeof import('../server/src/db/results.ts')} */ (await tsImport(server('db/results.ts'), import.meta.url));
+  const { insertUser, passwordHashOf, userIdByUsername } = /** @type {typeof import('../server/src/db/users.ts')} */ (
+    await tsImport(server('db/users.ts'), import.meta.url)
+  );
+  const { addRow, addRowWithId } = /** @type {typeof import('../server/src/seed/rows.ts')} */ (
+    await tsImport(server('seed/rows.ts'), import.meta.url)
+  );
+  const db = openDatabase(undefined, dataDir);
   try {
-    return db.transaction(() => {
-      const one = (sql, ...args) => db.prepare(sql).get(...args);
-      const insert = (sql, ...args) => Number(db.prepare(`${sql} RETURNING id`).get(...args).id);
-      const lecturer = one("SELECT u.id, l.department_id FROM users u JOIN lecturers l ON l.user_id = u.id WHERE u.username = 'lecturer'");
-      const semester = one('SELECT id FROM semesters ORDER BY starts_on DESC LIMIT 1');
-      const programme = one("SELECT id FROM programmes WHERE code = 'CS'");
-      const hash = one("SELECT password_hash FROM users WHERE username = 'lecturer'").password_hash;
+    return await db.transaction(async (tx) => {
+      const lecturerId = found(await userIdByUsername(tx, 'lecturer'), 'the demo lecturer');
+      const department = found(await tx.one('SELECT department_id FROM lecturers WHERE user_id = ?', [lecturerId]), "the demo lecturer's department");
+      const semester = found(await tx.one('SELECT id FROM semesters ORDER BY starts_on DESC LIMIT 1'), 'a semester');
+      const programmeId = found(await programmeIdByCode(tx, 'CS'), 'the programme CS');
+      const passwordHash = found(await passwordHashOf(tx, lecturerId), "the demo lecturer's password");
       const now = Date.now();
       const yesterday = new Date(now - 86_400_000);
       const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
-      const course = insert(
-        'INSERT INTO courses (department_id, code, title, credits) VALUES (?, ?, ?, 3)',
-        lecturer.department_id,
-        CODE,
-        'Large class',
-      );
-      const offering = insert(
-        "INSERT INTO offerings (course_id, semester_id, section, lecturer_user_id, pass_mark, ca_max, exam_max, by_part) VALUES (?, ?, 'A', ?, 40, 40, 60, 0)",
-        course,
-        semester.id,
-        lecturer.id,
-      );
-      const ca = insert(
-        "INSERT INTO assessment_parts (offering_id, name, kind, max_mark, position) VALUES (?, 'Continuous assessment', 'ca', 40, 1)",
-        offering,
-      );
-      const exam = insert(
-        "INSERT INTO assessment_parts (offering_id, name, kind, max_mark, position) VALUES (?, 'Final exam', 'exam', 60, 2)",
-        offering,
-      );
-      const schedule = insert(
-        "INSERT INTO exam_schedules (offering_id, part_id, name, day, starts_at, ends_at, room, attendance_taken_at) VALUES (?, ?, 'Final exam', ?, '09:00', '12:00', 'Great Hall', ?)",
-        offering,
-        exam,
+      const course = await addRowWithId(tx, 'courses', {
+        department_id: Number(department.department_id),
+        code: CODE,
+        title: 'Large class',
+        credits: 3,
+      });
+      const offering = await addRowWithId(tx, 'offerings', {
+        course_id: course,
+        semester_id: Number(semester.id),
+        section: 'A',
+        lecturer_user_id: lecturerId,
+        pass_mark: 40,
+        ca_max: 40,
+        exam_max: 60,
+        by_part: 0,
+      });
+      const ca = await addRowWithId(tx, 'assessment_parts', {
+        offering_id: offering,
+        name: 'Continuous assessment',
+        kind: 'ca',
+        max_mark: 40,
+        position: 1,
+      });
+      const exam = await addRowWithId(tx, 'assessment_parts', { offering_id: offering, name: 'Final exam', kind: 'exam', max_mark: 60, position: 2 });
+      const schedule = await putSchedule(tx, {
+        offeringId: offering,
+        partId: exam,
+        name: 'Final exam',
         day,
-        now,
-      );
-      const addUser = db.prepare(
-        "INSERT INTO users (username, username_key, portal, name, password_hash, created_at) VALUES (?, ?, 'student', ?, ?, ?) RETURNING id",
-      );
+        startsAt: '09:00',
+        endsAt: '12:00',
+        room: 'Great Hall',
+      });
+      await markAttendanceTaken(tx, schedule, now);
       for (let i = 0; i < size; i++) {
         const username = `bench.student${i}`;
-        const user = Number(addUser.get(username, username, `Bench Student ${String(i).padStart(3, '0')}`, hash, now).id);
-        const student = insert(
-          'INSERT INTO students (user_id, reg_no, programme_id, year) VALUES (?, ?, ?, 2)',
-          user,
-          `BEN-2026-${String(i).padStart(4, '0')}`,
-          programme.id,
-        );
-        const enrollment = insert('INSERT INTO enrollments (offering_id, student_id) VALUES (?, ?)', offering, student);
-        db.prepare("INSERT INTO exam_attendance (schedule_id, enrollment_id, seat, status) VALUES (?, ?, ?, 'present')").run(
-          schedule,
-          enrollment,
-          `S${i + 1}`,
-        );
+        const user = await insertUser(tx, {
+          username,
+          portal: 'student',
+          name: `Bench Student ${String(i).padStart(3, '0')}`,
+          passwordHash,
+          createdAt: now,
+        });
+        const student = await addRowWithId(tx, 'students', {
+          user_id: user,
+          reg_no: `BEN-2026-${String(i).padStart(4, '0')}`,
+          programme_id: programmeId,
+          year: 2,
+        });
+        const enrollment = await enrol(tx, offering, student);
+        await addRow(tx, 'exam_attendance', { schedule_id: schedule, enrollment_id: enrollment, seat: `S${i + 1}`, status: 'present' });
         if (i % 2 === 0) {
-          db.prepare('INSERT INTO marks (enrollment_id, part_id, mark) VALUES (?, ?, ?)').run(enrollment, ca, 20 + (i % 20));
-          db.prepare('INSERT INTO marks (enrollment_id, part_id, mark) VALUES (?, ?, ?)').run(enrollment, exam, 30 + (i % 30));
-          db.prepare("INSERT INTO results (enrollment_id, status, total, grade, updated_at) VALUES (?, 'draft', ?, '', ?)").run(
-            enrollment,
-            50 + (i % 20) + (i % 30),
-            now,
-          );
+          await putMark(tx, enrollment, ca, 20 + (i % 20));
+          await putMark(tx, enrollment, exam, 30 + (i % 30));
+          await putResult(tx, enrollment, { status: 'draft', total: 50 + (i % 20) + (i % 30), grade: '' }, now);
         }
       }
       return offering;
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -117,7 +134,7 @@ const quantile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 };
-const tenth = (ms) => Math.round(ms * 10) / 10;
+const tenth = (/** @type {number} */ ms) => Math.round(ms * 10) / 10;
 
 /**
  * Types into one CA field and times each change in the page: from the input event to the frame after the
@@ -198,7 +215,7 @@ async function load(url, token) {
 export async function benchMarks() {
   const server = await startTestServer({ env: { UMS_DEMO_PASSWORD: DEMO_PASSWORD } });
   try {
-    const offering = addLargeClass(server.dataDir, CLASS_SIZE);
+    const offering = await addLargeClass(server.dataDir, CLASS_SIZE);
     const token = await lecturerToken(server.url);
     const sheet = await (
       await fetch(`${server.url}api.php?r=lec.marks.get&offering=${offering}`, { headers: { Authorization: `Bearer ${token}` } })
@@ -216,6 +233,7 @@ export async function benchMarks() {
 /** @param {Awaited<ReturnType<typeof benchMarks>>} r */
 export function describeMarks(r) {
   const k = r.keystrokes;
+  /** @param {string} name @param {Awaited<ReturnType<typeof load>>} x */
   const route = (name, x) => `${name}: ${x.requestsPerSecond} req/s, p99 ${x.p99Ms} ms (errors ${x.errors}, non-2xx ${x.non2xx})`;
   return [
     `marks sheet of ${CLASS_SIZE} students: keystroke to painted total median ${k.medianMs} ms, p95 ${k.p95Ms} ms, ${k.scriptMsPerKey} ms of script per keystroke (${k.rendered} rows drawn of ${CLASS_SIZE}; sheet shown ${k.loadMs} ms after opening)`,
