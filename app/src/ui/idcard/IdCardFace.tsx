@@ -656,6 +656,37 @@ class _P {
     ];
   }
 
+  /** The staff portrait faces' top-left corner, arcs, bottom-right corner, bottom band and heading, in drawing order. */
+  private _portraitFrame(topCorner: Place, headTopMm: number): Part[] {
+    return [
+      this.pos(
+        topCorner,
+        this.poly(
+          [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+          ],
+          this.c('accent_l'),
+        ),
+      ),
+      ...this._arcs(),
+      this.pos(
+        { r: 0, b: 0, w: 11.5, h: 12.4 },
+        this.poly(
+          [
+            [1, 0],
+            [1, 1],
+            [0, 1],
+          ],
+          this.c('accent_l'),
+        ),
+      ),
+      this.band({ l: 0, r: 0, b: 0, h: 4.3 }, this.c('accent')),
+      this.pos({ l: 4, r: 4, t: headTopMm }, this._pHead()),
+    ];
+  }
+
   private _pHead(): Part {
     const L = this.layout;
     return (
@@ -768,31 +799,7 @@ class _P {
           this.c('accent'),
         ),
       ),
-      this.pos(
-        { l: 0, t: 0, w: 12.2, h: 11.6 },
-        this.poly(
-          [
-            [0, 0],
-            [1, 0],
-            [0, 1],
-          ],
-          this.c('accent_l'),
-        ),
-      ),
-      ...this._arcs(),
-      this.pos(
-        { r: 0, b: 0, w: 11.5, h: 12.4 },
-        this.poly(
-          [
-            [1, 0],
-            [1, 1],
-            [0, 1],
-          ],
-          this.c('accent_l'),
-        ),
-      ),
-      this.band({ l: 0, r: 0, b: 0, h: 4.3 }, this.c('accent')),
-      this.pos({ l: 4, r: 4, t: 4.4 }, this._pHead()),
+      ...this._portraitFrame({ l: 0, t: 0, w: 12.2, h: 11.6 }, 4.4),
       this.pos(
         { t: 12.9, ...(circle ? { l: 14.5, w: 25, h: 25 } : { l: 15.2, w: 23.6, h: 26.2 }) },
         <>
@@ -884,31 +891,7 @@ class _P {
     const px = this.px;
     return [
       this.band({ l: 0, r: 0, t: 0, h: 4.1 }, this.c('accent')),
-      this.pos(
-        { l: 0, t: 0, w: 9, h: 12 },
-        this.poly(
-          [
-            [0, 0],
-            [1, 0],
-            [0, 1],
-          ],
-          this.c('accent_l'),
-        ),
-      ),
-      ...this._arcs(),
-      this.pos(
-        { r: 0, b: 0, w: 11.5, h: 12.4 },
-        this.poly(
-          [
-            [1, 0],
-            [1, 1],
-            [0, 1],
-          ],
-          this.c('accent_l'),
-        ),
-      ),
-      this.band({ l: 0, r: 0, b: 0, h: 4.3 }, this.c('accent')),
-      this.pos({ l: 4, r: 4, t: 9.6 }, this._pHead()),
+      ...this._portraitFrame({ l: 0, t: 0, w: 9, h: 12 }, 9.6),
       this.pos(
         { l: 4.2, r: 4.2, t: 19.2, b: 6 },
         <>

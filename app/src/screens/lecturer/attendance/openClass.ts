@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ClassItem } from '../../../core/routes/lecturerAttendance';
 import { usePages } from '../../pages';
+import { useReturnReload } from '../../useReturnReload';
 import { recordedDaysChanged } from './recordedDaysEvents';
 
 /**
@@ -9,19 +10,9 @@ import { recordedDaysChanged } from './recordedDaysEvents';
  */
 export function useOpenClass(onBack: () => void): (item: Pick<ClassItem, 'offering' | 'code' | 'slot' | 'date'>) => void {
   const pages = usePages();
-  const opened = useRef(false);
+  const returnReload = useReturnReload(onBack);
   const latest = useRef(onBack);
   latest.current = onBack;
-
-  useEffect(
-    () =>
-      pages.addListener('focus', () => {
-        if (!opened.current) return;
-        opened.current = false;
-        latest.current();
-      }),
-    [pages],
-  );
 
   // A day saved or deleted from a page another view opened changes this view's classes too.
   useEffect(() => recordedDaysChanged.subscribe(() => latest.current()), []);
@@ -29,14 +20,16 @@ export function useOpenClass(onBack: () => void): (item: Pick<ClassItem, 'offeri
   return useCallback(
     (item) => {
       if (item.offering === undefined) return; // a class the server sent without its offering cannot be opened
-      opened.current = true;
-      pages.navigate('TakeAttendance', {
-        offering: item.offering,
-        code: item.code,
-        ...(item.slot !== undefined ? { slot: item.slot } : {}),
-        ...(item.date !== undefined ? { date: item.date } : {}),
-      });
+      const offering = item.offering;
+      returnReload(() =>
+        pages.navigate('TakeAttendance', {
+          offering,
+          code: item.code,
+          ...(item.slot !== undefined ? { slot: item.slot } : {}),
+          ...(item.date !== undefined ? { date: item.date } : {}),
+        }),
+      );
     },
-    [pages],
+    [pages, returnReload],
   );
 }

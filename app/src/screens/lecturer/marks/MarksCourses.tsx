@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { toCss } from '../../../core/color';
@@ -8,6 +8,7 @@ import { ApiView } from '../../../ui/skeleton';
 import { AppCard, EmptyView, PageList, SectionTitle, useAppTheme } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { usePages } from '../../pages';
+import { useReturnReload } from '../../useReturnReload';
 
 const INFO = 'Marks of an exam open after the office schedules it and you take its exam attendance. Students absent in the exam get no mark.';
 
@@ -20,26 +21,15 @@ function _CourseList({ data, reload }: { data: Awaited<ReturnType<typeof courses
   const pages = usePages();
   const cfg = useConfig();
   const theme = useAppTheme();
-  const opened = useRef(false);
-  const latest = useRef(reload);
-  latest.current = reload;
   // Back from a sheet, the marked counts are fresh.
-  useEffect(
-    () =>
-      pages.addListener('focus', () => {
-        if (!opened.current) return;
-        opened.current = false;
-        void latest.current();
-      }),
-    [pages],
-  );
+  const returnReload = useReturnReload(() => void reload());
   const open = useCallback(
     (course: CourseItem) => {
-      if (course.offering === undefined) return;
-      opened.current = true;
-      pages.navigate('MarksSheet', { offering: course.offering, code: course.code });
+      const offering = course.offering;
+      if (offering === undefined) return;
+      returnReload(() => pages.navigate('MarksSheet', { offering, code: course.code }));
     },
-    [pages],
+    [pages, returnReload],
   );
 
   return (

@@ -35,6 +35,7 @@ import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
+import { useReturnReload } from '../../useReturnReload';
 import {
   absenceWord,
   canOpenAttendance,
@@ -51,27 +52,6 @@ import {
 } from './sheetRules';
 
 const SUBMIT_QUESTION = 'After submitting, the marks lock. The office approves them before students can see them.';
-
-/** Runs `onBack` when the page comes back into view after `open` pushed another page over it. */
-function useReturnReload(onBack: () => void): (open: () => void) => void {
-  const pages = usePages();
-  const opened = useRef(false);
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(
-    () =>
-      pages.addListener('focus', () => {
-        if (!opened.current) return;
-        opened.current = false;
-        latest.current();
-      }),
-    [pages],
-  );
-  return useCallback((open: () => void) => {
-    opened.current = true;
-    open();
-  }, []);
-}
 
 /** One course's marks: a card per student behind each exam's gate, saved as a draft or submitted for approval. */
 export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'MarksSheet'>) {
