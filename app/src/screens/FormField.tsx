@@ -1,4 +1,4 @@
-import React, { forwardRef, useState } from 'react';
+import React, { forwardRef, memo, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { useAppTheme } from '../ui/widgets';
@@ -42,3 +42,23 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField({
     />
   );
 });
+
+type OwnTextProps = Omit<Props, 'value' | 'onChangeText' | 'defaultValue'> & {
+  /** Holds the field's text for the screen, which reads it when it needs it (on submit) instead of on every key. */
+  textRef: React.MutableRefObject<string>;
+};
+
+/**
+ * A `FormField` that keeps its text to itself: a keystroke redraws this field only, never the screen around it.
+ * The field starts from the text in `textRef`; a screen that empties a field gives it a fresh key.
+ */
+export const OwnTextField = memo(
+  forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, ...rest }, ref) {
+    const [value, setValue] = useState(() => textRef.current);
+    const onChangeText = (typed: string) => {
+      textRef.current = typed;
+      setValue(typed);
+    };
+    return <FormField ref={ref} value={value} onChangeText={onChangeText} {...rest} />;
+  }),
+);

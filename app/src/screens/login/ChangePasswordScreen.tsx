@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { failureMessage } from '../../core/api';
@@ -6,7 +6,7 @@ import { changePassword } from '../../core/routes/auth';
 import { useSession } from '../../core/session';
 import { AppCard, PageList, toast, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { PageFrame } from '../PageFrame';
-import { FormField } from '../FormField';
+import { OwnTextField } from '../FormField';
 import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 
@@ -18,8 +18,6 @@ const FIELDS: readonly { field: Field; label: string; icon: string }[] = [
   { field: 'confirm', label: 'Repeat the new password', icon: 'key-outline' },
 ];
 
-const EMPTY: Record<Field, string> = { current_password: '', new_password: '', confirm: '' };
-
 /**
  * Sets a new password. Forced: the root screen until the server no longer demands a change.
  * Otherwise a page over the profile that closes itself after success.
@@ -30,7 +28,8 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   const pages = usePages();
   const mounted = useMounted();
   const filled = useFilledLook();
-  const [values, setValues] = useState(EMPTY);
+  // Each field keeps its own text: a keystroke redraws that field, not the form.
+  const texts: Record<Field, React.MutableRefObject<string>> = { current_password: useRef(''), new_password: useRef(''), confirm: useRef('') };
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
@@ -38,7 +37,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
     setBusy(true);
     try {
       // The server owns the password rules, so the inputs go exactly as typed, unchecked.
-      const message = await changePassword(values.current_password, values.new_password, values.confirm);
+      const message = await changePassword(texts.current_password.current, texts.new_password.current, texts.confirm.current);
       if (!mounted.current) return;
       toast(message || 'Password changed.');
       if (forced) await session.refreshUser();
@@ -72,16 +71,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
         <AppCard style={styles.card}>
           <View style={styles.form}>
             {FIELDS.map(({ field, label, icon }) => (
-              <FormField
-                key={field}
-                label={label}
-                icon={icon}
-                value={values[field]}
-                onChangeText={(typed) => setValues((v) => ({ ...v, [field]: typed }))}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
+              <OwnTextField key={field} label={label} icon={icon} textRef={texts[field]} secureTextEntry autoCapitalize="none" autoCorrect={false} />
             ))}
             <Text variant="bodySmall" style={{ color: theme.app.muted }}>
               Use at least 8 characters with letters and numbers. Other devices are signed out.

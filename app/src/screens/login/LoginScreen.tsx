@@ -9,7 +9,7 @@ import { useConfig, useSession } from '../../core/session';
 import { AppCard, BrandGradient, LogoTile, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { useMounted } from '../../ui/widgets/useMounted';
 import { ErrorBox } from './ErrorBox';
-import { FormField } from '../FormField';
+import { OwnTextField } from '../FormField';
 
 const MISSING_CREDENTIALS = 'Enter your username (or student ID) and password.';
 
@@ -20,9 +20,10 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const filled = useFilledLook();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
+  // The typed texts live in the fields themselves: a keystroke redraws one field, not the whole screen.
+  const username = useRef('');
+  const password = useRef('');
+  const code = useRef('');
   const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
   const [codeStep, setCodeStep] = useState(false);
@@ -32,8 +33,8 @@ export function LoginScreen() {
 
   const submit = async () => {
     if (busy) return;
-    const login = username.trim();
-    if (login === '' || password === '') {
+    const login = username.current.trim();
+    if (login === '' || password.current === '') {
       setError(MISSING_CREDENTIALS);
       return;
     }
@@ -41,7 +42,7 @@ export function LoginScreen() {
     setError(null);
     try {
       // The password goes exactly as typed: blanks may be part of it.
-      await session.signIn(login, password, codeStep ? code.trim() : undefined);
+      await session.signIn(login, password.current, codeStep ? code.current.trim() : undefined);
     } catch (e) {
       if (mounted.current) {
         setError(failureMessage(e));
@@ -54,7 +55,7 @@ export function LoginScreen() {
 
   const useAnotherAccount = () => {
     setCodeStep(false);
-    setCode('');
+    code.current = '';
     setError(null);
   };
 
@@ -89,11 +90,10 @@ export function LoginScreen() {
                 Use the same account as the university website.
               </Text>
             </View>
-            <FormField
+            <OwnTextField
               label="Username, student ID or e-mail"
               icon="account-outline"
-              value={username}
-              onChangeText={setUsername}
+              textRef={username}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -101,12 +101,11 @@ export function LoginScreen() {
               onSubmitEditing={() => passwordField.current?.focus()}
               disabled={codeStep}
             />
-            <FormField
+            <OwnTextField
               ref={passwordField}
               label="Password"
               icon="lock-outline"
-              value={password}
-              onChangeText={setPassword}
+              textRef={password}
               secureTextEntry={hidePassword}
               right={
                 <TextInput.Icon
@@ -122,12 +121,11 @@ export function LoginScreen() {
               disabled={codeStep}
             />
             {codeStep ? (
-              <FormField
+              <OwnTextField
                 ref={codeField}
                 label="6-digit code from your authenticator app"
                 icon="shield-check-outline"
-                value={code}
-                onChangeText={setCode}
+                textRef={code}
                 keyboardType="number-pad"
                 maxLength={6}
                 autoFocus

@@ -26,3 +26,4 @@ export { useModalDialog } from './modalDialog';
 export { Glyph, toolkitSettings } from './Glyph';
 export { BrandGradient } from './BrandGradient';
 export { LogoTile } from './LogoTile';
+export { SearchField } from './SearchField';

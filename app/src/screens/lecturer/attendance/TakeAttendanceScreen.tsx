@@ -1,5 +1,5 @@
-import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput as PlainInput, View } from 'react-native';
+import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { toCss } from '../../../core/color';
@@ -10,7 +10,7 @@ import { attendance, saveAttendance, type AttendanceBody, type AttendanceSheet, 
 import { useConfig, useSession } from '../../../core/session';
 import { DatePicker } from '../../../platform/datePicker';
 import { PageSkeleton } from '../../../ui/skeleton';
-import { AppCard, Avatar, Colors, EmptyView, ErrorView, Tone, toast, useAppTheme, useModalDialog } from '../../../ui/widgets';
+import { AppCard, Avatar, Colors, EmptyView, ErrorView, SearchField, Tone, toast, useAppTheme, useModalDialog } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useFilledLook } from '../../../ui/widgets/buttonLook';
 import { useMounted } from '../../../ui/widgets/useMounted';
@@ -100,7 +100,8 @@ export function TakeAttendanceScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const [statuses, setStatuses] = useState<ReadonlyMap<number, Mark>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<number, string>>(new Map());
-  const [topic, setTopic] = useState('');
+  // The topic field keeps its own text (a key redraws the field alone); Save reads it from here.
+  const topic = useRef('');
   const [search, setSearch] = useState('');
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
@@ -128,7 +129,7 @@ export function TakeAttendanceScreen() {
         if (!latest) return;
         setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
         setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
-        setTopic(answer.topic);
+        topic.current = answer.topic;
         setSheet(answer);
       },
       (error: unknown) => {
@@ -161,7 +162,7 @@ export function TakeAttendanceScreen() {
   const save = async () => {
     if (!sheet) return;
     setSaving(true);
-    const body = saveBody(offering, date, statuses, notes, topic);
+    const body = saveBody(offering, date, statuses, notes, topic.current);
     try {
       const message = await saveAttendance(body);
       // The day is on the server now: a copy waiting on the phone would later overwrite it.
@@ -215,7 +216,6 @@ export function TakeAttendanceScreen() {
           statuses={statuses}
           notes={notes}
           topic={topic}
-          onTopic={setTopic}
           search={search}
           onSearch={setSearch}
           onAll={markAll}
@@ -261,8 +261,7 @@ type SheetProps = {
   sheet: AttendanceSheet;
   statuses: ReadonlyMap<number, Mark>;
   notes: ReadonlyMap<number, string>;
-  topic: string;
-  onTopic: (topic: string) => void;
+  topic: React.MutableRefObject<string>;
   search: string;
   onSearch: (search: string) => void;
   onAll: (mark: Mark) => void;
@@ -283,7 +282,9 @@ function _Sheet(props: SheetProps) {
   const hasStudents = sheet.students.length > 0;
 
   // Header and footer are kept between renders, so marking students redraws only the student rows that changed.
-  const { onAll, onPickDate, onTopic, topic } = props;
+  const { onAll, onPickDate, topic } = props;
+  // The search box starts from the text the class was loaded with; later keys stay inside the box.
+  const [startSearch] = useState(search);
   const header = useMemo(
     () => (
       <View>
@@ -294,19 +295,7 @@ function _Sheet(props: SheetProps) {
           <_Bulk label="All late" icon="timer-sand" color={Colors.amber} onPress={() => onAll('late')} />
           <_Bulk label="All absent" icon="close" color={Colors.red} onPress={() => onAll('absent')} />
         </View>
-        <View style={[styles.search, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}>
-          <Glyph name="magnify" size={20} color={theme.app.muted} />
-          <PlainInput
-            value={search}
-            onChangeText={onSearch}
-            placeholder="Find a student by name or ID"
-            placeholderTextColor={theme.app.muted}
-            accessibilityLabel="Find a student by name or ID"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[styles.searchInput, { color: theme.colors.onSurface }]}
-          />
-        </View>
+        <SearchField label="Find a student by name or ID" initial={startSearch} onSearch={onSearch} style={styles.search} />
         {!hasStudents && (
           <AppCard style={styles.gap}>
             <EmptyView icon="account-group-outline" message="No students are registered in this course yet." />
@@ -314,31 +303,19 @@ function _Sheet(props: SheetProps) {
         )}
       </View>
     ),
-    [sheet, onPickDate, onAll, search, onSearch, hasStudents, theme],
+    [sheet, onPickDate, onAll, startSearch, onSearch, hasStudents],
   );
 
   const footer = useMemo(
     () => (
       <View style={styles.footer}>
-        <TextInput
-          label="Topic taught (optional)"
-          accessibilityLabel="Topic taught (optional)"
-          mode="outlined"
-          left={<TextInput.Icon icon="book-open-page-variant-outline" aria-hidden focusable={false} tabIndex={-1} />}
-          value={topic}
-          onChangeText={onTopic}
-          maxLength={TOPIC_MAX}
-          outlineColor={theme.app.inputBorder}
-          activeOutlineColor={theme.app.inputFocusBorder}
-          outlineStyle={{ borderRadius: theme.app.inputRadius }}
-          style={{ backgroundColor: theme.app.inputFill }}
-        />
+        <_TopicField topic={topic} />
         <Text variant="bodySmall" style={[styles.footNote, { color: theme.app.muted }]}>
           As in the old system, a student not marked Present or Late is saved as Absent. Saving the same date again replaces that day.
         </Text>
       </View>
     ),
-    [topic, onTopic, theme],
+    [topic, theme],
   );
   const drawnWith = useMemo(() => ({ statuses, notes }), [statuses, notes]);
 
@@ -545,6 +522,30 @@ function _Count({ label, value, color }: { label: string; value: number; color: 
   );
 }
 
+/** The topic taught, keeping its own text: a key redraws this field, not the class list around it. */
+function _TopicField({ topic }: { topic: React.MutableRefObject<string> }) {
+  const theme = useAppTheme();
+  const [value, setValue] = useState(() => topic.current);
+  return (
+    <TextInput
+      label="Topic taught (optional)"
+      accessibilityLabel="Topic taught (optional)"
+      mode="outlined"
+      left={<TextInput.Icon icon="book-open-page-variant-outline" aria-hidden focusable={false} tabIndex={-1} />}
+      value={value}
+      onChangeText={(typed) => {
+        topic.current = typed;
+        setValue(typed);
+      }}
+      maxLength={TOPIC_MAX}
+      outlineColor={theme.app.inputBorder}
+      activeOutlineColor={theme.app.inputFocusBorder}
+      outlineStyle={{ borderRadius: theme.app.inputRadius }}
+      style={{ backgroundColor: theme.app.inputFill }}
+    />
+  );
+}
+
 function _NoteDialog({ student, note, onClose }: { student: SheetStudent; note: string; onClose: (result: string | null) => void }) {
   const [value, setValue] = useState(note);
   const theme = useAppTheme();
@@ -610,8 +611,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   bulkLabel: { flexShrink: 1 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, marginBottom: 12 },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15 },
+  search: { marginBottom: 12 },
   studentCard: { padding: 12, marginBottom: 10 },
   studentRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   studentText: { flex: 1, gap: 2 },

@@ -1,13 +1,12 @@
-import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { toCss } from '../../../core/color';
 import { asNum, text } from '../../../core/json';
 import { students, type ClassList, type ClassStudent } from '../../../core/routes/lecturerCourses';
 import { ApiView } from '../../../ui/skeleton';
-import { AppCard, Avatar, EmptyView, PageList, RateRing, gradeColor, useAppTheme } from '../../../ui/widgets';
-import { Glyph } from '../../../ui/widgets/Glyph';
+import { AppCard, Avatar, EmptyView, PageList, RateRing, SearchField, gradeColor, useAppTheme } from '../../../ui/widgets';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 
@@ -33,26 +32,14 @@ function _ClassList({ data }: { data: ClassList }) {
   const { fonts } = theme.app;
   const [typed, setTyped] = useState('');
   const search = typed.trim().toLowerCase();
-  const shown = shownStudents(data.students, search);
+  const shown = useMemo(() => shownStudents(data.students, search), [data.students, search]);
   return (
     <PageList>
       <Text variant="titleLarge" style={fonts.extraBold}>
         {data.title}
       </Text>
       <Text variant="bodyMedium" style={{ color: theme.app.muted }}>{`${data.students.length} students`}</Text>
-      <View style={[styles.search, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}>
-        <Glyph name="magnify" size={20} color={theme.app.muted} />
-        <TextInput
-          value={typed}
-          onChangeText={setTyped}
-          placeholder="Search by name or ID"
-          placeholderTextColor={theme.app.muted}
-          accessibilityLabel="Search by name or ID"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
-        />
-      </View>
+      <SearchField label="Search by name or ID" onSearch={setTyped} style={styles.search} />
       <AppCard>
         {shown.length === 0 ? <EmptyView icon="account-group-outline" message="No students." /> : null}
         {shown.map((s, index) => (
@@ -81,8 +68,7 @@ function _ClassList({ data }: { data: ClassList }) {
 }
 
 const styles = StyleSheet.create({
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, borderWidth: 1, paddingHorizontal: 12, marginVertical: 12 },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15 },
+  search: { marginVertical: 12 },
   line: { marginLeft: 70 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   rowText: { flex: 1 },

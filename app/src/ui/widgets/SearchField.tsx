@@ -1,0 +1,47 @@
+import React, { memo, startTransition, useState } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Glyph } from './Glyph';
+import { useAppTheme } from './theme';
+
+type SearchFieldProps = {
+  /** The hint in the empty field, also what screen readers call it. */
+  label: string;
+  /** Told the text after each key; the list it filters redraws when the phone has time, not inside the key. */
+  onSearch: (typed: string) => void;
+  /** The text the box starts with (a screen that reloads keeps its search). */
+  initial?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A search box that keeps what is typed to itself: a key redraws the box at once, and the screen hears the new text
+ * as a transition, so a long list that follows never holds up the next key.
+ */
+export const SearchField = memo(function SearchField({ label, onSearch, initial = '', style }: SearchFieldProps) {
+  const theme = useAppTheme();
+  const [typed, setTyped] = useState(initial);
+  const onChangeText = (next: string) => {
+    setTyped(next);
+    startTransition(() => onSearch(next));
+  };
+  return (
+    <View style={[styles.box, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }, style]}>
+      <Glyph name="magnify" size={20} color={theme.app.muted} />
+      <TextInput
+        value={typed}
+        onChangeText={onChangeText}
+        placeholder={label}
+        placeholderTextColor={theme.app.muted}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, { color: theme.colors.onSurface }]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12 },
+  input: { flex: 1, paddingVertical: 12, fontSize: 15 },
+});
