@@ -19,15 +19,15 @@ export interface RecordedDayRow extends Record<string, unknown> {
   absent: number;
 }
 
+/** How many of a class day's marks have the status, from the index by day and status alone. */
+const marksOfDayWith = (status: string) =>
+  `(SELECT COUNT(*) FROM attendance_records a WHERE a.class_day_id = d.id AND a.status = '${status}') AS ${status}`;
+
 /** The recorded days of an offering, newest first, with how many came, came late and stayed away. */
 export async function recordedDays(db: Db, offeringId: number): Promise<RecordedDayRow[]> {
   const rows = await db.all<RecordedDayRow>(
-    `SELECT d.day,
-            COALESCE(SUM(CASE WHEN a.status = 'present' THEN 1 ELSE 0 END), 0) AS present,
-            COALESCE(SUM(CASE WHEN a.status = 'late' THEN 1 ELSE 0 END), 0) AS late,
-            COALESCE(SUM(CASE WHEN a.status = 'absent' THEN 1 ELSE 0 END), 0) AS absent
-       FROM class_days d LEFT JOIN attendance_records a ON a.class_day_id = d.id
-      WHERE d.offering_id = ? GROUP BY d.id, d.day ORDER BY d.day DESC`,
+    `SELECT d.day, ${['present', 'late', 'absent'].map(marksOfDayWith).join(', ')}
+       FROM class_days d WHERE d.offering_id = ? ORDER BY d.day DESC`,
     [offeringId],
   );
   return rows.map((r) => ({ day: r.day, present: Number(r.present), late: Number(r.late), absent: Number(r.absent) }));

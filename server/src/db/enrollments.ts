@@ -12,23 +12,23 @@ export interface ClassListRow extends Record<string, unknown> {
   excused: number;
 }
 
+/** How many of an enrolment's marks have the status: a range of the index by enrolment and status, no table rows. */
+const marksWith = (status: string) =>
+  `(SELECT COUNT(*) FROM attendance_records a WHERE a.enrollment_id = e.id AND a.status = '${status}') AS ${status}`;
+
 /**
  * The active students of an offering by name, each with how their recorded class days of it came out. Students
  * without an account still appear (under their registration number).
  */
 export async function classList(db: Db, offeringId: number): Promise<ClassListRow[]> {
+  // One count per student and status beats grouping every mark of the class: each count reads only the index.
   return db.all<ClassListRow>(
     `SELECT e.id AS enrollment_id, st.id AS student_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no,
-            COALESCE(SUM(CASE WHEN a.status = 'present' THEN 1 ELSE 0 END), 0) AS present,
-            COALESCE(SUM(CASE WHEN a.status = 'late' THEN 1 ELSE 0 END), 0) AS late,
-            COALESCE(SUM(CASE WHEN a.status = 'absent' THEN 1 ELSE 0 END), 0) AS absent,
-            COALESCE(SUM(CASE WHEN a.status = 'excused' THEN 1 ELSE 0 END), 0) AS excused
+            ${['present', 'late', 'absent', 'excused'].map(marksWith).join(', ')}
        FROM enrollments e
        JOIN students st ON st.id = e.student_id
        LEFT JOIN users u ON u.id = st.user_id
-       LEFT JOIN attendance_records a ON a.enrollment_id = e.id
       WHERE e.offering_id = ? AND e.status = 'active'
-      GROUP BY e.id, st.id, u.name, u.photo, st.reg_no
       ORDER BY name, st.reg_no`,
     [offeringId],
   );

@@ -5,6 +5,7 @@ import { examAttendanceStatuses } from './migrations/004_exam_attendance_statuse
 import { studentRecords } from './migrations/005_student_records.ts';
 import { cardDesign } from './migrations/006_card_design.ts';
 import { scale } from './migrations/007_scale.ts';
+import { classCounts } from './migrations/008_class_counts.ts';
 
 export interface Migration {
   version: number;
@@ -13,7 +14,7 @@ export interface Migration {
   sql: (id: string) => string;
 }
 
-export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign, scale];
+export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign, scale, classCounts];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 
