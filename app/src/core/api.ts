@@ -14,7 +14,7 @@ export const TOKEN_ENTRY = 'token';
 const ANSWER_LIMIT_MS = 25_000;
 
 /** What the user reads when a call failed in a way the server did not explain. */
-export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+const SOMETHING_WENT_WRONG = 'Something went wrong.';
 
 /** The one failure of every server call; `message` is shown to the user as it is. */
 export class ApiError extends Error {

@@ -22,7 +22,7 @@ function pollInterval(): number {
 }
 
 /** The unread messages that were not yet announced, newest first, at most five. */
-export function messagesToAnnounce(messages: readonly InboxMessage[]): InboxMessage[] {
+function messagesToAnnounce(messages: readonly InboxMessage[]): InboxMessage[] {
   return messages
     .filter((message) => !message.read)
     .reverse()

@@ -72,7 +72,7 @@ function readRecords(prefs: Preferences): PendingRecord[] {
  * network, a TLS failure, a page that is not the server's (a Wi-Fi login page), a busy or failing server, and a
  * session that ended while the phone was offline (the lecturer signs in again and it goes then).
  */
-export function keepsRecord(error: ApiError): boolean {
+function keepsRecord(error: ApiError): boolean {
   if (error.signedOut || error.status === undefined) return true;
   if (error.status >= 500 || error.status === 408 || error.status === 429) return true;
   return false;

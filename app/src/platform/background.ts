@@ -1,7 +1,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-export const INBOX_TASK = 'toravi-inbox-check';
+const INBOX_TASK = 'toravi-inbox-check';
 const EVERY_MINUTES = 15;
 
 /**

@@ -8,7 +8,7 @@ const BUILD_FOLDER = '/_expo/';
  * page's own address does not tell it: a page such as `/courses/12` shows where the user is, not where the server
  * lives, so the base is read from the app's own script, and from the host's root when the script says nothing.
  */
-export function servedFrom(scripts: readonly string[], pageAddress: string | undefined): string {
+function servedFrom(scripts: readonly string[], pageAddress: string | undefined): string {
   for (const source of scripts) {
     const at = source.indexOf(BUILD_FOLDER);
     if (at >= 0) return source.slice(0, at + 1);

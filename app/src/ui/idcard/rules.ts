@@ -11,7 +11,7 @@ export function cardWidthPx(available: number, portrait: boolean): number {
 }
 
 /** A text shrinks to fit its limit, but never below 68 % of its size; a limit of 0 or less means none. */
-export const SMALLEST_FIT = 0.68;
+const SMALLEST_FIT = 0.68;
 
 export function fitFactor(textWidthPx: number, limitPx: number): number {
   if (limitPx > 0 && textWidthPx > limitPx) return Math.max(SMALLEST_FIT, limitPx / textWidthPx);
@@ -61,7 +61,7 @@ export function shrinkToFit(naturalHeight: number, availableHeight: number | und
 }
 
 /** The turn runs 520 ms from one side to the other; a turn from part way takes its part of that. */
-export const FLIP_MS = 520;
+const FLIP_MS = 520;
 
 export function flipDurationMs(from: number, to: number): number {
   return Math.round(FLIP_MS * Math.abs(to - from));

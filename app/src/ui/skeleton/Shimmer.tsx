@@ -3,12 +3,12 @@ import { View, type Animated, type LayoutChangeEvent, type StyleProp, type ViewS
 import { useDark } from '../widgets/theme';
 import { useLoop } from './useLoop';
 
-export const SWEEP_MS = 1300;
+const SWEEP_MS = 1300;
 
 /** ARGB colours of the placeholder and of its moving highlight. */
 export type ShimmerColors = { base: number; highlight: number };
 
-export function shimmerColors(dark: boolean): ShimmerColors {
+function shimmerColors(dark: boolean): ShimmerColors {
   return dark ? { base: 0xff262833, highlight: 0xff353845 } : { base: 0xffe7e9f0, highlight: 0xfff7f8fb };
 }
 

@@ -10,7 +10,7 @@ import { BrandGradient } from './BrandGradient';
 const TRANSLUCENT_WHITE = 0x38ffffff; // white at 22 %
 
 /** Empty chips carry nothing to show and are left out. */
-export function visibleChips(chips: readonly string[]): string[] {
+function visibleChips(chips: readonly string[]): string[] {
   return chips.filter((chip) => chip !== '');
 }
 

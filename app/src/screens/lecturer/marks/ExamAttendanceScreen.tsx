@@ -14,7 +14,7 @@ import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 
 /** The statuses of an exam's attendance, in the order of their chips. */
-export const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
+const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
 
 const label = (status: string) => status.charAt(0).toUpperCase() + status.slice(1);
 
@@ -24,7 +24,7 @@ function examSheetLoad(load: () => Promise<void>): Promise<void> {
 }
 
 /** Whether the lecturer may record the attendance: allowed by the server, and the exam has been held. */
-export function isEditable(sheet: Pick<ExamSheet, 'canEdit' | 'paper'>): boolean {
+function isEditable(sheet: Pick<ExamSheet, 'canEdit' | 'paper'>): boolean {
   return sheet.canEdit && !sheet.paper.future;
 }
 

@@ -28,7 +28,7 @@ export function fieldKeys(student: Pick<MarkStudent, 'key'>, byPart: boolean, pa
 }
 
 /** A stored mark as its field starts: whole without decimals, else at most two; empty when there is none. */
-export function initialText(value: unknown): string {
+function initialText(value: unknown): string {
   return asNum(value) === undefined ? '' : fmtNum(value);
 }
 
