@@ -11,8 +11,9 @@ export const button = (within: Page | Locator, name: string): Locator => within.
 export const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
 export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 
-/** The shell's top-bar title: the same words may also be a tab's label or a heading on the tab's own screen. */
-export const topBarTitle = (page: Page, title: string): Locator => page.getByTestId('shell-title').and(page.getByText(title, { exact: true }));
+/** The top-bar title of the shell or of a pushed page: the same words may also be a tab's label or a heading on the screen. */
+export const topBarTitle = (page: Page, title: string): Locator =>
+  page.getByTestId(/^(shell|page)-title$/).filter({ hasText: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 
 export async function waitForSignIn(page: Page): Promise<void> {
   await page.getByText('Use the same account as the university website.').waitFor();

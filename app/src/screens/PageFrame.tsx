@@ -25,7 +25,7 @@ export function PageFrame({ title, onBack, actions, refreshable = true, children
         <Appbar.Header style={{ backgroundColor: theme.app.appBar }}>
           {/* An action with the arrow rather than the toolkit's back action, whose own glyph reaches screen readers unnamed. */}
           {onBack ? <Appbar.Action icon="arrow-left" color={theme.app.onAppBar} onPress={onBack} accessibilityLabel="Back" /> : null}
-          <Appbar.Content title={title} color={theme.app.onAppBar} titleStyle={theme.app.appBarTitle} />
+          <Appbar.Content title={title} color={theme.app.onAppBar} titleStyle={theme.app.appBarTitle} testID="page-title" />
           {refreshable ? <RefreshButton /> : null}
           {actions}
         </Appbar.Header>
