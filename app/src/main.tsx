@@ -10,7 +10,7 @@ import { AppConfig } from './core/config';
 import { Session, SessionScope } from './core/session';
 import { Notifier } from './core/notifications';
 import { buildTheme, type AppTheme } from './core/theme';
-import { useFontsFor } from './core/fonts';
+import { FIRST_SCREEN_WAITS_FOR_FONTS, startLoadingFonts, useFontsFor } from './core/fonts';
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
 import { dismissHtmlSplash, splashShownAt } from './platform/htmlSplash';
 import { CrossFade, FeedbackHost, toolkitSettings } from './ui/widgets';
@@ -36,8 +36,6 @@ const THEME_FADE_MS = 200;
 export function App() {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
-    // The icon font loads while the splash shows, so the first real screen never draws without its icons.
-    MaterialCommunityIcons.loadFont().catch(() => undefined);
     // A store that cannot be read must not leave a blank screen: the app then starts from defaults.
     void openPreferences()
       .catch(() => memoryPreferences())
@@ -70,7 +68,12 @@ function rootScreenFor(key: RootKey | null, config: AppConfig): React.ReactEleme
 }
 
 export function ToraviApp({ preferences }: { preferences: Preferences }) {
-  const [session] = useState(() => new Session(AppConfig.load(preferences)));
+  const [session] = useState(() => {
+    const config = AppConfig.load(preferences);
+    // The text family is asked for the moment the stored configuration names it, so it arrives within the splash.
+    startLoadingFonts(config.font);
+    return new Session(config);
+  });
   const [ready, setReady] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRootLifecycle(session, preferences, setReady, rebuild);
@@ -80,10 +83,14 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const dark = config.themeMode === 'dark' || (config.themeMode === 'system' && systemScheme === 'dark');
   const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
   const fontsReady = useFontsFor(config.font);
-  const key = rootKeyOf(ready && fontsReady, config, session);
+  const key = rootKeyOf(ready && (fontsReady || !FIRST_SCREEN_WAITS_FOR_FONTS), config, session);
   const splashOver = key !== null;
   useEffect(() => {
-    if (splashOver) dismissHtmlSplash(ROOT_FADE_MS);
+    if (!splashOver) return;
+    dismissHtmlSplash(ROOT_FADE_MS);
+    // The icon font is large: it loads once the first screen is up, whose icons draw as soon as it arrives, so it
+    // never competes with the script and the text family on a slow network.
+    MaterialCommunityIcons.loadFont().catch(() => undefined);
   }, [splashOver]);
 
   return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} />;

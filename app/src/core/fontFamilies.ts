@@ -60,6 +60,22 @@ export function nearestWeight(weight: string | number | undefined): FontWeight {
 const loading = new Map<string, Promise<void>>();
 const loaded = new Set<string>();
 
+/** Starts loading a family once per app run with the platform's loader; later calls get the same load. */
+export function startFamilyLoad(name: string, load: (family: string) => Promise<void>): Promise<void> {
+  const family = fontFamilyFor(name);
+  let pending = loading.get(family);
+  if (!pending) {
+    // A family that fails to load is drawn in the system font rather than keeping the app waiting.
+    pending = load(family)
+      .catch(() => {})
+      .then(() => {
+        loaded.add(family);
+      });
+    loading.set(family, pending);
+  }
+  return pending;
+}
+
 /** Loads a family once per app run with the platform's loader; true once it can be drawn. */
 export function useFamilyLoaded(name: string, load: (family: string) => Promise<void>): boolean {
   const family = fontFamilyFor(name);
@@ -67,16 +83,7 @@ export function useFamilyLoaded(name: string, load: (family: string) => Promise<
   useEffect(() => {
     if (loaded.has(family)) return;
     let active = true;
-    let pending = loading.get(family);
-    if (!pending) {
-      // A family that fails to load is drawn in the system font rather than keeping the app waiting.
-      pending = load(family)
-        .catch(() => {})
-        .then(() => {
-          loaded.add(family);
-        });
-      loading.set(family, pending);
-    }
+    const pending = startFamilyLoad(family, load);
     void pending.then(() => {
       if (active) setDone((count) => count + 1);
     });

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
-import { WEIGHTS, familyFiles, useFamilyLoaded, type FontWeight } from './fontFamilies';
+import { WEIGHTS, familyFiles, startFamilyLoad, useFamilyLoaded, type FontWeight } from './fontFamilies';
 
 export { fontFamilyFor, nearestWeight, type FontWeight } from './fontFamilies';
 
@@ -23,3 +23,12 @@ export function fontFor(family: string, weight: FontWeight): Pick<TextStyle, 'fo
 export function useFontsFor(name: string): boolean {
   return useFamilyLoaded(name, loadFamily);
 }
+
+/** Requests the configured family's files at once, before any screen asks for them. */
+export function startLoadingFonts(name: string): void {
+  void startFamilyLoad(name, loadFamily);
+}
+
+// A phone draws an unloaded family in the system font and does not redraw when it arrives; the bundled files load
+// within the splash, so the first screen waits for them.
+export const FIRST_SCREEN_WAITS_FOR_FONTS = true;

@@ -1,8 +1,11 @@
 import { Asset } from 'expo-asset';
 import type { TextStyle } from 'react-native';
-import { WEIGHTS, familyFiles, useFamilyLoaded, type FontAsset, type FontWeight } from './fontFamilies';
+import { WEIGHTS, familyFiles, startFamilyLoad, useFamilyLoaded, type FontAsset, type FontWeight } from './fontFamilies';
 
 export { fontFamilyFor, nearestWeight, type FontWeight } from './fontFamilies';
+
+// What the page's own splash draws with: the text the first screen shows before the family arrives.
+const SYSTEM_STACK = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 function addressOf(file: FontAsset): string {
   return typeof file === 'string' ? file : Asset.fromModule(file).uri;
@@ -24,10 +27,19 @@ async function loadFamily(family: string): Promise<void> {
 
 /** The text style that draws `family` at `weight` on this platform. */
 export function fontFor(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: family, fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return { fontFamily: `${family}, ${SYSTEM_STACK}`, fontWeight: String(weight) as TextStyle['fontWeight'] };
 }
 
 /** Loads the configured family on first use; true when its weights are ready. */
 export function useFontsFor(name: string): boolean {
   return useFamilyLoaded(name, loadFamily);
 }
+
+/** Requests the configured family's files at once, before any screen asks for them. */
+export function startLoadingFonts(name: string): void {
+  void startFamilyLoad(name, loadFamily);
+}
+
+// The browser swaps a family in when its files arrive: the first screen need not wait for them past the splash, and
+// draws in the system stack until then.
+export const FIRST_SCREEN_WAITS_FOR_FONTS = false;
