@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { classAttendanceOf, classDayCount, classTotalsOf, lecturerCourseFigures } from '../../db/courseFigures.ts';
 import { classList } from '../../db/enrollments.ts';
-import { semesterOn } from '../../db/offerings.ts';
+import { offeringHeading, semesterOn } from '../../db/offerings.ts';
 import { courseAttendance, overallRate } from '../../domain/attendance.ts';
 import { averageTotal, belowPassCount } from '../../domain/marks.ts';
-import { ownOffering } from '../../http/access.ts';
+import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
+import { notFound } from '../../http/failure.ts';
 import { noFields, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { countsOf, gradingState } from './grading.ts';
@@ -51,12 +52,13 @@ export const reportsRoutes = {
     input: reportInput,
     handle: async ({ offering, type }: z.output<typeof reportInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
-      const course = { code: state.offering.code, title: state.offering.title };
       if (type === 'attendance') {
+        // The attendance sheet needs only the course's heading, not the marks, exams and results of grading.
+        const heading = await offeringHeading(app.db, offeringId);
+        if (!heading) throw notFound(OFFERING_NOT_FOUND);
         const rows = await classList(app.db, offeringId);
         return {
-          course,
+          course: { code: heading.code, title: heading.title },
           days: await classDayCount(app.db, offeringId),
           rows: rows.map((r) => {
             const counts = courseAttendance(countsOf(r));
@@ -72,8 +74,9 @@ export const reportsRoutes = {
           }),
         };
       }
+      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
       return {
-        course,
+        course: { code: state.offering.code, title: state.offering.title },
         pass_mark: state.offering.pass_mark,
         columns: state.parts.map((p) => p.name),
         rows: state.roster.map((s) => {
