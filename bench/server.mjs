@@ -290,9 +290,13 @@ async function resultsAgainstDemo(/** @type {Target} */ large) {
       await server.dispose();
     }
   };
-  const demo = await measure({});
+  // Same kind of database on both sides: on PostgreSQL the demo university goes into BENCH_DEMO_DATABASE_URL (an
+  // empty database is seeded by the server; without it the demo side is a fresh SQLite file, and the ratio mixes the two).
+  const demoUrl = process.env.BENCH_DEMO_DATABASE_URL;
+  const demo = await measure(large.kind === 'postgres' && demoUrl ? { DATABASE_URL: demoUrl } : {});
   const big = await measure(large.kind === 'sqlite' ? { DATABASE_URL: large.file } : { DATABASE_URL: large.url });
-  console.log(`\nstu.results of the demo student, 1 process, ${large.kind}`);
+  const demoKind = large.kind === 'postgres' && demoUrl ? 'postgres' : 'sqlite';
+  console.log(`\nstu.results of the demo student, 1 process, demo on ${demoKind}, large on ${large.kind}`);
   if (typeof demo === 'string' || typeof big === 'string') {
     console.log(`  ${typeof demo === 'string' ? demo : big}`);
     return;
@@ -314,7 +318,8 @@ export async function benchServer() {
   for (const target of targets) {
     for (const workers of workerCounts) await benchConfiguration(target, workers);
   }
-  if (process.env.BENCH_ROUTES === undefined) for (const target of targets) await resultsAgainstDemo(target);
+  const routes = process.env.BENCH_ROUTES?.split(',');
+  if (!routes || routes.includes('stu.results')) for (const target of targets) await resultsAgainstDemo(target);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

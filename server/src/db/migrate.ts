@@ -6,6 +6,7 @@ import { studentRecords } from './migrations/005_student_records.ts';
 import { cardDesign } from './migrations/006_card_design.ts';
 import { scale } from './migrations/007_scale.ts';
 import { classCounts } from './migrations/008_class_counts.ts';
+import { departmentRanks } from './migrations/009_department_ranks.ts';
 
 export interface Migration {
   version: number;
@@ -14,7 +15,7 @@ export interface Migration {
   sql: (id: string) => string;
 }
 
-export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign, scale, classCounts];
+export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign, scale, classCounts, departmentRanks];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 
