@@ -13,8 +13,8 @@ import { tsImport } from 'tsx/esm/api';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
 import { found } from './found.mjs';
+import { DEMO_PASSWORD, signIn } from './lib.mjs';
 
-const DEMO_PASSWORD = 'Demo#2026';
 const CLASS_SIZE = 1000;
 const SECTION = 'Z';
 const RUNS = Number(process.env.BENCH_ATTENDANCE_RUNS ?? 7);
@@ -88,18 +88,6 @@ async function seedLectureHall(dataDir) {
   } finally {
     await db.close();
   }
-}
-
-/** @param {string} site */
-async function lecturerToken(site) {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'bench' }),
-  });
-  const body = await answer.json();
-  if (typeof body.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
-  return body.token;
 }
 
 /**
@@ -216,7 +204,7 @@ export async function benchAttendance(runs = RUNS) {
     await page.context().close();
 
     // The route under load, with `me` (one session lookup) beside it in the same run as the floor to compare with.
-    const token = await lecturerToken(server.url);
+    const token = await signIn(server.url, 'lecturer', 'bench');
     const hammer = (/** @type {string} */ route) =>
       autocannon({
         url: `${server.url}api.php?r=${route}`,

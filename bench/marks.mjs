@@ -8,8 +8,8 @@ import { tsImport } from 'tsx/esm/api';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/lib/browser.mjs';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
 import { found } from './found.mjs';
+import { DEMO_PASSWORD, signIn } from './lib.mjs';
 
-const DEMO_PASSWORD = 'Demo#2026';
 const CLASS_SIZE = Number(process.env.BENCH_CLASS_SIZE ?? 600);
 const KEYSTROKES = Number(process.env.BENCH_MARK_KEYSTROKES ?? 60);
 const CONNECTIONS = 50;
@@ -117,18 +117,6 @@ export async function addLargeClass(dataDir, size) {
   }
 }
 
-/** @param {string} site */
-async function lecturerToken(site) {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'bench' }),
-  });
-  const body = await answer.json();
-  if (typeof body.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
-  return body.token;
-}
-
 /** @param {number[]} values @param {number} share */
 const quantile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -216,7 +204,7 @@ export async function benchMarks() {
   const server = await startTestServer({ env: { UMS_DEMO_PASSWORD: DEMO_PASSWORD } });
   try {
     const offering = await addLargeClass(server.dataDir, CLASS_SIZE);
-    const token = await lecturerToken(server.url);
+    const token = await signIn(server.url, 'lecturer', 'bench');
     const sheet = await (
       await fetch(`${server.url}api.php?r=lec.marks.get&offering=${offering}`, { headers: { Authorization: `Bearer ${token}` } })
     ).json();

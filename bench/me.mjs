@@ -3,33 +3,18 @@ import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
+import { DEMO_PASSWORD, signIn } from './lib.mjs';
 
-const DEMO_PASSWORD = 'Demo#2026';
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 /** One autocannon thread tops out well below one server process; connections must divide evenly between them. */
 const WORKERS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
 
-/**
- * @param {string} site
- * @returns {Promise<string>}
- */
-async function signInToken(site) {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ login: 'student', password: DEMO_PASSWORD, device: 'Android' }),
-  });
-  const body = await answer.json();
-  if (typeof body.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
-  return body.token;
-}
-
 /** @returns {Promise<{requestsPerSecond: number, p99Ms: number, errors: number, non2xx: number}>} */
 export async function benchMe() {
   const server = await startTestServer({ env: { UMS_DEMO_PASSWORD: DEMO_PASSWORD } });
   try {
-    const token = await signInToken(server.url);
+    const token = await signIn(server.url, 'student', 'Android');
     const result = await autocannon({
       url: `${server.url}api.php?r=me`,
       connections: CONNECTIONS,

@@ -3,23 +3,19 @@
 // BENCH_DATABASE_URL or DATABASE_URL) on PostgreSQL; then `stu.results` on the large university against the demo one.
 // Only 127.0.0.1 is ever driven. See bench/README.md.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { ROOT } from '../scripts/lib/repo.mjs';
-import { serverArgs } from '../scripts/lib/serverCommand.mjs';
 import { freePort, startTestServer } from '../scripts/lib/testServer.mjs';
+import { DEMO_PASSWORD, largeSqliteFile, runServerCommand, signIn } from './lib.mjs';
 
-const DEMO_PASSWORD = 'Demo#2026';
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION || 10);
 /** One autocannon thread tops out well below a cluster of server processes; connections divide evenly between them. */
 const LOAD_THREADS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
 const MANY_WORKERS = Number(process.env.BENCH_WORKERS || Math.min(8, availableParallelism()));
-const LARGE_DIR = join(ROOT, 'bench', 'results', 'large-sqlite');
-const SEEDED_MARK = join(LARGE_DIR, 'seeded');
 const START_LIMIT_MS = 60_000;
 
 /** Accounts of the large seed that stand for a typical lecturer, student and parent of the big university. */
@@ -31,27 +27,9 @@ const ACCOUNTS = { lecturer: 'staff0001', student: 'student00001', parent: 'pare
  * @typedef {{ requestsPerSecond: number, p50: number, p99: number, errors: number, non2xx: number }} Figures
  */
 
-/** @param {string[]} args @param {Record<string, string>} env */
-function runServerCommand(args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, serverArgs(args), { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(undefined) : reject(new Error(`${args.join(' ')} ended with ${code}`))));
-  });
-}
-
 /** The large university on SQLite, generated once into bench/results/ and reused; BENCH_RESEED=1 makes it again. */
 async function largeSqlite() {
-  if (process.env.BENCH_RESEED === '1' || !existsSync(SEEDED_MARK)) {
-    rmSync(LARGE_DIR, { recursive: true, force: true });
-    mkdirSync(LARGE_DIR, { recursive: true });
-    console.log(`Generating the large university into ${LARGE_DIR} (once)…`);
-    const started = Date.now();
-    await runServerCommand(['seed', '--size', 'large'], { UMS_DATA_DIR: LARGE_DIR, DATABASE_URL: '' });
-    console.log(`large seed: ${((Date.now() - started) / 1000).toFixed(1)} s on SQLite`);
-    writeFileSync(SEEDED_MARK, new Date().toISOString());
-  }
-  return /** @type {Target} */ ({ kind: 'sqlite', file: join(LARGE_DIR, 'ums.sqlite') });
+  return /** @type {Target} */ ({ kind: 'sqlite', file: await largeSqliteFile() });
 }
 
 /** The large university on the given PostgreSQL database, seeded when it is still empty. */
@@ -143,18 +121,6 @@ async function hotRoutes(/** @type {Target} */ target) {
   } finally {
     await db.close();
   }
-}
-
-/** @param {string} site @param {string} login */
-async function signIn(site, login) {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ login, password: DEMO_PASSWORD, device: 'Benchmark' }),
-  });
-  const body = await answer.json();
-  if (typeof body.token !== 'string') throw new Error(`sign-in of ${login} failed: ${JSON.stringify(body)}`);
-  return body.token;
 }
 
 /** @param {string} site @param {HotRoute} route */

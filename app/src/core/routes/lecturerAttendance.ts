@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import { asNum, asObjects, isJsonObject, text, type Json } from '../json';
+import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './classReaders';
 
 // The routes of the lecturer's home, timetable and class attendance, each answer read once into typed values.
 
@@ -15,17 +16,10 @@ function textOrNone(value: unknown): string | undefined {
 }
 
 /** One class of a day, as the home and the timetable show it and the take-attendance page opens it. */
-export type ClassItem = {
+export type ClassItem = TodayClass & {
   /** Undefined when the server sent no whole number: such a class cannot be opened. */
   offering?: number;
-  code: string;
-  section: string;
-  title: string;
-  start: string;
-  end: string;
-  venue: string;
   students?: number;
-  now: boolean;
   taken: boolean;
   dateLabel: string;
   slot?: number;
@@ -33,15 +27,8 @@ export type ClassItem = {
 };
 
 function classOf(c: Json): ClassItem {
-  const venue = c.venue !== undefined && c.venue !== null ? c.venue : c.room;
   const item: ClassItem = {
-    code: text(c.code),
-    section: text(c.section),
-    title: text(c.title),
-    start: text(c.start),
-    end: text(c.end),
-    venue: text(venue),
-    now: c.now === true,
+    ...todayClassOf(c),
     taken: c.taken === true,
     dateLabel: text(c.date_label),
   };
@@ -59,7 +46,7 @@ function classOf(c: Json): ClassItem {
 // ---------------------------------------------------------------------------------------------------------------
 // lec.home
 
-export type NewsItem = { title: string; date: string; body: string };
+export type { NewsItem };
 
 export type LecturerHomeData = {
   today: ClassItem[];
@@ -78,7 +65,7 @@ export async function home(): Promise<LecturerHomeData> {
   const a = await Api.instance.get('lec.home');
   return {
     today: asObjects(a.today).map(classOf),
-    news: asObjects(a.news).map((n) => ({ title: text(n.title), date: text(n.date), body: text(n.body) })),
+    news: asObjects(a.news).map(newsItemOf),
     department: text(a.department),
     semester: text(a.semester),
     courses: a.courses,

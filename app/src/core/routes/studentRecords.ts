@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import { asList, asNum, asObjects, isJsonObject, text, type Json } from '../json';
+import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './classReaders';
 
 // The routes of the student portal and the parent portal. The attendance, results and finance views serve both:
 // the student asks `stu.` routes about themselves, a parent asks `par.` routes with the child's id.
@@ -23,8 +24,7 @@ const optionalText = (value: unknown): string | undefined => (value === undefine
 // ---------------------------------------------------------------------------------------------------------------
 // stu.home
 
-export type TodayClass = { code: string; section: string; title: string; start: string; end: string; venue: string; now: boolean };
-export type NewsItem = { title: string; date: string; body: string };
+export type { NewsItem, TodayClass };
 
 export type StudentHomeData = {
   today: TodayClass[];
@@ -39,24 +39,11 @@ export type StudentHomeData = {
   newResults: string[];
 };
 
-function todayClassOf(c: Json): TodayClass {
-  const venue = c.venue !== undefined && c.venue !== null ? c.venue : c.room;
-  return {
-    code: text(c.code),
-    section: text(c.section),
-    title: text(c.title),
-    start: text(c.start),
-    end: text(c.end),
-    venue: text(venue),
-    now: c.now === true,
-  };
-}
-
 export async function studentHome(): Promise<StudentHomeData> {
   const a = await Api.instance.get('stu.home');
   return {
     today: asObjects(a.today).map(todayClassOf),
-    news: asObjects(a.news).map((n) => ({ title: text(n.title), date: text(n.date), body: text(n.body) })),
+    news: asObjects(a.news).map(newsItemOf),
     balance: figure(a.balance),
     cgpa: figure(a.cgpa),
     standing: text(a.standing),
