@@ -1,7 +1,7 @@
 // The inbox bell and the inbox: messages from the office arrive, are read, and the badge follows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_NETWORK, bellCount, button, expectBellCount, settled, signIn, waitForSignIn } from './support/screens';
+import { bellCount, button, expectBellCount, NO_NETWORK, settled, signIn, waitForNoSkeleton, waitForSignIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
@@ -19,7 +19,7 @@ const isInboxList = (url: URL) => url.searchParams.get('r') === 'inbox' && !url.
 /** The list as a person sees it once loaded: its count header, and neither the skeleton nor an error. */
 async function waitForInboxList(page: Page): Promise<void> {
   await page.getByText(/^(All read|\d+ unread)$/).waitFor();
-  await page.getByText('Loading…').waitFor({ state: 'detached' });
+  await waitForNoSkeleton(page);
   await page.getByText(NO_NETWORK).waitFor({ state: 'detached' });
 }
 
@@ -114,7 +114,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await button(page, 'Notifications').click();
     await page.getByText(NO_NETWORK, { exact: true }).waitFor();
     // The skeleton fades out under the error; the shot shows the error alone.
-    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await waitForNoSkeleton(page);
     await settled(button(page, 'Try again'));
     await screenshot(page, 'inbox-no-network');
     await expectNoSeriousA11yViolations(page);

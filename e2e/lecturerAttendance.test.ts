@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab, topBarTitle } from './support/screens';
+import { button, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
@@ -33,7 +33,7 @@ async function fadedIn(locator: Locator): Promise<void> {
 /** The take-attendance page once its class list has loaded. */
 async function waitForSheet(page: Page): Promise<void> {
   await button(page, 'All present').waitFor();
-  await page.getByText('Loading…').waitFor({ state: 'detached' });
+  await waitForNoSkeleton(page);
   await fadedIn(button(page, 'All present'));
 }
 
@@ -182,7 +182,7 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     const opened = page.url();
     await button(page, 'Recorded days').click();
     await page.getByText(/^Recorded days \(\d+\)$/).waitFor();
-    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await waitForNoSkeleton(page);
     await fadedIn(page.getByText(/^Recorded days \(\d+\)$/));
     expect(new URL(page.url()).pathname).toMatch(/\/attendance\/\d+\/days$/);
     await screenshot(page, 'recorded-days');

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { signIn, tab, topBarTitle } from './support/screens';
+import { signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 type Json = Record<string, unknown>;
@@ -34,7 +34,7 @@ const localDay = (at: Date) => `${at.getFullYear()}-${String(at.getMonth() + 1).
 async function look(page: Page, text: string, picture: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
   // The data view cross-fades from its skeleton: the picture and the audit wait for the content alone.
-  await expect.poll(() => page.getByText('Loading…', { exact: true }).count()).toBe(0);
+  await waitForNoSkeleton(page);
   await screenshot(page, picture);
   await expectNoSeriousA11yViolations(page);
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab } from './support/screens';
+import { button, signIn, tab, waitForNoSkeleton } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 /** Would set a mark on the page if a browser ever ran it. */
@@ -71,7 +71,7 @@ describe.skipIf(noBrowser)('the web build under the security headers', () => {
     await expectNoSeriousA11yViolations(page);
     for (const label of ['Attendance', 'Results', 'Finance', 'Me']) {
       await tab(page, label).click();
-      await page.getByText('Loading…').waitFor({ state: 'detached' });
+      await waitForNoSkeleton(page);
       await expectNoSeriousA11yViolations(page);
     }
     await screenshot(page, 'trust-student-under-policy');
@@ -89,7 +89,7 @@ describe.skipIf(noBrowser)('the web build under the security headers', () => {
     const { token } = (await (await signedIn).json()) as { token: string };
     expect(token.length).toBeGreaterThan(20);
     await tab(page, 'Results').click();
-    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await waitForNoSkeleton(page);
     await expectNoSeriousA11yViolations(page);
 
     const stored = await page.evaluate(async () => {

@@ -42,6 +42,11 @@ export async function waitForShell(page: Page, portal: Portal): Promise<void> {
 }
 
 /** Waits until the splash has faded out: the page's own splash and the app's, which stand together for a moment. */
+/** Waits until no loading skeleton is on screen; tabs hidden under a pushed page may still be loading theirs. */
+export async function waitForNoSkeleton(page: Page): Promise<void> {
+  await expect.poll(() => page.getByText('Loading…', { exact: true }).filter({ visible: true }).count(), { timeout: 20_000 }).toBe(0);
+}
+
 export async function waitForSplashToEnd(page: Page): Promise<void> {
   // The page's own splash stays over the app's until the first real screen fades in, then leaves the page.
   await page.locator('#html-splash').waitFor({ state: 'detached', timeout: 20_000 });
