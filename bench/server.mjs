@@ -23,7 +23,7 @@ const ACCOUNTS = { lecturer: 'staff0001', student: 'student00001', parent: 'pare
 
 /**
  * @typedef {{ kind: 'sqlite', file: string } | { kind: 'postgres', url: string }} Target
- * @typedef {{ name: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown }} HotRoute
+ * @typedef {{ name: string, label?: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, bodies?: unknown[] }} HotRoute
  * @typedef {{ requestsPerSecond: number, p50: number, p99: number, errors: number, non2xx: number }} Figures
  */
 
@@ -106,11 +106,26 @@ async function hotRoutes(/** @type {Target} */ target) {
     ]);
     const day = String(classDay?.day ?? '');
     const status = Object.fromEntries(students.map((s, n) => [String(s.student_id), n % 9 === 0 ? 'absent' : 'present']));
+    // The same day with every mark turned round: alternated with `status`, each save changes every mark of the day.
+    const turned = Object.fromEntries(students.map((s, n) => [String(s.student_id), n % 9 === 0 ? 'present' : 'absent']));
+    const save = { offering: offering.id, date: day, note: {}, topic: 'Revision' };
     return [
       { name: 'me', as: 'student' },
       { name: 'lec.timetable', as: 'lecturer' },
       { name: 'lec.att.get', as: 'lecturer', query: { offering: offering.id, date: day } },
-      { name: 'lec.att.save', as: 'lecturer', method: 'POST', body: { offering: offering.id, date: day, status, note: {}, topic: 'Revision' } },
+      // Before the plain save, so the day is left as that one leaves it.
+      {
+        name: 'lec.att.save',
+        label: 'lec.att.save ±',
+        as: 'lecturer',
+        method: 'POST',
+        body: { ...save, status: turned },
+        bodies: [
+          { ...save, status: turned },
+          { ...save, status },
+        ],
+      },
+      { name: 'lec.att.save', as: 'lecturer', method: 'POST', body: { ...save, status } },
       { name: 'lec.marks.get', as: 'lecturer', query: { offering: offering.id } },
       { name: 'lec.report', as: 'lecturer', query: { offering: offering.id, type: 'attendance' } },
       { name: 'stu.home', as: 'student' },
@@ -131,8 +146,11 @@ function routeUrl(site, route) {
   return url.toString();
 }
 
-/** @param {{ url: string, token: string, method?: string, body?: unknown }} request @returns {Promise<Figures>} */
-async function load({ url, token, method = 'GET', body }) {
+/**
+ * `bodies`: each connection sends them in turn, over and over.
+ * @param {{ url: string, token: string, method?: string, body?: unknown, bodies?: unknown[] }} request @returns {Promise<Figures>}
+ */
+async function load({ url, token, method = 'GET', body, bodies }) {
   const result = await autocannon({
     url,
     method,
@@ -141,6 +159,7 @@ async function load({ url, token, method = 'GET', body }) {
     workers: LOAD_THREADS,
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    ...(bodies === undefined ? {} : { requests: bodies.map((b) => ({ body: JSON.stringify(b) })) }),
   });
   return {
     requestsPerSecond: Math.round(result.requests.average),
@@ -224,17 +243,18 @@ async function benchConfiguration(/** @type {Target} */ target, /** @type {numbe
     for (const route of (await hotRoutes(target)).filter((r) => !only || only.includes(r.name))) {
       const url = routeUrl(server.url, route);
       const token = tokens[route.as];
+      const label = route.label ?? route.name;
       const refusal = await probe(url, token, route);
       if (refusal) {
-        console.log(`${route.name.padEnd(16)} ${refusal}`);
-        figures[route.name] = refusal;
+        console.log(`${label.padEnd(16)} ${refusal}`);
+        figures[label] = refusal;
         continue;
       }
-      const f = await load({ url, token, method: route.method, body: route.body });
-      figures[route.name] = f;
+      const f = await load({ url, token, method: route.method, body: route.body, bodies: route.bodies });
+      figures[label] = f;
       const trouble = f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '';
       const ratio = (f.requestsPerSecond / floor.requestsPerSecond).toFixed(2);
-      console.log(`${route.name.padEnd(16)} ${String(f.requestsPerSecond).padStart(8)} ${ms(f.p50)} ${ms(f.p99)}  ${ratio}${trouble}`);
+      console.log(`${label.padEnd(16)} ${String(f.requestsPerSecond).padStart(8)} ${ms(f.p50)} ${ms(f.p99)}  ${ratio}${trouble}`);
     }
     return figures;
   } finally {

@@ -1,3 +1,4 @@
+import { recountTallies, tallyMarkChanges } from './attendanceTallies.ts';
 import type { Db } from './driver.ts';
 
 export interface MarkRow extends Record<string, unknown> {
@@ -12,17 +13,59 @@ export async function marksOfDay(db: Db, classDayId: number): Promise<Map<number
   return new Map(rows.map((r) => [Number(r.enrollment_id), { status: r.status, note: r.note }]));
 }
 
-/** Replaces every mark of a class day with the given ones; run it inside the transaction that wrote the day. */
-export async function replaceMarksOfDay(db: Db, classDayId: number, marks: readonly MarkRow[]): Promise<void> {
-  await db.run('DELETE FROM attendance_records WHERE class_day_id = ?', [classDayId]);
-  for (const mark of marks) {
-    await db.run('INSERT INTO attendance_records (class_day_id, enrollment_id, status, note) VALUES (?, ?, ?, ?)', [
+/** Rows go in groups whose sizes are powers of two up to this, so a class of any size needs few statement texts. */
+const LARGEST_GROUP = 128;
+
+/** Splits rows into groups of 128, 64, … 1 (161 rows: 128 + 32 + 1), each group one statement. */
+function rowGroups<T>(rows: readonly T[]): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0, size = LARGEST_GROUP; start < rows.length; ) {
+    while (size > rows.length - start) size /= 2;
+    groups.push(rows.slice(start, start + size));
+    start += size;
+  }
+  return groups;
+}
+
+const placeholders = (count: number, one: string) => Array.from({ length: count }, () => one).join(', ');
+
+/**
+ * Makes a class day's marks exactly the given ones. Only what differs is written: marks of students left out are
+ * deleted, new and changed ones are inserted or overwritten in multi-row statements, unchanged ones are not
+ * touched, so saving the same day again writes nothing but the day itself. `stored` is what the day holds now;
+ * pass it only when it was read in this same transaction after the day's row was written (which locks it), else
+ * it is read here.
+ */
+export async function replaceMarksOfDay(
+  db: Db,
+  classDayId: number,
+  marks: readonly MarkRow[],
+  stored?: ReadonlyMap<number, { status: string; note: string }>,
+): Promise<void> {
+  const now = stored ?? (await marksOfDay(db, classDayId));
+  const kept = new Set(marks.map((m) => m.enrollment_id));
+  const gone = [...now.keys()].filter((id) => !kept.has(id));
+  const changed = marks.filter((m) => {
+    const was = now.get(m.enrollment_id);
+    return was === undefined || was.status !== m.status || was.note !== m.note;
+  });
+  for (const group of rowGroups(gone)) {
+    await db.run(`DELETE FROM attendance_records WHERE class_day_id = ? AND enrollment_id IN (${placeholders(group.length, '?')})`, [
       classDayId,
-      mark.enrollment_id,
-      mark.status,
-      mark.note,
+      ...group,
     ]);
   }
+  for (const group of rowGroups(changed)) {
+    await db.run(
+      `INSERT INTO attendance_records (class_day_id, enrollment_id, status, note) VALUES ${placeholders(group.length, '(?, ?, ?, ?)')}
+         ON CONFLICT (class_day_id, enrollment_id) DO UPDATE SET status = excluded.status, note = excluded.note`,
+      group.flatMap((m) => [classDayId, m.enrollment_id, m.status, m.note]),
+    );
+  }
+  await tallyMarkChanges(db, [
+    ...gone.map((id) => ({ enrollmentId: id, was: now.get(id)?.status })),
+    ...changed.map((m) => ({ enrollmentId: m.enrollment_id, was: now.get(m.enrollment_id)?.status, now: m.status })),
+  ]);
 }
 
 /** The class days an enrolment has a mark on, earliest first. */
@@ -37,6 +80,7 @@ export async function markedDaysOf(db: Db, enrollmentId: number): Promise<number
 /** Sets one enrolment's mark on every day it has one. */
 export async function setEveryMark(db: Db, enrollmentId: number, status: string, note: string): Promise<void> {
   await db.run('UPDATE attendance_records SET status = ?, note = ? WHERE enrollment_id = ?', [status, note, enrollmentId]);
+  await recountTallies(db, enrollmentId);
 }
 
 /** Sets one enrolment's mark on one class day. */
@@ -47,4 +91,5 @@ export async function setMark(db: Db, classDayId: number, enrollmentId: number, 
     classDayId,
     enrollmentId,
   ]);
+  await recountTallies(db, enrollmentId);
 }

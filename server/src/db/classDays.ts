@@ -66,25 +66,28 @@ export interface ClassDayWrite {
   recordedAt: number;
 }
 
-/** Creates the class day or updates the one already recorded for that offering and date; returns its id. */
+/**
+ * Creates the class day or updates the one already recorded for that offering and date; returns its id. Run inside
+ * a transaction, the write locks the day's row first thing, so saves of the same day queue behind each other and
+ * each reads the marks the previous one left. Two first saves of a day at once meet in the upsert instead of
+ * failing on the unique day.
+ */
 export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number> {
-  const existing = await findClassDay(db, write.offeringId, write.day);
-  if (existing) {
-    await db.run('UPDATE class_days SET slot_id = ?, topic = ?, recorded_by = ?, recorded_at = ? WHERE id = ?', [
-      write.slotId,
-      write.topic,
-      write.recordedBy,
-      write.recordedAt,
-      existing.id,
-    ]);
-    return existing.id;
-  }
+  const fields = [write.slotId, write.topic, write.recordedBy, write.recordedAt];
+  const updated = await db.one<{ id: number }>(
+    'UPDATE class_days SET slot_id = ?, topic = ?, recorded_by = ?, recorded_at = ? WHERE offering_id = ? AND day = ? RETURNING id',
+    [...fields, write.offeringId, write.day],
+  );
+  if (updated) return Number(updated.id);
   const row = await db.one<{ id: number }>(
-    'INSERT INTO class_days (offering_id, day, slot_id, topic, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    [write.offeringId, write.day, write.slotId, write.topic, write.recordedBy, write.recordedAt],
+    `INSERT INTO class_days (slot_id, topic, recorded_by, recorded_at, offering_id, day) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (offering_id, day) DO UPDATE
+       SET slot_id = excluded.slot_id, topic = excluded.topic, recorded_by = excluded.recorded_by, recorded_at = excluded.recorded_at
+       RETURNING id`,
+    [...fields, write.offeringId, write.day],
   );
   if (!row) throw new Error('no id for the new class day');
-  return row.id;
+  return Number(row.id);
 }
 
 /** Deletes a recorded day and its marks; true when there was one. */

@@ -150,6 +150,19 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
     expect(json).toMatchObject({ existing: true, sessions: [{ label: 'Wednesday, 4 Mar', date: TODAY, present: 0, late: 0, absent: 1 }] });
   });
 
+  it('leaves the marks of one whole save when saves of the same day arrive at once, never a mix of them', async () => {
+    const students = fixture.students.map(String);
+    const everyone = (status: string) => Object.fromEntries(students.map((id) => [id, status]));
+    // Each save marks a different student absent: a save that went by marks read before the other's write would mix them.
+    const saves = students.map((id) => ({ offering: fixture.adas, date: TODAY, status: { ...everyone('present'), [id]: 'absent' } }));
+    const outcomes = students.map((id) => students.map((other) => (other === id ? 'absent' : 'present')));
+    for (let round = 0; round < 5; round++) {
+      await save({ offering: fixture.adas, date: TODAY, status: everyone('late') });
+      expect((await Promise.all(saves.map((body) => save(body)))).map((answer) => answer.status)).toEqual(saves.map(() => 200));
+      expect(outcomes).toContainEqual((await storedDay()).map((r) => r.status));
+    }
+  });
+
   it('keeps a day the office excused when the lecturer marks the student absent', async () => {
     await save(dayBody());
     await database.db.run("UPDATE attendance_records SET status = 'excused' WHERE note = 'sick'");

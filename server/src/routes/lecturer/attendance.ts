@@ -118,12 +118,9 @@ export const attendanceRoutes = {
       const heading = await offeringHeading(app.db, offeringId);
       if (!heading) throw notFound(OFFERING_NOT_FOUND);
       const classSlot = slotForDay(await offeringSlots(app.db, offeringId), input.date);
-      // The same body saved twice leaves the same day: the whole day is replaced inside one transaction.
+      // The same body saved twice leaves the same day: the whole day is replaced inside one transaction. Writing
+      // the day's row comes first: it locks the day, so what is read next is what the previous save of it left.
       await app.db.transaction(async (tx) => {
-        const enrolled = await activeEnrollmentIds(tx, offeringId);
-        const existing = await findClassDay(tx, offeringId, input.date);
-        const before = existing ? await marksOfDay(tx, existing.id) : new Map<number, { status: string; note: string }>();
-        const marks = marksFrom(input, enrolled, before);
         const classDayId = await putClassDay(tx, {
           offeringId,
           day: input.date,
@@ -132,7 +129,9 @@ export const attendanceRoutes = {
           recordedBy: caller.userId,
           recordedAt: nowMs,
         });
-        await replaceMarksOfDay(tx, classDayId, marks);
+        const enrolled = await activeEnrollmentIds(tx, offeringId);
+        const before = await marksOfDay(tx, classDayId);
+        await replaceMarksOfDay(tx, classDayId, marksFrom(input, enrolled, before), before);
       });
       return { message: `Attendance saved for ${heading.code} on ${classDayLabel(input.date)}.` };
     },

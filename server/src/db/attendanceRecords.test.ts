@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addRowWithId } from '../seed/rows.ts';
+import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { marksOfDay, replaceMarksOfDay, type MarkRow } from './attendanceRecords.ts';
+import { putClassDay } from './classDays.ts';
+import type { Db } from './driver.ts';
+import { insertUser } from './users.ts';
+
+const CLASS_SIZE = 300;
+const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
+
+/** One offering with a class bigger than one statement's group of rows. */
+async function bigClass(db: Db): Promise<{ offering: number; lecturer: number; enrolments: number[] }> {
+  const lecturer = await insertUser(db, { username: 'lee', portal: 'lecturer', name: 'Lee', passwordHash: 'x', createdAt: 0 });
+  const faculty = await addRowWithId(db, 'faculties', { code: 'F', name: 'Faculty' });
+  const department = await addRowWithId(db, 'departments', { faculty_id: faculty, code: 'D', name: 'Department' });
+  const programme = await addRowWithId(db, 'programmes', { department_id: department, code: 'P', name: 'P', years: 3 });
+  const semester = await addRowWithId(db, 'semesters', { name: 'S1', academic_year: '2025/2026', starts_on: '2026-01-15', ends_on: '2026-05-30' });
+  const course = await addRowWithId(db, 'courses', { department_id: department, code: 'C1', title: 'Course', credits: 3 });
+  const offering = await addRowWithId(db, 'offerings', {
+    course_id: course,
+    semester_id: semester,
+    section: 'A',
+    lecturer_user_id: lecturer,
+    pass_mark: 40,
+    ca_max: 40,
+    exam_max: 60,
+  });
+  const enrolments: number[] = [];
+  for (let n = 0; n < CLASS_SIZE; n++) {
+    const user = await insertUser(db, { username: `s${n}`, portal: 'student', name: `S ${n}`, passwordHash: 'x', createdAt: 0 });
+    const student = await addRowWithId(db, 'students', { user_id: user, reg_no: `R-${n}`, programme_id: programme, year: 1 });
+    enrolments.push(await addRowWithId(db, 'enrollments', { offering_id: offering, student_id: student }));
+  }
+  return { offering, lecturer, enrolments };
+}
+
+/** The first `count` students of the class, each with a status and note drawn from `seed`. */
+function marksFor(enrolments: readonly number[], count: number, seed: number): MarkRow[] {
+  return enrolments.slice(0, count).map((id, n) => ({
+    enrollment_id: id,
+    status: STATUSES[(n * 7 + seed) % STATUSES.length]!,
+    note: (n + seed) % 5 === 0 ? `note ${seed}` : '',
+  }));
+}
+
+const asStored = (marks: readonly MarkRow[]) => new Map(marks.map((m) => [m.enrollment_id, { status: m.status, note: m.note }]));
+
+describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (kind) => {
+  let database: TestDatabase;
+  let fixture: Awaited<ReturnType<typeof bigClass>>;
+  const putDay = (db: Db, topic = '') =>
+    putClassDay(db, { offeringId: fixture.offering, day: '2026-03-04', slotId: null, topic, recordedBy: fixture.lecturer, recordedAt: 1 });
+
+  beforeAll(async () => {
+    database = await kind.open();
+    fixture = await bigClass(database.db);
+  });
+  beforeEach(async () => {
+    await database.db.run('DELETE FROM attendance_records');
+    await database.db.run('DELETE FROM class_days');
+  });
+  afterAll(async () => {
+    await database.drop();
+  });
+
+  it.each([
+    ['a single student', 0, 1],
+    ['a new day to a few', 0, 3],
+    ['a day to exactly one group', 0, 128],
+    ['a day to a class of 161', 0, 161],
+    ['a day to the whole class', 0, CLASS_SIZE],
+    ['the whole class to a part of it', CLASS_SIZE, 97],
+    ['a part of the class to all of it', 97, CLASS_SIZE],
+    ['a class of 161 to itself with other marks', 161, 161],
+  ])('turns %s into exactly the marks sent', async (_name, before, after) => {
+    const day = await putDay(database.db);
+    await replaceMarksOfDay(database.db, day, marksFor(fixture.enrolments, before, 1));
+    const wanted = marksFor(fixture.enrolments, after, 2);
+    await database.db.transaction(async (tx) => replaceMarksOfDay(tx, day, wanted, await marksOfDay(tx, day)));
+    expect(await marksOfDay(database.db, day)).toEqual(asStored(wanted));
+  });
+
+  it('keeps one row per student and day when the same marks are saved again', async () => {
+    const day = await putDay(database.db);
+    const marks = marksFor(fixture.enrolments, 161, 3);
+    for (let n = 0; n < 3; n++) await replaceMarksOfDay(database.db, day, marks);
+    const rows = await database.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM attendance_records WHERE class_day_id = ?', [day]);
+    expect(Number(rows?.n)).toBe(161);
+    expect(await marksOfDay(database.db, day)).toEqual(asStored(marks));
+  });
+
+  it('gives two first saves of a day from two connections at once one day, holding the marks of one of them', async () => {
+    const other = database.connectAgain();
+    const bodies = [marksFor(fixture.enrolments, 161, 1), marksFor(fixture.enrolments, 120, 2)];
+    const saveOn = (db: Db, marks: MarkRow[], topic: string) =>
+      db.transaction(async (tx) => {
+        const day = await putDay(tx, topic);
+        await replaceMarksOfDay(tx, day, marks, await marksOfDay(tx, day));
+        return day;
+      });
+    const [first, second] = await Promise.all([saveOn(database.db, bodies[0]!, 'one'), saveOn(other, bodies[1]!, 'two')]);
+    expect(first).toBe(second);
+    const days = await database.db.all<{ id: number; topic: string }>('SELECT id, topic FROM class_days');
+    expect(days).toHaveLength(1);
+    const stored = await marksOfDay(database.db, first);
+    expect(stored).toEqual(asStored(bodies[days[0]!.topic === 'one' ? 0 : 1]!));
+  });
+});
