@@ -1,52 +1,98 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import { ApiFailure, signedOut } from './failure.ts';
 import { firstProblem } from './fields.ts';
 import { tokenFrom } from './callerToken.ts';
 import type { AppContext } from './context.ts';
+import { failureAnswer, type FailureAnswer, type FaultLog } from './errors.ts';
 import type { AnyRoute, Answer } from './route.ts';
 
 const FORBIDDEN_MESSAGE = 'This page is not available for your account.';
 export const PASSWORD_CHANGE_DUE_MESSAGE = 'Choose a new password first. Until then your account can only change its password or sign out.';
 
-function fieldsOf(request: FastifyRequest, route: AnyRoute): unknown {
-  if (route.method === 'GET') {
-    const { r: _route, ...fields } = request.query as Record<string, unknown>;
-    return fields;
-  }
-  return request.body ?? {};
+/** One call of the portal's script, as read from the request. */
+export interface ApiCall {
+  method: string;
+  /** The query fields, `r` (the route's name) among them. */
+  query: Readonly<Record<string, unknown>>;
+  headers: IncomingHttpHeaders;
+  /** The fields of a JSON body; undefined when there was no body. */
+  body: unknown;
+  address: string;
 }
 
-async function answer(app: AppContext, route: AnyRoute, request: FastifyRequest): Promise<Answer> {
-  const parsed = route.input.safeParse(fieldsOf(request, route));
+/** What the call answers: the status, headers beyond the common ones (name, value, …) and the JSON body. */
+export type ApiAnswer = FailureAnswer;
+
+export type ApiDispatcher = (call: ApiCall) => Promise<ApiAnswer>;
+
+const NO_STORE = ['cache-control', 'no-store'] as const;
+
+function fieldsOf(call: ApiCall, route: AnyRoute): unknown {
+  if (route.method === 'GET') {
+    const { r: _route, ...fields } = call.query;
+    return fields;
+  }
+  return call.body ?? {};
+}
+
+async function answer(app: AppContext, route: AnyRoute, call: ApiCall): Promise<Answer> {
+  const parsed = route.input.safeParse(fieldsOf(call, route));
   if (route.access === 'public') {
     if (!parsed.success) throw new ApiFailure(400, firstProblem(parsed.error));
-    return route.handle(parsed.data, { app, caller: null, address: request.ip });
+    return route.handle(parsed.data, { app, caller: null, address: call.address });
   }
   // Who is calling is settled before the input is judged, so a stranger learns nothing about a route's fields.
-  const token = tokenFrom(request.headers);
+  const token = tokenFrom(call.headers);
   const caller = token ? await app.sessions.find(token) : null;
   if (!caller) throw signedOut();
   // A password the office handed out (or a new account's first one) is only good for choosing a new one.
   if (caller.mustChangePassword && route.openWhilePasswordChangeDue !== true) throw new ApiFailure(403, PASSWORD_CHANGE_DUE_MESSAGE);
   if (!route.access.some((portal) => portal === caller.portal)) throw new ApiFailure(403, FORBIDDEN_MESSAGE);
   if (!parsed.success) throw new ApiFailure(400, firstProblem(parsed.error));
-  return route.handle(parsed.data, { app, caller, address: request.ip });
+  return route.handle(parsed.data, { app, caller, address: call.address });
 }
 
-/** The one script of the portal: `/api.php?r=<route>`, GET fields in the query, POST fields in a JSON body. */
-export function registerApi(server: FastifyInstance, app: AppContext, routes: Readonly<Record<string, AnyRoute>>): void {
-  const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
-    const name = (request.query as Record<string, unknown>).r;
+/**
+ * The one script of the portal: `/api.php?r=<route>`, GET fields in the query, POST fields in a JSON body. It
+ * never throws: every refusal and fault comes back as its answer in plain words.
+ */
+export function apiDispatcher(app: AppContext, routes: Readonly<Record<string, AnyRoute>>, logFault: FaultLog): ApiDispatcher {
+  return async (call) => {
+    const name = call.query.r;
     const route = typeof name === 'string' && Object.hasOwn(routes, name) ? routes[name] : undefined;
-    if (!route) throw new ApiFailure(404, 'Unknown route.');
+    if (!route) return failureAnswer(new ApiFailure(404, 'Unknown route.'), logFault);
     // HEAD asks what GET would answer, without the body (the server leaves the body out).
-    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const method = call.method === 'HEAD' ? 'GET' : call.method;
     if (method !== route.method) {
-      void reply.header('Allow', route.method === 'GET' ? 'GET, HEAD' : route.method);
-      throw new ApiFailure(405, `This route only accepts ${route.method}.`);
+      const refusal = failureAnswer(new ApiFailure(405, `This route only accepts ${route.method}.`), logFault);
+      return { ...refusal, headers: route.method === 'GET' ? ['allow', 'GET, HEAD'] : ['allow', route.method] };
     }
-    void reply.header('Cache-Control', 'no-store');
-    return { ok: true, ...(await answer(app, route, request)) };
+    try {
+      const body: Record<string, unknown> = { ok: true, ...(await answer(app, route, call)) };
+      return { status: 200, headers: NO_STORE, body };
+    } catch (error) {
+      const failure = failureAnswer(error, logFault);
+      return { ...failure, headers: failure.headers.length === 0 ? NO_STORE : [...NO_STORE, ...failure.headers] };
+    }
   };
-  server.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/api.php', handler: dispatch });
+}
+
+/**
+ * The same script through the framework, for the requests the server's direct path leaves to it (methods other than
+ * GET, HEAD and POST, bodies of other content types, unusual forms of the address).
+ */
+export function registerApi(server: FastifyInstance, dispatch: ApiDispatcher): void {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await dispatch({
+      method: request.method,
+      query: request.query as Record<string, unknown>,
+      headers: request.headers,
+      body: request.body,
+      address: request.ip,
+    });
+    for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
+    return reply.code(answer.status).send(answer.body);
+  };
+  server.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/api.php', handler });
 }

@@ -16,42 +16,70 @@ const statusWords: Record<number, string> = {
   415: 'Send the request as JSON.',
 };
 
+/** A refusal or fault as it goes out: status, the extra headers it needs (name, value, …) and the JSON body. */
+export interface FailureAnswer {
+  status: number;
+  headers: readonly string[];
+  body: Record<string, unknown>;
+}
+
+/** Logs what went wrong without the request: its body may carry a password. */
+export type FaultLog = (error: unknown) => void;
+
 /** Every failure answers one JSON object in plain words; bad input never shows up as a 500 or a stack trace. */
+export function failureAnswer(error: unknown, logFault: FaultLog): FailureAnswer {
+  if (error instanceof ApiFailure) return { status: error.status, headers: [], body: error.body() };
+  // The statement that met the lock did nothing, so the request can simply be sent again.
+  if (error instanceof DatabaseBusyError)
+    return { status: 503, headers: ['retry-after', String(BUSY_RETRY_AFTER_S)], body: { ok: false, error: BUSY_MESSAGE } };
+  const status = (error as Partial<FastifyError> | null)?.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // The refused body may still be arriving; closing the connection stops it instead of reading it all.
+    return { status, headers: status === 413 ? ['connection', 'close'] : [], body: { ok: false, error: statusWords[status] ?? statusWords[400] } };
+  }
+  logFault(error);
+  return { status: 500, headers: [], body: { ok: false, error: 'Something went wrong on the server. Please try again.' } };
+}
+
 export function installErrorHandling(server: FastifyInstance): void {
   server.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
-    if (error instanceof ApiFailure) return reply.code(error.status).send(error.body());
-    // The statement that met the lock did nothing, so the request can simply be sent again.
-    if (error instanceof DatabaseBusyError)
-      return reply.code(503).header('Retry-After', String(BUSY_RETRY_AFTER_S)).send({ ok: false, error: BUSY_MESSAGE });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // The refused body may still be arriving; closing the connection stops it instead of reading it all.
-      if (status === 413) void reply.header('Connection', 'close');
-      return reply.code(status).send({ ok: false, error: statusWords[status] ?? statusWords[400] });
-    }
-    // Only the error itself is logged: request bodies may carry passwords.
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ ok: false, error: 'Something went wrong on the server. Please try again.' });
+    const answer = failureAnswer(error, (fault) => request.log.error({ err: fault }, 'request failed'));
+    for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
+    return reply.code(answer.status).send(answer.body);
   });
   server.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: statusWords[404] }));
+}
+
+/** The largest request body read, in bytes. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** A body larger than the limit; answered 413, and the connection is closed. */
+export const TOO_LARGE = Object.freeze({ statusCode: 413 });
+/** A body that did not arrive as announced; answered 400. */
+export const UNREADABLE = Object.freeze({ statusCode: 400 });
+
+/** The fields of a JSON body: an empty body counts as {}; anything but an object is refused in plain words. */
+export function jsonBodyFields(textBody: string): Record<string, unknown> {
+  if (textBody.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(textBody);
+  } catch {
+    throw new ApiFailure(400, 'The request body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiFailure(400, 'The request body must be a JSON object.');
+  return value as Record<string, unknown>;
 }
 
 /** JSON bodies with or without a charset (any content type, in fact); an empty body counts as {}. */
 export function installJsonBodies(server: FastifyInstance): void {
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    const textBody = String(body);
-    if (textBody.trim() === '') return done(null, {});
-    let value: unknown;
     try {
-      value = JSON.parse(textBody);
-    } catch {
-      return done(new ApiFailure(400, 'The request body is not valid JSON.'));
+      done(null, jsonBodyFields(String(body)));
+    } catch (error) {
+      done(error as Error);
     }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      return done(new ApiFailure(400, 'The request body must be a JSON object.'));
-    }
-    done(null, value);
   });
 }
 

@@ -1,14 +1,20 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerOptions as HttpOptions,
+  type ServerResponse,
+} from 'node:http';
 import { createRequire } from 'node:module';
-import { registerApi } from './api.ts';
+import { apiDispatcher, registerApi } from './api.ts';
 import type { AppContext } from './context.ts';
-import { answerUnreadableAddress, answerUnreadableRequest, installErrorHandling, installJsonBodies } from './errors.ts';
+import { DirectApi } from './directApi.ts';
+import { answerUnreadableAddress, answerUnreadableRequest, BODY_LIMIT_BYTES, installErrorHandling, installJsonBodies } from './errors.ts';
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
 import { registerCardPages } from '../routes/cardPages.ts';
-
-export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 /** How long a client may take, and how many may be connected at once, so that slow clients cannot starve others. */
 export interface ConnectionLimits {
@@ -84,9 +90,31 @@ const SECURITY_HEADER_VALUES: Readonly<Record<string, string>> = (() => {
   return headers;
 })();
 const SECURITY_HEADER_NAMES = Object.keys(SECURITY_HEADER_VALUES);
+/** The same headers as one flat list (name, value, …), as node writes them. */
+const SECURITY_HEADER_LIST: readonly string[] = Object.entries(SECURITY_HEADER_VALUES).flat();
 
 function unreadableAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   writeSecurityHeaders(request.raw, reply.raw, () => answerUnreadableAddress(error, request, reply));
+}
+
+/** The settings the framework applies to a server it makes itself, worked out from its options. */
+interface FrameworkServerSettings {
+  http: HttpOptions;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+}
+
+/** The node:http server: the portal's script is answered before the framework sees the request; all else goes to it. */
+function portalServer(frameworkHandler: RequestListener, settings: FrameworkServerSettings, direct: DirectApi): Server {
+  const http = createServer(settings.http, (request, response) => {
+    if (direct.takes(request)) direct.serve(request, response);
+    else frameworkHandler(request, response);
+  });
+  http.keepAliveTimeout = settings.keepAliveTimeout;
+  http.requestTimeout = settings.requestTimeout;
+  http.setTimeout(settings.connectionTimeout);
+  return http;
 }
 
 export interface ServerOptions {
@@ -100,7 +128,11 @@ export interface ServerOptions {
 
 export async function buildServer({ app, routes, webDir, dataDir, logger = false, limits = {} }: ServerOptions): Promise<FastifyInstance> {
   const limit = { ...DEFAULT_CONNECTION_LIMITS, ...limits };
-  const server = Fastify({
+  // Faults are logged by the framework's logger, made below; none can happen before the server listens.
+  const logFault = (error: unknown) => server.log.error({ err: error }, 'request failed');
+  const dispatch = apiDispatcher(app, routes, logFault);
+  const direct = new DirectApi({ dispatch, commonHeaders: SECURITY_HEADER_LIST, secureHeaders: ['strict-transport-security', HSTS], logFault });
+  const server = Fastify<Server>({
     bodyLimit: BODY_LIMIT_BYTES,
     // Only failures are logged (request lines are below this level), never headers or bodies, so tokens and
     // passwords never reach the log; a log line per request would also cost a good part of the throughput.
@@ -110,6 +142,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
     keepAliveTimeout: limit.idleMs,
     connectionTimeout: limit.silentMs,
     http: { headersTimeout: Math.min(limit.headersMs, limit.requestMs), connectionsCheckingInterval: limit.checkEveryMs },
+    serverFactory: (frameworkHandler, options) => portalServer(frameworkHandler, options as unknown as FrameworkServerSettings, direct),
     frameworkErrors: unreadableAddress,
     clientErrorHandler: answerUnreadableRequest,
   });
@@ -121,7 +154,11 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
     if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
     done();
   });
-  registerApi(server, app, routes);
+  server.addHook('preClose', (done) => {
+    direct.closeWithFramework();
+    done();
+  });
+  registerApi(server, dispatch);
   registerAppDownload(server, dataDir);
   registerCardPages(server, app, dataDir);
   await registerWebApp(server, webDir);
