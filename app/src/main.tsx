@@ -1,22 +1,22 @@
 import React, { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, useColorScheme } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Api } from './core/api';
-import { AppConfig } from './core/config';
+import { AppConfig, preferEarlyAnswer } from './core/config';
 import { Session, SessionScope } from './core/session';
 import { Notifier } from './core/notifications';
 import { buildTheme, type AppTheme } from './core/theme';
 import { FIRST_SCREEN_WAITS_FOR_FONTS, startLoadingFonts, useFontsFor } from './core/fonts';
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
-import { dismissHtmlSplash, splashShownAt } from './platform/htmlSplash';
-import { CrossFade, FeedbackHost, toolkitSettings } from './ui/widgets';
+import { dismissHtmlSplash, pageDrawsSplash, splashShownAt } from './platform/htmlSplash';
+import { CrossFade, FeedbackHost, loadIconFont, toolkitSettings } from './ui/widgets';
 import type { Pages } from './screens/pages';
 import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
+import { SplashCover } from './screens/splash/SplashCover';
 import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
@@ -48,6 +48,9 @@ export function App() {
   return preferences ? <ToraviApp preferences={preferences} /> : null;
 }
 
+/** Start-up: loading; the first screen drawn beneath the splash; the splash's time over. */
+type StartStage = 'loading' | 'prepared' | 'over';
+
 export type RootKey = 'update' | 'login' | 'pw' | `shell-${string}`;
 
 /** Which root screen applies, first match wins; null while start-up runs (the splash). */
@@ -74,36 +77,43 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     startLoadingFonts(config.font);
     return new Session(config);
   });
-  const [ready, setReady] = useState(false);
+  const [stage, setStage] = useState<StartStage>('loading');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useRootLifecycle(session, preferences, setReady, rebuild);
+  useRootLifecycle(session, preferences, setStage, rebuild);
 
   const config = session.config;
   const systemScheme = useColorScheme();
   const dark = config.themeMode === 'dark' || (config.themeMode === 'system' && systemScheme === 'dark');
   const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
   const fontsReady = useFontsFor(config.font);
-  const key = rootKeyOf(ready && (fontsReady || !FIRST_SCREEN_WAITS_FOR_FONTS), config, session);
-  const splashOver = key !== null;
+  const key = rootKeyOf(stage !== 'loading' && (fontsReady || !FIRST_SCREEN_WAITS_FOR_FONTS), config, session);
+  const splashOver = key !== null && stage === 'over';
   useEffect(() => {
     if (!splashOver) return;
     dismissHtmlSplash(ROOT_FADE_MS);
     // The icon font is large: it loads once the first screen is up, whose icons draw as soon as it arrives, so it
     // never competes with the script and the text family on a slow network.
-    MaterialCommunityIcons.loadFont().catch(() => undefined);
+    loadIconFont().catch(() => undefined);
   }, [splashOver]);
 
-  return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} />;
+  return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} splashOver={splashOver} />;
 }
 
-type AppFrameProps = { session: Session; theme: AppTheme; rootKey: RootKey | null; screen: React.ReactElement };
+type AppFrameProps = {
+  session: Session;
+  theme: AppTheme;
+  rootKey: RootKey | null;
+  screen: React.ReactElement;
+  /** Whether the splash has had its time; the first screen may be drawn beneath it before. */
+  splashOver?: boolean;
+};
 
 // On the web every tab and page has a path; a phone has no addresses to follow.
 const openedPath = browserPath();
 const linking = openedPath === null ? null : linkingFor(defaultSite);
 
 /** Everything around the root screen: providers, the page stack and the notice host. */
-export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
+export function AppFrame({ session, theme, rootKey, screen, splashOver = rootKey !== null }: AppFrameProps) {
   // The page stack starts once start-up has chosen a root, so that a reloaded address finds the pages it names.
   const started = useRef(false);
   if (rootKey !== null) started.current = true;
@@ -112,15 +122,13 @@ export function AppFrame({ session, theme, rootKey, screen }: AppFrameProps) {
       <PaperProvider theme={theme} settings={toolkitSettings}>
         <SessionScope session={session}>
           <ThemeFade theme={theme} duration={THEME_FADE_MS}>
-            <CrossFade fadeKey={started.current ? 'app' : 'splash'} duration={ROOT_FADE_MS} linear>
+            <SplashCover over={splashOver} duration={ROOT_FADE_MS} splash={pageDrawsSplash ? null : <SplashView config={session.config} />}>
               {started.current ? (
                 <RootChoice.Provider value={{ key: rootKey, screen }}>
                   <PageStack session={session} theme={theme} withPages={rootKey?.startsWith('shell-') ?? false} />
                 </RootChoice.Provider>
-              ) : (
-                screen
-              )}
-            </CrossFade>
+              ) : null}
+            </SplashCover>
           </ThemeFade>
           <FeedbackHost />
         </SessionScope>
@@ -177,9 +185,10 @@ function RootScreen() {
 
 /**
  * Start-up, the session's listeners and the return to the foreground, for the life of the root.
- * `setReady(true)` ends the splash; `rebuild` redraws the root after a change the session does not announce.
+ * `setStage` draws the first screen beneath the splash, then ends the splash; `rebuild` redraws the root after a
+ * change the session does not announce.
  */
-function useRootLifecycle(session: Session, preferences: Preferences, setReady: (ready: boolean) => void, rebuild: () => void): void {
+function useRootLifecycle(session: Session, preferences: Preferences, setStage: (stage: StartStage) => void, rebuild: () => void): void {
   const ready = useRef(false);
   useEffect(() => {
     let alive = true;
@@ -198,7 +207,8 @@ function useRootLifecycle(session: Session, preferences: Preferences, setReady: 
       // On the web the page drew its own splash before this script ran: the minimum time counts from then.
       const started = splashShownAt();
       Api.instance.site = session.config.site;
-      const fresh = await AppConfig.fetch(session.config.site);
+      // On the web the page asked for the configuration before this script arrived: its answer is taken up.
+      const fresh = await AppConfig.fetch(session.config.site, preferEarlyAnswer());
       if (fresh) {
         await storeConfig(fresh);
         session.config = fresh;
@@ -206,11 +216,15 @@ function useRootLifecycle(session: Session, preferences: Preferences, setReady: 
       }
       await session.restore();
       followSession();
+      if (!alive) return;
+      // The first screen is drawn beneath the splash while the splash's minimum runs out, so it is there the moment
+      // the splash leaves.
+      setStage('prepared');
       const elapsed = performance.now() - started;
       if (elapsed < MIN_SPLASH_MS) await new Promise((resume) => setTimeout(resume, MIN_SPLASH_MS - elapsed));
       if (!alive) return;
       ready.current = true;
-      setReady(true);
+      setStage('over');
     };
 
     const onAppState = AppState.addEventListener('change', (state) => {
@@ -237,5 +251,5 @@ function useRootLifecycle(session: Session, preferences: Preferences, setReady: 
       signedOut();
       stopFollowing();
     };
-  }, [session, preferences, setReady, rebuild]);
+  }, [session, preferences, setStage, rebuild]);
 }

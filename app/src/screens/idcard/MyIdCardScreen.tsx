@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { RawIcon } from '../../ui/widgets/iconSet';
 import { toCss } from '../../core/color';
 import { card, type CardLayout } from '../../core/routes/card';
 import { IdCardFace } from '../../ui/idcard/IdCardFace';
@@ -76,7 +76,7 @@ function _CardPage({ layout, back, flip, onTurn }: PageProps) {
       <View style={styles.column} onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}>
         {layout.expired ? (
           <View style={[styles.warning, { backgroundColor: toCss(AMBER, 0.16) }]} accessibilityRole="alert">
-            <MaterialCommunityIcons name="alert" size={22} color={toCss(AMBER)} aria-hidden importantForAccessibility="no-hide-descendants" />
+            <RawIcon name="alert" size={22} color={toCss(AMBER)} aria-hidden importantForAccessibility="no-hide-descendants" />
             <Text variant="bodyMedium" style={styles.warningText}>
               {`This card expired on ${layout.validUntil}. Ask the office for a new one.`}
             </Text>
@@ -128,7 +128,7 @@ function _SideSelector({ back, onChoose }: { back: boolean; onChoose: (back: boo
             testID={`card-side-${side.label.toLowerCase()}`}
           >
             <View style={styles.segmentInner}>
-              <MaterialCommunityIcons
+              <RawIcon
                 name={side.icon}
                 size={18}
                 color={chosen ? cs.onSecondaryContainer : cs.onSurface}

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { RawIcon } from '../widgets/iconSet';
 import QRCode from 'react-native-qrcode-svg';
 import Svg, { Defs, G, LinearGradient, Path, Polygon, Rect, Stop } from 'react-native-svg';
 import { toCss } from '../../core/color';
@@ -285,7 +285,7 @@ class _P {
   _contact(icon: IconName, text: string, iconColor: string, textColor: string, sizeMm: number, iconMm: number): Part {
     return (
       <View style={[styles.contact, { marginBottom: 0.8 * this.px }]}>
-        <MaterialCommunityIcons
+        <RawIcon
           name={icon}
           size={iconMm * this.px}
           color={iconColor}
@@ -841,7 +841,7 @@ class _P {
                 shadowRadius: 0.8 * px,
               }}
             >
-              <MaterialCommunityIcons
+              <RawIcon
                 name="water"
                 size={2.1 * px}
                 color={toCss(WHITE, 0.9)}

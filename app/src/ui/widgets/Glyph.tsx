@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { IconName } from './icons';
+import { RawIcon } from './iconSet';
 
 type GlyphProps = {
   name: IconName | string;
@@ -18,13 +18,14 @@ type GlyphProps = {
 /**
  * One icon of the app's icon font. The glyph is a private-use character, so a screen reader must never meet it as
  * text: a glyph without a label is hidden from accessibility, one with a label is an image of that name.
+ * The toolkit calls it as a plain function, so it holds no state of its own.
  */
 export function Glyph({ name, size, color, label, direction = 'ltr', allowFontScaling, testID }: GlyphProps) {
   const access = label
     ? { role: 'img' as const, 'aria-label': label, accessibilityLabel: label }
     : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
   return (
-    <MaterialCommunityIcons
+    <RawIcon
       name={name as IconName}
       size={size}
       color={color}

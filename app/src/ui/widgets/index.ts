@@ -24,6 +24,7 @@ export { CrossFade, CROSS_FADE_MS } from './CrossFade';
 export { RefreshButton, RefreshScope, useRefreshAll, useRegisterRefresh } from './refresh';
 export { useModalDialog } from './modalDialog';
 export { Glyph, toolkitSettings } from './Glyph';
+export { loadIconFont } from './iconSet';
 export { BrandGradient } from './BrandGradient';
 export { LogoTile } from './LogoTile';
 export { SearchField } from './SearchField';
