@@ -1,3 +1,4 @@
+import { tallyMarkChanges } from './attendanceTallies.ts';
 import type { Db } from './driver.ts';
 
 export interface ClassDayRow extends Record<string, unknown> {
@@ -90,11 +91,22 @@ export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number>
   return Number(row.id);
 }
 
-/** Deletes a recorded day and its marks; true when there was one. */
+/**
+ * Deletes a recorded day and its marks, and takes the marks off their enrolments' tallies; true when there was one.
+ * Run it inside a transaction: like a save, it writes the day's row first, which queues it behind a save of the day
+ * still open, so it deletes every mark that save left.
+ */
 export async function deleteClassDay(db: Db, offeringId: number, day: string): Promise<boolean> {
-  const found = await findClassDay(db, offeringId, day);
+  const found = await db.one<{ id: number }>('UPDATE class_days SET topic = topic WHERE offering_id = ? AND day = ? RETURNING id', [offeringId, day]);
   if (!found) return false;
-  await db.run('DELETE FROM attendance_records WHERE class_day_id = ?', [found.id]);
+  const deleted = await db.all<{ enrollment_id: number; status: string }>(
+    'DELETE FROM attendance_records WHERE class_day_id = ? RETURNING enrollment_id, status',
+    [found.id],
+  );
+  await tallyMarkChanges(
+    db,
+    deleted.map((mark) => ({ enrollmentId: Number(mark.enrollment_id), was: mark.status })),
+  );
   await db.run('DELETE FROM class_days WHERE id = ?', [found.id]);
   return true;
 }

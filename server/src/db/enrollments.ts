@@ -12,19 +12,15 @@ export interface ClassListRow extends Record<string, unknown> {
   excused: number;
 }
 
-/** How many of an enrolment's marks have the status: a range of the index by enrolment and status, no table rows. */
-const marksWith = (status: string) =>
-  `(SELECT COUNT(*) FROM attendance_records a WHERE a.enrollment_id = e.id AND a.status = '${status}') AS ${status}`;
-
 /**
- * The active students of an offering by name, each with how their recorded class days of it came out. Students
- * without an account still appear (under their registration number).
+ * The active students of an offering by name, each with how their recorded class days of it came out (the
+ * enrolment's tallies, kept by db/attendanceTallies.ts). Students without an account still appear (under their
+ * registration number).
  */
 export async function classList(db: Db, offeringId: number): Promise<ClassListRow[]> {
-  // One count per student and status beats grouping every mark of the class: each count reads only the index.
   return db.all<ClassListRow>(
     `SELECT e.id AS enrollment_id, st.id AS student_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no,
-            ${['present', 'late', 'absent', 'excused'].map(marksWith).join(', ')}
+            e.days_present AS present, e.days_late AS late, e.days_absent AS absent, e.days_excused AS excused
        FROM enrollments e
        JOIN students st ON st.id = e.student_id
        LEFT JOIN users u ON u.id = st.user_id

@@ -7,6 +7,7 @@ import { cardDesign } from './migrations/006_card_design.ts';
 import { scale } from './migrations/007_scale.ts';
 import { classCounts } from './migrations/008_class_counts.ts';
 import { departmentRanks } from './migrations/009_department_ranks.ts';
+import { attendanceTallies } from './migrations/010_attendance_tallies.ts';
 
 export interface Migration {
   version: number;
@@ -15,7 +16,16 @@ export interface Migration {
   sql: (id: string) => string;
 }
 
-export const migrations: readonly Migration[] = [university, examAttendanceStatuses, studentRecords, cardDesign, scale, classCounts, departmentRanks];
+export const migrations: readonly Migration[] = [
+  university,
+  examAttendanceStatuses,
+  studentRecords,
+  cardDesign,
+  scale,
+  classCounts,
+  departmentRanks,
+  attendanceTallies,
+];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
 

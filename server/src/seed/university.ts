@@ -1,3 +1,4 @@
+import { recountEveryTally } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { courses, currentTermPlan, EMAIL_DOMAIN, programmes, type ProgrammePlan } from './catalogue.ts';
 import { UniversityBuilder, weekdayOf, type Person, type Student } from './builder.ts';
@@ -43,7 +44,9 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
   // The large university is the demo one, its accounts unchanged, grown to full size around it.
   if (options.size === 'large') {
     await seedUniversity(db, { ...options, size: 'demo' });
-    return growToLargeUniversity(db, options, (line) => console.log(line));
+    await growToLargeUniversity(db, options, (line) => console.log(line));
+    // Its marks went in as bulk rows: each enrolment's attendance tallies are counted once, at the end.
+    return recountEveryTally(db);
   }
   await db.transaction(async (tx) => {
     const b = new UniversityBuilder(tx, options);
@@ -142,5 +145,7 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     await b.announcements();
     await seedLecturerWeek(tx, lecturers.CSC.userId, options);
     await seedLecturerMarks(tx, lecturers.CSC.userId, options.today);
+    // The history above writes marks row by row: each enrolment's attendance tallies are counted once, at the end.
+    await recountEveryTally(tx);
   });
 }

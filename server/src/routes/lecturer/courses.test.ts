@@ -3,7 +3,8 @@ import { testDatabaseKinds, type TestDatabase } from '../../testing/databases.ts
 import { FIXTURE_PASSWORD } from '../../testing/fixtures.ts';
 import { addGradingFixture, type GradingFixture } from '../../testing/gradingFixture.ts';
 import { startTestServer, type TestServer } from '../../testing/server.ts';
-import { addRowWithId } from '../../seed/rows.ts';
+import { replaceMarksOfDay } from '../../db/attendanceRecords.ts';
+import { putClassDay } from '../../db/classDays.ts';
 import { putMark } from '../../db/marks.ts';
 import { putResult } from '../../db/results.ts';
 
@@ -26,14 +27,16 @@ describe.each(testDatabaseKinds())('courses, class lists and reports on $name', 
       ['present', 'present', 'excused'],
       ['present', 'absent', 'absent'],
     ];
+    const taught = await db.one<{ lecturer_user_id: number }>('SELECT lecturer_user_id FROM offerings WHERE id = ?', [f.caExam.offering]);
+    const recordedBy = Number(taught?.lecturer_user_id);
     for (const [n, day] of days.entries()) {
-      const classDay = await addRowWithId(db, 'class_days', { offering_id: f.caExam.offering, day, recorded_at: 0 });
-      for (const [k, enrollment] of [f.enrolled.ada, f.enrolled.ben, f.enrolled.cy].entries())
-        await db.run('INSERT INTO attendance_records (class_day_id, enrollment_id, status) VALUES (?, ?, ?)', [
-          classDay,
-          enrollment,
-          statuses[n]![k]!,
-        ]);
+      const classDay = await putClassDay(db, { offeringId: f.caExam.offering, day, slotId: null, topic: '', recordedBy, recordedAt: 0 });
+      const marks = [f.enrolled.ada, f.enrolled.ben, f.enrolled.cy].map((enrollment, k) => ({
+        enrollment_id: enrollment,
+        status: statuses[n]![k]!,
+        note: '',
+      }));
+      await replaceMarksOfDay(db, classDay, marks);
     }
     await putMark(db, f.enrolled.ada, f.caExam.ca, 30);
     await putMark(db, f.enrolled.ada, f.caExam.exam, 45);

@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedUniversity } from '../seed/university.ts';
+import { addRowWithId } from '../seed/rows.ts';
+import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { marksOfDay, replaceMarksOfDay, setEveryMark, setMark, type MarkRow } from './attendanceRecords.ts';
+import { recountEveryTally, tallyMarkChanges } from './attendanceTallies.ts';
+import { deleteClassDay, findClassDay, putClassDay } from './classDays.ts';
+import type { Db } from './driver.ts';
+import { classList } from './enrollments.ts';
+import { insertUser } from './users.ts';
+
+const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
+
+interface Tally {
+  id: number;
+  present: number;
+  late: number;
+  absent: number;
+  excused: number;
+}
+
+/** What every enrolment keeps. */
+async function kept(db: Db): Promise<Tally[]> {
+  const rows = await db.all<Record<string, unknown>>('SELECT id, days_present, days_late, days_absent, days_excused FROM enrollments ORDER BY id');
+  return rows.map((r) => ({
+    id: Number(r.id),
+    present: Number(r.days_present),
+    late: Number(r.days_late),
+    absent: Number(r.days_absent),
+    excused: Number(r.days_excused),
+  }));
+}
+
+/** What the marks themselves say. */
+async function counted(db: Db): Promise<Tally[]> {
+  const count = (status: string) => `COUNT(CASE WHEN a.status = '${status}' THEN 1 END) AS ${status}`;
+  const rows = await db.all<Record<string, unknown>>(
+    `SELECT e.id, ${STATUSES.map(count).join(', ')}
+       FROM enrollments e LEFT JOIN attendance_records a ON a.enrollment_id = e.id GROUP BY e.id ORDER BY e.id`,
+  );
+  return rows.map((r) => ({
+    id: Number(r.id),
+    present: Number(r.present),
+    late: Number(r.late),
+    absent: Number(r.absent),
+    excused: Number(r.excused),
+  }));
+}
+
+/** One offering with a class of `size` students. */
+async function oneClass(db: Db, size: number): Promise<{ offering: number; lecturer: number; enrolments: number[] }> {
+  const lecturer = await insertUser(db, { username: 'lee', portal: 'lecturer', name: 'Lee', passwordHash: 'x', createdAt: 0 });
+  const faculty = await addRowWithId(db, 'faculties', { code: 'F', name: 'Faculty' });
+  const department = await addRowWithId(db, 'departments', { faculty_id: faculty, code: 'D', name: 'Department' });
+  const programme = await addRowWithId(db, 'programmes', { department_id: department, code: 'P', name: 'P', years: 3 });
+  const semester = await addRowWithId(db, 'semesters', { name: 'S1', academic_year: '2025/2026', starts_on: '2026-01-15', ends_on: '2026-05-30' });
+  const course = await addRowWithId(db, 'courses', { department_id: department, code: 'C1', title: 'Course', credits: 3 });
+  const offering = await addRowWithId(db, 'offerings', {
+    course_id: course,
+    semester_id: semester,
+    section: 'A',
+    lecturer_user_id: lecturer,
+    pass_mark: 40,
+    ca_max: 40,
+    exam_max: 60,
+  });
+  const enrolments: number[] = [];
+  for (let n = 0; n < size; n++) {
+    const user = await insertUser(db, { username: `s${n}`, portal: 'student', name: `S ${n}`, passwordHash: 'x', createdAt: 0 });
+    const student = await addRowWithId(db, 'students', { user_id: user, reg_no: `R-${n}`, programme_id: programme, year: 1 });
+    enrolments.push(await addRowWithId(db, 'enrollments', { offering_id: offering, student_id: student }));
+  }
+  return { offering, lecturer, enrolments };
+}
+
+const CLASS_SIZE = 140;
+
+/** The first `count` students with statuses drawn from `seed`. */
+function marksFor(enrolments: readonly number[], count: number, seed: number): MarkRow[] {
+  return enrolments.slice(0, count).map((id, n) => ({
+    enrollment_id: id,
+    status: STATUSES[(n * (seed + 1) + seed) % STATUSES.length]!,
+    note: n % 3 === seed % 3 ? `note ${seed}` : '',
+  }));
+}
+
+describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
+  let database: TestDatabase;
+  let fixture: Awaited<ReturnType<typeof oneClass>>;
+
+  const save = (db: Db, day: string, marks: readonly MarkRow[]) =>
+    db.transaction(async (tx) => {
+      const id = await putClassDay(tx, { offeringId: fixture.offering, day, slotId: null, topic: '', recordedBy: fixture.lecturer, recordedAt: 1 });
+      await replaceMarksOfDay(tx, id, marks, await marksOfDay(tx, id));
+    });
+  const dayId = async (day: string) => (await findClassDay(database.db, fixture.offering, day))!.id;
+
+  beforeAll(async () => {
+    database = await kind.open();
+    fixture = await oneClass(database.db, CLASS_SIZE);
+  });
+  afterAll(async () => {
+    await database.drop();
+  });
+
+  // Steps run in order, each on what the steps before it left; after each the tallies match the marks.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a first save of a day', () => save(database.db, '2026-03-02', marksFor(fixture.enrolments, CLASS_SIZE, 1))],
+    ['a second day', () => save(database.db, '2026-03-03', marksFor(fixture.enrolments, CLASS_SIZE, 2))],
+    ['the same day saved again unchanged', () => save(database.db, '2026-03-03', marksFor(fixture.enrolments, CLASS_SIZE, 2))],
+    ['the day saved again with other marks, some students left out', () => save(database.db, '2026-03-03', marksFor(fixture.enrolments, 97, 3))],
+    [
+      'notes changed only',
+      () =>
+        save(
+          database.db,
+          '2026-03-03',
+          marksFor(fixture.enrolments, 97, 3).map((m) => ({ ...m, note: 'other' })),
+        ),
+    ],
+    ['students added back to the day', () => save(database.db, '2026-03-03', marksFor(fixture.enrolments, CLASS_SIZE, 0))],
+    ['one mark set by the office', async () => setMark(database.db, await dayId('2026-03-02'), fixture.enrolments[4]!, 'excused', 'Medical note')],
+    ['every mark of one student set', () => setEveryMark(database.db, fixture.enrolments[5]!, 'present', '')],
+    [
+      'two days saved at once from two connections',
+      () =>
+        Promise.all([
+          save(database.db, '2026-03-04', marksFor(fixture.enrolments, CLASS_SIZE, 1)),
+          save(database.connectAgain(), '2026-03-05', marksFor(fixture.enrolments, CLASS_SIZE, 3)),
+        ]),
+    ],
+    ['a day deleted', () => database.db.transaction((tx) => deleteClassDay(tx, fixture.offering, '2026-03-03'))],
+    [
+      'a day deleted while another is saved',
+      () =>
+        Promise.all([
+          database.db.transaction((tx) => deleteClassDay(tx, fixture.offering, '2026-03-02')),
+          save(database.connectAgain(), '2026-03-06', marksFor(fixture.enrolments, 120, 2)),
+        ]),
+    ],
+  ])('stay those of the marks after %s', async (_name, step) => {
+    await step();
+    expect(await kept(database.db)).toEqual(await counted(database.db));
+  });
+
+  it('leave no trace of a day that was not recorded when it is deleted', async () => {
+    const before = await kept(database.db);
+    expect(await database.db.transaction((tx) => deleteClassDay(tx, fixture.offering, '2026-01-01'))).toBe(false);
+    expect(await kept(database.db)).toEqual(before);
+  });
+
+  it('are what the class list shows', async () => {
+    const shown = new Map((await classList(database.db, fixture.offering)).map((r) => [Number(r.enrollment_id), r]));
+    for (const t of await counted(database.db)) {
+      const row = shown.get(t.id);
+      expect([row?.present, row?.late, row?.absent, row?.excused].map(Number)).toEqual([t.present, t.late, t.absent, t.excused]);
+    }
+  });
+
+  it('refuse a status no mark can have, writing nothing', async () => {
+    const before = await kept(database.db);
+    await expect(tallyMarkChanges(database.db, [{ enrollmentId: fixture.enrolments[0]!, now: 'asleep' }])).rejects.toThrow('asleep');
+    expect(await kept(database.db)).toEqual(before);
+  });
+
+  it('are counted again from the marks when the marks were written in bulk', async () => {
+    await database.db.run('UPDATE enrollments SET days_present = 0, days_late = 99');
+    await recountEveryTally(database.db);
+    expect(await kept(database.db)).toEqual(await counted(database.db));
+  });
+});
+
+describe.each(testDatabaseKinds())('the demo university on $name', (kind) => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await kind.open();
+    await seedUniversity(database.db, { size: 'demo', today: new Date('2026-03-11T08:00:00Z'), passwordHash: 'x', totpSecret: 'JBSWY3DPEHPK3PXP' });
+  });
+  afterAll(async () => {
+    await database.drop();
+  });
+
+  it('is seeded with every tally matching the marks', async () => {
+    const tallies = await kept(database.db);
+    expect(tallies.some((t) => t.present > 0)).toBe(true);
+    expect(tallies).toEqual(await counted(database.db));
+  });
+});
