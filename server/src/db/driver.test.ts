@@ -73,6 +73,31 @@ describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
     expect(await keysLike('own.')).toEqual([]);
   });
 
+  it('keeps a flow begun in an ended transaction out of the next one, which its body still reaches through the handle', async () => {
+    const { db } = database;
+    const released = gate();
+    let lateWrite: Promise<unknown> = Promise.resolve();
+    await db.transaction(async () => {
+      lateWrite = released.opened.then(() => db.run("INSERT INTO settings (key, value) VALUES ('late.flow', 'x')"));
+    });
+    const started = gate();
+    const held = gate();
+    const undone = db.transaction(async () => {
+      await db.run("INSERT INTO settings (key, value) VALUES ('late.own', 'x')");
+      started.open();
+      await held.opened;
+      expect(await keysLike('late.')).toEqual(['late.own']);
+      throw new Error('undo the second transaction');
+    });
+    await started.opened;
+    released.open();
+    await released.opened;
+    held.open();
+    await expect(undone).rejects.toThrow('undo the second');
+    await lateWrite;
+    expect(await keysLike('late.')).toEqual(['late.flow']);
+  });
+
   it('refuses work on a transaction handle after its transaction ended', async () => {
     let kept: Db | undefined;
     await database.db.transaction(async (tx) => {

@@ -41,6 +41,11 @@ interface OpenTransaction {
 }
 
 const currentTransaction = new AsyncLocalStorage<OpenTransaction>();
+/**
+ * Transactions open in this process, on any database. While one is, the storage above follows every promise (node
+ * runs a hook for each); once none is, it is switched off, so requests that only read pay nothing for it.
+ */
+let openTransactions = 0;
 
 /**
  * One connection serves every request. A transaction holds the connection for itself from BEGIN to COMMIT:
@@ -137,6 +142,7 @@ class SqliteDb implements Db {
     return this.turn(async () => {
       await this.retryWhileBusy(() => this.conn.exec('BEGIN IMMEDIATE'));
       const state: OpenTransaction = { owner: this, open: true };
+      openTransactions++;
       try {
         const result = await currentTransaction.run(state, () => work(new SqliteTransaction(this, state)));
         await this.retryWhileBusy(() => this.conn.exec('COMMIT'));
@@ -146,6 +152,8 @@ class SqliteDb implements Db {
         throw error;
       } finally {
         state.open = false;
+        // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+        if (--openTransactions === 0) currentTransaction.disable();
       }
     });
   }
@@ -202,16 +210,22 @@ class SqliteTransaction implements Db {
   }
 }
 
+/** The values as SQLite takes them: booleans as 0/1; a list without booleans is bound as it is, without a copy. */
+function bound(params: readonly SqlValue[]): readonly (string | number | null)[] {
+  for (const value of params) if (typeof value === 'boolean') return params.map(toDbValue);
+  return params as readonly (string | number | null)[];
+}
+
 function allRows<T>(statement: Statement, params: readonly SqlValue[]): T[] {
-  return statement.all(...params.map(toDbValue)) as T[];
+  return statement.all(bound(params)) as T[];
 }
 
 function oneRow<T>(statement: Statement, params: readonly SqlValue[]): T | undefined {
-  return statement.get(...params.map(toDbValue)) as T | undefined;
+  return statement.get(bound(params)) as T | undefined;
 }
 
 function runStatement(statement: Statement, params: readonly SqlValue[]): { changes: number } {
   // Statements with RETURNING give rows; callers that only need the effect use run as well.
-  if (statement.reader) return { changes: statement.all(...params.map(toDbValue)).length };
-  return { changes: statement.run(...params.map(toDbValue)).changes };
+  if (statement.reader) return { changes: statement.all(bound(params)).length };
+  return { changes: statement.run(bound(params)).changes };
 }

@@ -171,15 +171,15 @@ export const personJoins = `FROM users u
 /** The `department` and `faculty` of a person read through `personJoins`. */
 export const placeColumns = 'COALESCE(sd.name, ld.name) AS department, COALESCE(sf.name, lf.name) AS faculty';
 
-/** The signed-in user as the app shows it: fields that do not apply to the portal are empty texts. */
-export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
-  const row = await db.one<UserRow>(
-    `SELECT u.portal, u.name, u.photo, u.must_change_password, u.title, u.username, u.email, u.phone,
+/** Put together once: a text built on every call would be hashed again for each look-up of its prepared statement. */
+const USER_RECORD_SQL = `SELECT u.portal, u.name, u.photo, u.must_change_password, u.title, u.username, u.email, u.phone,
             l.staff_no, st.reg_no, p.name AS program, st.year, ${placeColumns}
        ${personJoins}
-      WHERE u.id = ?`,
-    [userId],
-  );
+      WHERE u.id = ?`;
+
+/** The signed-in user as the app shows it: fields that do not apply to the portal are empty texts. */
+export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
+  const row = await db.one<UserRow>(USER_RECORD_SQL, [userId]);
   if (!row) return undefined;
   return {
     portal: row.portal,
