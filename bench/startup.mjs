@@ -36,14 +36,37 @@ export async function openOnce(browser, url, prepare) {
     await page.addInitScript((signInText) => {
       const marks = /** @type {{splash?: number, signIn?: number}} */ ({});
       Object.assign(window, { __startupMarks: marks });
+      // The sign-in screen may be drawn beneath the splash before the splash leaves: it counts as visible once its
+      // text is in the page and a tap on that text would reach it, i.e. no splash is held over it any more (the
+      // moment the splashes start to fade out).
+      const reachable = () => {
+        const found = document.evaluate(
+          `//*[text()[contains(., ${JSON.stringify(signInText)})]]`,
+          document,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+          null,
+        ).singleNodeValue;
+        if (!(found instanceof Element)) return false;
+        const box = found.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (hit === found || found.contains(hit));
+      };
       new MutationObserver(() => {
         const shown = document.body?.textContent ?? '';
         if (marks.splash === undefined && shown.includes('Students · Lecturers · Parents')) marks.splash = performance.now();
-        if (marks.signIn === undefined && shown.includes(signInText)) marks.signIn = performance.now();
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+        if (marks.signIn === undefined && shown.includes(signInText) && reachable()) marks.signIn = performance.now();
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class', 'style', 'aria-hidden'],
+      });
     }, SIGN_IN_TEXT);
     await page.goto(url);
     await page.getByText(SIGN_IN_TEXT).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => /** @type {any} */ (window).__startupMarks.signIn !== undefined, null, { timeout: 60_000 });
     const marks = await page.evaluate(() => {
       const seen = /** @type {any} */ (window).__startupMarks;
       const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];

@@ -26,3 +26,23 @@
   if (dark) splash.classList.add('dark');
   if (window.performance && performance.mark) performance.mark('html-splash');
 })();
+
+// Asks for the university's configuration at once, while the app's script is still on its way: the app takes this
+// answer up when it asks the same address at start, and asks again itself when this request failed or is missing.
+(function askConfigurationEarly() {
+  if (!window.fetch || !window.URL) return;
+  // The app's web build lives at the root of the server that serves this page, as its own address reading says.
+  const url = new URL('/api.php?r=config', window.location.href).href;
+  const answer = fetch(url, { method: 'GET', credentials: 'same-origin' }).then(function read(response) {
+    return response.arrayBuffer().then(function keep(body) {
+      const headers = {};
+      response.headers.forEach(function copy(value, key) {
+        headers[key.toLowerCase()] = value;
+      });
+      return { status: response.status, headers: headers, body: body };
+    });
+  });
+  // A failure is the app's to handle, when it takes the answer up; until then it must not count as unhandled.
+  answer.catch(function ignore() {});
+  window.__toraviEarlyConfig = { url: url, answer: answer };
+})();

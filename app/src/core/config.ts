@@ -1,5 +1,6 @@
 import { defaultSite } from '../platform/defaultSite';
-import { fetchTransport, type HttpTransport } from '../platform/http';
+import { takeEarlyAnswer } from '../platform/htmlSplash';
+import { HttpFailure, fetchTransport, type HttpResponse, type HttpTransport } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
 import { decodeJsonObject } from './decode';
 import { asNum, isJsonObject, text, textOr, type Json } from './json';
@@ -26,6 +27,39 @@ export function isAcceptableSite(site: string): boolean {
   }
   if (url.username || url.password || url.search || url.hash || site.includes('?') || site.includes('#')) return false;
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname));
+}
+
+/** `answer`, or a time-out failure once `limitMs` has passed without it. */
+function withinLimit(answer: Promise<HttpResponse>, limitMs: number): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpFailure('timeout')), limitMs);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A transport that first takes up an answer already on its way for the same address (on the web, the request the
+ * page made before the app's script arrived), within the request's own time limit; when there is none, or it
+ * failed, it asks through `transport` as usual.
+ */
+export function preferEarlyAnswer(
+  transport: HttpTransport = fetchTransport,
+  take: (url: string) => Promise<HttpResponse> | null = takeEarlyAnswer,
+): HttpTransport {
+  return async (req) => {
+    const early = req.method === 'GET' ? take(req.url) : null;
+    if (early) {
+      try {
+        const response = await withinLimit(early, req.timeoutMs);
+        if (response.status === 200) return response;
+      } catch (error) {
+        // A server that let the time limit pass is not asked a second time.
+        if (error instanceof HttpFailure) throw error;
+      }
+    }
+    return transport(req);
+  };
 }
 
 function versionPieces(version: string): number[] {

@@ -1,15 +1,30 @@
+import type { HttpResponse } from './http';
+
 const SPLASH_ID = 'html-splash';
+/** Where the page's splash script leaves the configuration request it started (see public/splash.js). */
+const EARLY_ANSWER_SLOT = '__toraviEarlyConfig';
 const loadedAt = performance.now();
 
-/** When the page drew its own splash (marked by its splash script), else when this script started. */
+type EarlyRequest = { url: string; answer: Promise<{ status: number; headers: Record<string, string>; body: ArrayBuffer }> };
+type PageWindow = Record<string, unknown>;
+
+/**
+ * When the page drew its own splash: its first paint, or the mark of its splash script when that came first, else
+ * when this script started.
+ */
 export function splashShownAt(): number {
   const mark = performance.getEntriesByName('html-splash', 'mark')[0];
+  const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+  if (mark && paint) return Math.min(mark.startTime, paint.startTime);
   return mark ? mark.startTime : loadedAt;
 }
 
+/** The page drew its splash above everything; the app's own would only ever be seen through it. */
+export const pageDrawsSplash: boolean = typeof document !== 'undefined' && document.getElementById(SPLASH_ID) !== null;
+
 /**
- * The page's splash stays above the app's identical one while the app starts, then fades out with the root's
- * cross-fade, so the first real screen comes in without a jump.
+ * The page's splash stays above the app while the app starts, then fades out with the app's own, so the first
+ * real screen comes in without a jump.
  */
 export function dismissHtmlSplash(fadeMs: number): void {
   const splash = document.getElementById(SPLASH_ID);
@@ -17,4 +32,21 @@ export function dismissHtmlSplash(fadeMs: number): void {
   splash.style.transitionDuration = `${fadeMs}ms`;
   splash.classList.add('leaving');
   setTimeout(() => splash.remove(), fadeMs);
+}
+
+function isEarlyRequest(value: unknown): value is EarlyRequest {
+  if (typeof value !== 'object' || value === null) return false;
+  const request = value as { url?: unknown; answer?: unknown };
+  return typeof request.url === 'string' && typeof (request.answer as { then?: unknown } | undefined)?.then === 'function';
+}
+
+/**
+ * The answer to the request the page's splash script made for `url` before this script had loaded, taken once: a
+ * later request for the same address asks the server again. Null when the page asked nothing, or another address.
+ */
+export function takeEarlyAnswer(url: string, page: PageWindow = window as unknown as PageWindow): Promise<HttpResponse> | null {
+  const early = page[EARLY_ANSWER_SLOT];
+  if (!isEarlyRequest(early) || early.url !== url) return null;
+  delete page[EARLY_ANSWER_SLOT];
+  return early.answer.then(({ status, headers, body }) => ({ status, headers, body: new Uint8Array(body) }));
 }
