@@ -1,7 +1,8 @@
 import { defaultSite } from '../platform/defaultSite';
-import type { HttpTransport } from '../platform/http';
+import { HttpFailure, type HttpResponse, type HttpTransport } from '../platform/http';
+import { takeEarlyAnswer } from '../platform/htmlSplash.web';
 import { memoryPreferences } from '../platform/preferences';
-import { AppConfig, compareVersions, isAcceptableSite } from './config';
+import { AppConfig, compareVersions, isAcceptableSite, preferEarlyAnswer } from './config';
 import { APP_VERSION } from './version';
 import { nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
 
@@ -251,5 +252,87 @@ describe('fetch', () => {
 
   it('does not ask a site it may not talk to', async () => {
     expect(await AppConfig.fetch('http://ums.example.edu/', nodeTransport)).toBeNull();
+  });
+});
+
+describe('an answer asked for before the app started', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.reply({ body: { name: 'asked by the app' } });
+  });
+  afterAll(() => server.close());
+
+  const answer = (status: number, body: object): HttpResponse => ({
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  });
+
+  it.each<[string, ((url: string) => Promise<HttpResponse>) | null, string, number]>([
+    ['none was asked for', null, 'asked by the app', 1],
+    ['it arrived', () => Promise.resolve(answer(200, { name: 'asked by the page' })), 'asked by the page', 0],
+    ['it failed on the way', () => Promise.reject(new TypeError('Failed to fetch')), 'asked by the app', 1],
+    ['the server refused it', () => Promise.resolve(answer(503, { ok: false })), 'asked by the app', 1],
+  ])('%s', async (_case, early, name, ownRequests) => {
+    const before = server.requests.length;
+    const asked: string[] = [];
+    const take = (url: string) => {
+      asked.push(url);
+      return early ? early(url) : null;
+    };
+    const config = await AppConfig.fetch(server.site, preferEarlyAnswer(nodeTransport, take));
+    expect(config?.name).toBe(name);
+    expect(asked).toEqual([`${server.site}api.php?r=config`]);
+    expect(server.requests.length - before).toBe(ownRequests);
+  });
+
+  it('lets the request time out when the early answer does not come within its limit, without asking again', async () => {
+    const before = server.requests.length;
+    const transport = preferEarlyAnswer(nodeTransport, () => new Promise<HttpResponse>(() => {}));
+    const request = transport({ method: 'GET', url: `${server.site}api.php?r=config`, headers: {}, timeoutMs: 20 });
+    await expect(request).rejects.toEqual(new HttpFailure('timeout'));
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('never takes an early answer for a request that sends something', async () => {
+    const take = jest.fn(() => Promise.resolve(answer(200, { name: 'asked by the page' })));
+    const response = await preferEarlyAnswer(
+      nodeTransport,
+      take,
+    )({
+      method: 'POST',
+      url: `${server.site}api.php?r=config`,
+      headers: {},
+      body: '{}',
+      timeoutMs: 8000,
+    });
+    expect(take).not.toHaveBeenCalled();
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('takeEarlyAnswer on the web', () => {
+  const url = 'https://ums.example.edu/api.php?r=config';
+  const early = () => ({
+    url,
+    answer: Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{}').buffer }),
+  });
+
+  it("hands the page's answer over once, as the transport's bytes", async () => {
+    const page: Record<string, unknown> = { __toraviEarlyConfig: early() };
+    const taken = takeEarlyAnswer(url, page);
+    expect(await taken).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{}') });
+    expect(takeEarlyAnswer(url, page)).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['nothing was asked', undefined, url],
+    ['another address was asked', early(), 'https://other.example.edu/api.php?r=config'],
+    ['the slot holds something else', { url, answer: 'not a promise' }, url],
+  ])('gives nothing when %s', (_case, slot, wanted) => {
+    const page: Record<string, unknown> = { __toraviEarlyConfig: slot };
+    expect(takeEarlyAnswer(wanted, page)).toBeNull();
+    expect(page.__toraviEarlyConfig).toBe(slot);
   });
 });

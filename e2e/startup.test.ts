@@ -1,0 +1,54 @@
+// The first visit's start-up through the real web build and server: the page asks for the configuration itself
+// while the app's script is on its way, and the app carries on from that answer, or asks again when it failed.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/a11y';
+import { button, waitForSignIn } from './support/screens';
+import { noBrowser, useSystem } from './support/system';
+
+const CONFIG_ADDRESS = /\/api\.php\?r=config$/;
+
+/** Counts the configuration requests the page makes from now on. */
+function countConfigRequests(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (CONFIG_ADDRESS.test(request.url())) seen.count += 1;
+  });
+  return seen;
+}
+
+describe.skipIf(noBrowser)('start-up', () => {
+  const system = useSystem();
+
+  it('asks for the configuration once: the app takes up the answer the page asked for', async () => {
+    const page = await system.open();
+    await waitForSignIn(page);
+    const config = countConfigRequests(page);
+    await page.reload();
+    await waitForSignIn(page);
+    expect(config.count).toBe(1);
+    // Nothing is left behind for a later request to take up by mistake.
+    expect(await page.evaluate(() => '__toraviEarlyConfig' in window)).toBe(false);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  it.each([
+    ['failed on the way', 'abort'],
+    ['was refused by the server', 'refuse'],
+  ] as const)("asks again itself when the page's own request %s", async (_case, how) => {
+    const page = await system.open();
+    await waitForSignIn(page);
+    const config = countConfigRequests(page);
+    let first = true;
+    await page.route(CONFIG_ADDRESS, async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      if (how === 'abort') return route.abort('failed');
+      return route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false,"error":"Busy."}' });
+    });
+    await page.reload();
+    await waitForSignIn(page);
+    expect(config.count).toBe(2);
+    await expect(button(page, 'Sign in').isEnabled()).resolves.toBe(true);
+  });
+});
