@@ -30,6 +30,38 @@ export async function classList(db: Db, offeringId: number): Promise<ClassListRo
   );
 }
 
+export interface ClassDayStudentRow extends Record<string, unknown> {
+  student_id: number;
+  name: string;
+  photo: string;
+  reg_no: string;
+  present: number;
+  late: number;
+  absent: number;
+  /** The student's mark of the day; null when the day has none for them (or is not recorded). */
+  status: string | null;
+  note: string | null;
+}
+
+/**
+ * The class list of one class day: the active students by name, each with their mark of that day (`classDayId`
+ * null: a day not recorded yet) and their tallies of the days that count for the rate. Only what the attendance
+ * sheet shows: every value read costs, and the sheet is opened for the whole class many times a day.
+ */
+export async function classListOfDay(db: Db, offeringId: number, classDayId: number | null): Promise<ClassDayStudentRow[]> {
+  return db.all<ClassDayStudentRow>(
+    `SELECT st.id AS student_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no,
+            e.days_present AS present, e.days_late AS late, e.days_absent AS absent, a.status, a.note
+       FROM enrollments e
+       JOIN students st ON st.id = e.student_id
+       LEFT JOIN users u ON u.id = st.user_id
+       LEFT JOIN attendance_records a ON a.class_day_id = ? AND a.enrollment_id = e.id
+      WHERE e.offering_id = ? AND e.status = 'active'
+      ORDER BY name, st.reg_no`,
+    [classDayId, offeringId],
+  );
+}
+
 /** Student id → enrollment id of the offering's active students. */
 export async function activeEnrollmentIds(db: Db, offeringId: number): Promise<Map<number, number>> {
   const rows = await db.all<{ id: number; student_id: number }>(

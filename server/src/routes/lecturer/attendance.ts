@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendanceRecords.ts';
 import { deleteClassDay, findClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
-import { activeEnrollmentIds, classList, enrollmentCounts } from '../../db/enrollments.ts';
+import { activeEnrollmentIds, classListOfDay, enrollmentCounts } from '../../db/enrollments.ts';
 import { offeringHeading } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
 import { passwordHashOf } from '../../db/users.ts';
@@ -77,20 +77,16 @@ export const attendanceRoutes = {
       if (!heading) throw notFound(OFFERING_NOT_FOUND);
       const classSlot = slotForDay(await offeringSlots(app.db, offeringId), date, slot);
       const day = await findClassDay(app.db, offeringId, date);
-      const marks = day ? await marksOfDay(app.db, day.id) : new Map<number, { status: string; note: string }>();
-      const students = (await classList(app.db, offeringId)).map((s) => {
-        const mark = marks.get(Number(s.enrollment_id));
-        const counts = { present: Number(s.present), late: Number(s.late), absent: Number(s.absent), excused: Number(s.excused) };
-        return {
-          id: Number(s.student_id),
-          name: s.name,
-          photo: s.photo,
-          reg_no: s.reg_no,
-          rate: attendanceRate(counts),
-          status: mark?.status ?? '',
-          note: mark?.note ?? '',
-        };
-      });
+      const students = (await classListOfDay(app.db, offeringId, day?.id ?? null)).map((s) => ({
+        id: Number(s.student_id),
+        name: s.name,
+        photo: s.photo,
+        reg_no: s.reg_no,
+        // Excused days count neither way, so the rate needs only the other three.
+        rate: attendanceRate({ present: Number(s.present), late: Number(s.late), absent: Number(s.absent), excused: 0 }),
+        status: s.status ?? '',
+        note: s.note ?? '',
+      }));
       const days = await recordedDays(app.db, offeringId);
       return {
         course: { code: heading.code, title: heading.title },
@@ -119,8 +115,10 @@ export const attendanceRoutes = {
       if (!heading) throw notFound(OFFERING_NOT_FOUND);
       const classSlot = slotForDay(await offeringSlots(app.db, offeringId), input.date);
       // The same body saved twice leaves the same day: the whole day is replaced inside one transaction. Writing
-      // the day's row comes first: it locks the day, so what is read next is what the previous save of it left.
+      // the day's row locks the class's attendance, so the marks read next are what the previous save left; the
+      // class list is read before that, so saves of the class wait on each other for as short a time as can be.
       await app.db.transaction(async (tx) => {
+        const enrolled = await activeEnrollmentIds(tx, offeringId);
         const classDayId = await putClassDay(tx, {
           offeringId,
           day: input.date,
@@ -129,7 +127,6 @@ export const attendanceRoutes = {
           recordedBy: caller.userId,
           recordedAt: nowMs,
         });
-        const enrolled = await activeEnrollmentIds(tx, offeringId);
         const before = await marksOfDay(tx, classDayId);
         await replaceMarksOfDay(tx, classDayId, marksFrom(input, enrolled, before), before);
       });
