@@ -49,8 +49,15 @@ const asStored = (marks: readonly MarkRow[]) => new Map(marks.map((m) => [m.enro
 describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (kind) => {
   let database: TestDatabase;
   let fixture: Awaited<ReturnType<typeof bigClass>>;
-  const putDay = (db: Db, topic = '') =>
-    putClassDay(db, { offeringId: fixture.offering, day: '2026-03-04', slotId: null, topic, recordedBy: fixture.lecturer, recordedAt: 1 });
+  const putDay = (db: Db, topic = '', day = '2026-03-04') =>
+    putClassDay(db, { offeringId: fixture.offering, day, slotId: null, topic, recordedBy: fixture.lecturer, recordedAt: 1 });
+  /** What a save of the day does, in one transaction. */
+  const saveOn = (db: Db, marks: readonly MarkRow[], topic: string, day?: string) =>
+    db.transaction(async (tx) => {
+      const id = await putDay(tx, topic, day);
+      await replaceMarksOfDay(tx, id, marks, await marksOfDay(tx, id));
+      return id;
+    });
 
   beforeAll(async () => {
     database = await kind.open();
@@ -59,6 +66,7 @@ describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (k
   beforeEach(async () => {
     await database.db.run('DELETE FROM attendance_records');
     await database.db.run('DELETE FROM class_days');
+    await database.db.run('UPDATE enrollments SET days_present = 0, days_late = 0, days_absent = 0, days_excused = 0');
   });
   afterAll(async () => {
     await database.drop();
@@ -93,17 +101,28 @@ describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (k
   it('gives two first saves of a day from two connections at once one day, holding the marks of one of them', async () => {
     const other = database.connectAgain();
     const bodies = [marksFor(fixture.enrolments, 161, 1), marksFor(fixture.enrolments, 120, 2)];
-    const saveOn = (db: Db, marks: MarkRow[], topic: string) =>
-      db.transaction(async (tx) => {
-        const day = await putDay(tx, topic);
-        await replaceMarksOfDay(tx, day, marks, await marksOfDay(tx, day));
-        return day;
-      });
     const [first, second] = await Promise.all([saveOn(database.db, bodies[0]!, 'one'), saveOn(other, bodies[1]!, 'two')]);
     expect(first).toBe(second);
     const days = await database.db.all<{ id: number; topic: string }>('SELECT id, topic FROM class_days');
     expect(days).toHaveLength(1);
     const stored = await marksOfDay(database.db, first);
     expect(stored).toEqual(asStored(bodies[days[0]!.topic === 'one' ? 0 : 1]!));
+  });
+
+  it('keeps every enrolment’s tallies right when days of one class are saved from two connections at once', async () => {
+    const other = database.connectAgain();
+    for (let round = 0; round < 4; round++) {
+      await Promise.all([
+        saveOn(database.db, marksFor(fixture.enrolments, 161, round), 'one', '2026-03-02'),
+        saveOn(other, marksFor(fixture.enrolments, CLASS_SIZE, round + 1), 'two', '2026-03-04'),
+        saveOn(database.db, marksFor(fixture.enrolments, 200, round + 2), 'three', '2026-03-06'),
+      ]);
+    }
+    const wrong = await database.db.all(
+      `SELECT e.id FROM enrollments e WHERE e.days_present + e.days_late + e.days_absent + e.days_excused
+          <> (SELECT COUNT(*) FROM attendance_records a WHERE a.enrollment_id = e.id)
+          OR e.days_absent <> (SELECT COUNT(*) FROM attendance_records a WHERE a.enrollment_id = e.id AND a.status = 'absent')`,
+    );
+    expect(wrong).toEqual([]);
   });
 });

@@ -67,13 +67,28 @@ export interface ClassDayWrite {
   recordedAt: number;
 }
 
+/** Any fixed number: the first half of the lock key of an offering's attendance, the offering's id the second. */
+const CLASS_ATTENDANCE_LOCK = 727_010;
+
+/**
+ * Called first inside a transaction that writes marks of an offering's class days: waits until no other
+ * transaction writes marks of the same offering. Writes of one class meet in the enrolments' tallies as well as in
+ * the day, so they take turns per class, in one queue. On PostgreSQL an advisory lock is that queue: waiting on the
+ * day's row instead wakes every waiter at each commit, and fifty saves of one day at once then spend their time
+ * handing the row on. SQLite has one writer at a time already.
+ */
+async function holdClassAttendanceLock(db: Db, offeringId: number): Promise<void> {
+  if (db.kind === 'postgres') await db.one('SELECT pg_advisory_xact_lock(?, ?)', [CLASS_ATTENDANCE_LOCK, offeringId]);
+}
+
 /**
  * Creates the class day or updates the one already recorded for that offering and date; returns its id. Run inside
- * a transaction, the write locks the day's row first thing, so saves of the same day queue behind each other and
- * each reads the marks the previous one left. Two first saves of a day at once meet in the upsert instead of
+ * a transaction: it takes the class's attendance lock first thing, so saves of the same day queue behind each other
+ * and each reads the marks the previous one left. Two first saves of a day at once meet in the upsert instead of
  * failing on the unique day.
  */
 export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number> {
+  await holdClassAttendanceLock(db, write.offeringId);
   const fields = [write.slotId, write.topic, write.recordedBy, write.recordedAt];
   const updated = await db.one<{ id: number }>(
     'UPDATE class_days SET slot_id = ?, topic = ?, recorded_by = ?, recorded_at = ? WHERE offering_id = ? AND day = ? RETURNING id',
@@ -97,6 +112,7 @@ export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number>
  * still open, so it deletes every mark that save left.
  */
 export async function deleteClassDay(db: Db, offeringId: number, day: string): Promise<boolean> {
+  await holdClassAttendanceLock(db, offeringId);
   const found = await db.one<{ id: number }>('UPDATE class_days SET topic = topic WHERE offering_id = ? AND day = ? RETURNING id', [offeringId, day]);
   if (!found) return false;
   const deleted = await db.all<{ enrollment_id: number; status: string }>(
