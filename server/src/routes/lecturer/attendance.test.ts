@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recountEveryTally } from '../../db/attendanceTallies.ts';
 import type { Db } from '../../db/driver.ts';
 import { addSlot } from '../../db/timetable.ts';
 import { testDatabaseKinds, type TestDatabase } from '../../testing/databases.ts';
@@ -93,6 +94,7 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
   beforeEach(async () => {
     await database.db.run('DELETE FROM attendance_records');
     await database.db.run('DELETE FROM class_days');
+    await recountEveryTally(database.db);
   });
   afterAll(async () => {
     await server.close();
@@ -150,6 +152,49 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
     expect(json).toMatchObject({ existing: true, sessions: [{ label: 'Wednesday, 4 Mar', date: TODAY, present: 0, late: 0, absent: 1 }] });
   });
 
+  it('shows each student’s mark of the day asked for, and rates over every recorded day, after saves and a delete', async () => {
+    const [cara, dan, eve] = fixture.students;
+    const EARLIER = '2026-03-02';
+    await save(dayBody());
+    await save({ offering: fixture.adas, date: EARLIER, status: { [cara!]: 'absent', [dan!]: 'present' }, note: { [dan!]: 'front row' } });
+    const sheet = async (date: string) => {
+      const { json } = await get({ offering: String(fixture.adas), date });
+      return {
+        students: (json.students as Record<string, unknown>[]).map((s) => [s.id, s.status, s.note, s.rate]),
+        sessions: (json.sessions as Record<string, unknown>[]).map((d) => [d.date, d.present, d.late, d.absent]),
+      };
+    };
+    const bothDays = [
+      [TODAY, 1, 1, 1],
+      [EARLIER, 1, 0, 1],
+    ];
+    expect(await sheet(TODAY)).toEqual({
+      students: [
+        [cara, 'present', '', 50],
+        [dan, 'late', '', 100],
+        [eve, 'absent', 'sick', 0],
+      ],
+      sessions: bothDays,
+    });
+    expect(await sheet(EARLIER)).toEqual({
+      students: [
+        [cara, 'absent', '', 50],
+        [dan, 'present', 'front row', 100],
+        [eve, '', '', 0],
+      ],
+      sessions: bothDays,
+    });
+    await server.call('POST', 'lec.att.delete', { token: ada, body: { offering: fixture.adas, date: TODAY, confirm_password: FIXTURE_PASSWORD } });
+    expect(await sheet(EARLIER)).toEqual({
+      students: [
+        [cara, 'absent', '', 0],
+        [dan, 'present', 'front row', 100],
+        [eve, '', '', null],
+      ],
+      sessions: [[EARLIER, 1, 0, 1]],
+    });
+  });
+
   it('leaves the marks of one whole save when saves of the same day arrive at once, never a mix of them', async () => {
     const students = fixture.students.map(String);
     const everyone = (status: string) => Object.fromEntries(students.map((id) => [id, status]));
@@ -166,6 +211,7 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
   it('keeps a day the office excused when the lecturer marks the student absent', async () => {
     await save(dayBody());
     await database.db.run("UPDATE attendance_records SET status = 'excused' WHERE note = 'sick'");
+    await recountEveryTally(database.db);
     await save(dayBody());
     expect((await storedDay()).map((r) => r.status)).toEqual(['present', 'late', 'excused']);
     const [, , eve] = fixture.students;
