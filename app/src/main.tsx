@@ -1,9 +1,7 @@
-import React, { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Api } from './core/api';
 import { AppConfig, preferEarlyAnswer } from './core/config';
 import { Session, SessionScope } from './core/session';
@@ -13,7 +11,6 @@ import { FIRST_SCREEN_WAITS_FOR_FONTS, startLoadingFonts, useFontsFor } from './
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
 import { dismissHtmlSplash, pageDrawsSplash, splashShownAt } from './platform/htmlSplash';
 import { CrossFade, FeedbackHost, loadIconFont, toolkitSettings } from './ui/widgets';
-import type { Pages } from './screens/pages';
 import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
 import { SplashCover } from './screens/splash/SplashCover';
@@ -21,10 +18,8 @@ import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/portals/shell';
-import { pageScreens } from './screens/pageScreens';
-import { linkingFor, startingPoint } from './screens/linking';
-import { browserPath } from './platform/browserPath';
-import { defaultSite } from './platform/defaultSite';
+import { PageStack } from './screens/portals/pageStack';
+import { useBareRootAddress } from './screens/bareRootAddress';
 
 export { SplashView };
 
@@ -32,10 +27,15 @@ const MIN_SPLASH_MS = 1100;
 const ROOT_FADE_MS = 450;
 const THEME_FADE_MS = 200;
 
+/** The first read of the stored sign-in, started before the first render (see `App`). */
+let tokenStoreOpened: Promise<unknown> = Promise.resolve();
+
 /** The entry point: the preferences store must be open before anything reads it. */
 export function App() {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
+    // The key store opens while the first screen renders; the session's restore waits for this read, then reads again.
+    tokenStoreOpened = Api.instance.loadToken().catch(() => null);
     // A store that cannot be read must not leave a blank screen: the app then starts from defaults.
     void openPreferences()
       .catch(() => memoryPreferences())
@@ -108,10 +108,6 @@ type AppFrameProps = {
   splashOver?: boolean;
 };
 
-// On the web every tab and page has a path; a phone has no addresses to follow.
-const openedPath = browserPath();
-const linking = openedPath === null ? null : linkingFor(defaultSite);
-
 /** Everything around the root screen: providers, the page stack and the notice host. */
 export function AppFrame({ session, theme, rootKey, screen, splashOver = rootKey !== null }: AppFrameProps) {
   // The page stack starts once start-up has chosen a root, so that a reloaded address finds the pages it names.
@@ -123,11 +119,7 @@ export function AppFrame({ session, theme, rootKey, screen, splashOver = rootKey
         <SessionScope session={session}>
           <ThemeFade theme={theme} duration={THEME_FADE_MS}>
             <SplashCover over={splashOver} duration={ROOT_FADE_MS} splash={pageDrawsSplash ? null : <SplashView config={session.config} />}>
-              {started.current ? (
-                <RootChoice.Provider value={{ key: rootKey, screen }}>
-                  <PageStack session={session} theme={theme} withPages={rootKey?.startsWith('shell-') ?? false} />
-                </RootChoice.Provider>
-              ) : null}
+              {started.current ? <RootStage session={session} theme={theme} rootKey={rootKey} screen={screen} /> : null}
             </SplashCover>
           </ThemeFade>
           <FeedbackHost />
@@ -138,47 +130,15 @@ export function AppFrame({ session, theme, rootKey, screen, splashOver = rootKey
 }
 
 /**
- * The root screen with the pages pushed over it. Pages exist only above a portal's shell: when the root turns to
- * sign-in (a sign-out, a session ended elsewhere, an update demanded) every open page closes with it.
+ * The root screen, faded in over the one before. A portal's shell carries the page stack, whose pages exist only
+ * above it; sign-in and the other root screens stand alone, so the first screen does not wait for the stack's code.
  */
-function PageStack({ session, theme, withPages }: { session: Session; theme: AppTheme; withPages: boolean }) {
-  const navigation = useNavigationContainerRef<Pages>();
-  const [start] = useState(() => startingPoint(openedPath, linking));
-  const openRequestedPages = () => {
-    const known = navigation.getRootState()?.routeNames ?? [];
-    for (const page of start.pages.splice(0)) {
-      if (known.includes(page.name as keyof Pages)) navigation.dispatch(StackActions.push(page.name, page.params));
-    }
-  };
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  const navigationTheme = { ...base, colors: { ...base.colors, background: theme.colors.background } };
+function RootStage({ session, theme, rootKey, screen }: { session: Session; theme: AppTheme; rootKey: RootKey | null; screen: React.ReactElement }) {
+  const withPages = rootKey?.startsWith('shell-') ?? false;
+  useBareRootAddress(rootKey !== null && !withPages, session.config.name);
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={navigationTheme}
-      linking={linking ?? undefined}
-      initialState={start.root}
-      onReady={openRequestedPages}
-      documentTitle={{ formatter: () => session.config.name }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root" component={RootScreen} />
-        {withPages ? pageNames.map((name) => <Stack.Screen key={name} name={name} component={pageScreens[name]} />) : null}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-const Stack = createNativeStackNavigator<Pages>();
-const pageNames = Object.keys(pageScreens) as (keyof typeof pageScreens)[];
-
-const RootChoice = createContext<{ key: RootKey | null; screen: React.ReactElement } | null>(null);
-
-function RootScreen() {
-  const choice = useContext(RootChoice)!;
-  return (
-    <CrossFade fadeKey={choice.key ?? 'splash'} duration={ROOT_FADE_MS} linear>
-      {choice.screen}
+    <CrossFade fadeKey={rootKey ?? 'splash'} duration={ROOT_FADE_MS} linear>
+      {withPages ? <PageStack session={session} theme={theme} root={screen} /> : screen}
     </CrossFade>
   );
 }
@@ -214,6 +174,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
         session.config = fresh;
         Api.instance.site = fresh.site;
       }
+      await tokenStoreOpened;
       await session.restore();
       followSession();
       if (!alive) return;

@@ -66,4 +66,28 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Hello Kofi')).toBeTruthy();
     expect(fetch.load).toHaveBeenCalledTimes(1);
   });
+
+  it('draws a preloaded screen on its first showing without the skeleton, from the one fetch', async () => {
+    const fetch = scriptedFetch();
+    const Lazy = lazyScreen(fetch.load, 'list');
+    const preloaded = Lazy.preload();
+    await fetch.arrive();
+    await act(() => preloaded);
+    renderInApp(<Lazy name="Ama" />);
+    expect(screen.getByText('Hello Ama')).toBeTruthy();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(fetch.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed preload, so the screen fetches again when shown', async () => {
+    const fetch = scriptedFetch();
+    const Lazy = lazyScreen(fetch.load, 'list');
+    const refused = expect(Lazy.preload()).rejects.toThrow('Failed to fetch');
+    await fetch.fail();
+    await refused;
+    renderInApp(<Lazy name="Ama" />);
+    await fetch.arrive();
+    expect(screen.getByText('Hello Ama')).toBeTruthy();
+    expect(fetch.load).toHaveBeenCalledTimes(2);
+  });
 });

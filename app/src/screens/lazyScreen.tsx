@@ -10,7 +10,7 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
  * every portal's code. Until the code is there the page's skeleton shows; a failed fetch shows the error view,
  * whose "Try again" fetches once more. Once fetched, the screen renders at once wherever it is used again.
  */
-export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>, skel: SkelKind): React.ComponentType<Props> {
+export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>, skel: SkelKind): LazyScreenType<Props> {
   let loaded: React.ComponentType<Props> | null = null;
   let pending: Promise<React.ComponentType<Props>> | null = null;
   const fetchScreen = () => {
@@ -50,5 +50,10 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
     }
     return <PageSkeleton kind={skel} />;
   }
+  // Fetching ahead lets a screen that shows this one first draw it at once, without its skeleton.
+  LazyScreen.preload = () => fetchScreen().then(() => undefined);
   return LazyScreen;
 }
+
+/** A lazily fetched screen; `preload()` fetches its code ahead of its first showing. */
+export type LazyScreenType<Props extends object> = React.ComponentType<Props> & { preload(): Promise<void> };

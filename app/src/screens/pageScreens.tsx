@@ -1,5 +1,5 @@
 import React from 'react';
-import type { Pages } from './pages';
+import { usePages, type Pages } from './pages';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
 // A page's code is fetched the first time it is opened (with the rest of its portal's code).
 import {
@@ -17,7 +17,13 @@ import {
 } from './portals/lazy';
 
 function ChangePasswordPage() {
-  return <ChangePasswordScreen forced={false} />;
+  const pages = usePages();
+  return <ChangePasswordScreen forced={false} onClose={() => pages.goBack()} />;
+}
+
+function IdCardPage() {
+  const pages = usePages();
+  return <MyIdCardScreen onClose={() => pages.goBack()} />;
 }
 
 /** The component of every page that can be pushed above the root, by page name. */
@@ -25,7 +31,7 @@ export const pageScreens: { [Name in Exclude<keyof Pages, 'Root'>]: React.Compon
   Notifications: NotificationsScreen,
   ChangePassword: ChangePasswordPage,
   Courses: CoursesScreen,
-  IdCard: MyIdCardScreen,
+  IdCard: IdCardPage,
   CourseDays: CourseDaysScreen,
   Child: ChildScreen,
   TakeAttendance: TakeAttendanceScreen,

@@ -10,7 +10,6 @@ import { nativeDriver } from '../../ui/nativeDriver';
 import { ApiView } from '../../ui/skeleton';
 import { AppCard, EmptyView, PageList, useAppTheme } from '../../ui/widgets';
 import { PageFrame } from '../PageFrame';
-import { usePages } from '../pages';
 
 const AMBER = 0xfff7b84b;
 /** The 4 × 4 perspective entry 0.0012 is a viewer 1 ÷ 0.0012 pixels in front of the card. */
@@ -18,9 +17,8 @@ const PERSPECTIVE = 1 / 0.0012;
 /** A drag counts as sideways once it has gone this far across, and further across than down. */
 const SWIPE_SLOP = 8;
 
-/** The signed-in user's ID card, which turns over by tap, sideways swipe or the selector. */
-export function MyIdCardScreen() {
-  const pages = usePages();
+/** The signed-in user's ID card, which turns over by tap, sideways swipe or the selector; a page closed by `onClose`. */
+export function MyIdCardScreen({ onClose }: { onClose: () => void }) {
   // The turn and the side outlive reloads: a pull-down keeps the side shown.
   const flip = useRef(new Animated.Value(0)).current;
   const [back, setBack] = useState(false);
@@ -45,7 +43,7 @@ export function MyIdCardScreen() {
   }, [flip]);
 
   return (
-    <PageFrame title="My ID Card" onBack={() => pages.goBack()}>
+    <PageFrame title="My ID Card" onBack={onClose}>
       <ApiView loader={card.myCard} skel="card" builder={(layout) => <_CardPage layout={layout} back={back} flip={flip} onTurn={turn} />} />
     </PageFrame>
   );

@@ -7,7 +7,6 @@ import { useSession } from '../../core/session';
 import { AppCard, PageList, toast, useAppTheme, useFilledLook } from '../../ui/widgets';
 import { PageFrame } from '../PageFrame';
 import { OwnTextField } from '../FormField';
-import { usePages } from '../pages';
 import { useMounted } from '../../ui/widgets/useMounted';
 
 type Field = 'current_password' | 'new_password' | 'confirm';
@@ -20,12 +19,11 @@ const FIELDS: readonly { field: Field; label: string; icon: string }[] = [
 
 /**
  * Sets a new password. Forced: the root screen until the server no longer demands a change.
- * Otherwise a page over the profile that closes itself after success.
+ * Otherwise a page over the profile that closes itself (`onClose`) after success.
  */
-export function ChangePasswordScreen({ forced }: { forced: boolean }) {
+export function ChangePasswordScreen({ forced, onClose }: { forced: boolean; onClose?: () => void }) {
   const session = useSession();
   const theme = useAppTheme();
-  const pages = usePages();
   const mounted = useMounted();
   const filled = useFilledLook();
   // Each field keeps its own text: a keystroke redraws that field, not the form.
@@ -41,7 +39,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
       if (!mounted.current) return;
       toast(message || 'Password changed.');
       if (forced) await session.refreshUser();
-      else pages.goBack();
+      else onClose?.();
     } catch (e) {
       if (mounted.current) toast(failureMessage(e), { error: true });
     } finally {
@@ -56,7 +54,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   ) : null;
 
   return (
-    <PageFrame title="Change password" onBack={forced ? undefined : () => pages.goBack()} actions={signOut} refreshable={false}>
+    <PageFrame title="Change password" onBack={forced ? undefined : onClose} actions={signOut} refreshable={false}>
       <PageList>
         {forced ? (
           <AppCard style={[styles.card, { backgroundColor: theme.colors.tertiaryContainer }]}>

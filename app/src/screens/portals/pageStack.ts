@@ -1,0 +1,2 @@
+// A phone has the whole app on board: the page stack is there from the start.
+export { PageStack } from '../PageStack';
