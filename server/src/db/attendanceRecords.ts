@@ -1,4 +1,5 @@
-import { recountTallies, tallyMarkChanges } from './attendanceTallies.ts';
+import { tallyMarkChanges } from './attendanceTallies.ts';
+import { holdClassAttendanceLock } from './classDays.ts';
 import type { Db } from './driver.ts';
 
 export interface MarkRow extends Record<string, unknown> {
@@ -63,8 +64,8 @@ export async function replaceMarksOfDay(
     );
   }
   await tallyMarkChanges(db, [
-    ...gone.map((id) => ({ enrollmentId: id, was: now.get(id)?.status })),
-    ...changed.map((m) => ({ enrollmentId: m.enrollment_id, was: now.get(m.enrollment_id)?.status, now: m.status })),
+    ...gone.map((id) => ({ classDayId, enrollmentId: id, was: now.get(id)?.status })),
+    ...changed.map((m) => ({ classDayId, enrollmentId: m.enrollment_id, was: now.get(m.enrollment_id)?.status, now: m.status })),
   ]);
 }
 
@@ -77,19 +78,35 @@ export async function markedDaysOf(db: Db, enrollmentId: number): Promise<number
   return rows.map((r) => Number(r.class_day_id));
 }
 
+/**
+ * Sets marks of one enrolment that it already has (on the days given, or on every day it has one), in one
+ * transaction with the class's attendance lock, so the statuses it replaces are the ones it read.
+ */
+async function overwriteMarks(db: Db, enrollmentId: number, classDayId: number | null, status: string, note: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const enrolment = await tx.one<{ offering_id: number }>('SELECT offering_id FROM enrollments WHERE id = ?', [enrollmentId]);
+    if (!enrolment) return;
+    await holdClassAttendanceLock(tx, Number(enrolment.offering_id));
+    const onDay = classDayId === null ? '' : ' AND class_day_id = ?';
+    const where = classDayId === null ? [enrollmentId] : [enrollmentId, classDayId];
+    const before = await tx.all<{ class_day_id: number; status: string }>(
+      `SELECT class_day_id, status FROM attendance_records WHERE enrollment_id = ?${onDay}`,
+      where,
+    );
+    await tx.run(`UPDATE attendance_records SET status = ?, note = ? WHERE enrollment_id = ?${onDay}`, [status, note, ...where]);
+    await tallyMarkChanges(
+      tx,
+      before.map((mark) => ({ classDayId: Number(mark.class_day_id), enrollmentId, was: mark.status, now: status })),
+    );
+  });
+}
+
 /** Sets one enrolment's mark on every day it has one. */
 export async function setEveryMark(db: Db, enrollmentId: number, status: string, note: string): Promise<void> {
-  await db.run('UPDATE attendance_records SET status = ?, note = ? WHERE enrollment_id = ?', [status, note, enrollmentId]);
-  await recountTallies(db, enrollmentId);
+  await overwriteMarks(db, enrollmentId, null, status, note);
 }
 
 /** Sets one enrolment's mark on one class day. */
 export async function setMark(db: Db, classDayId: number, enrollmentId: number, status: string, note: string): Promise<void> {
-  await db.run('UPDATE attendance_records SET status = ?, note = ? WHERE class_day_id = ? AND enrollment_id = ?', [
-    status,
-    note,
-    classDayId,
-    enrollmentId,
-  ]);
-  await recountTallies(db, enrollmentId);
+  await overwriteMarks(db, enrollmentId, classDayId, status, note);
 }

@@ -4,7 +4,7 @@ import { addRowWithId } from '../seed/rows.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { marksOfDay, replaceMarksOfDay, setEveryMark, setMark, type MarkRow } from './attendanceRecords.ts';
 import { recountEveryTally, tallyMarkChanges } from './attendanceTallies.ts';
-import { deleteClassDay, findClassDay, putClassDay } from './classDays.ts';
+import { deleteClassDay, findClassDay, putClassDay, recordedDays } from './classDays.ts';
 import type { Db } from './driver.ts';
 import { classList } from './enrollments.ts';
 import { insertUser } from './users.ts';
@@ -19,32 +19,34 @@ interface Tally {
   excused: number;
 }
 
-/** What every enrolment keeps. */
-async function kept(db: Db): Promise<Tally[]> {
-  const rows = await db.all<Record<string, unknown>>('SELECT id, days_present, days_late, days_absent, days_excused FROM enrollments ORDER BY id');
-  return rows.map((r) => ({
-    id: Number(r.id),
-    present: Number(r.days_present),
-    late: Number(r.days_late),
-    absent: Number(r.days_absent),
-    excused: Number(r.days_excused),
-  }));
+const tallyOf = (r: Record<string, unknown>): Tally => ({
+  id: Number(r.id),
+  present: Number(r.present),
+  late: Number(r.late),
+  absent: Number(r.absent),
+  excused: Number(r.excused),
+});
+
+/** What every enrolment and every class day keeps. */
+async function kept(db: Db): Promise<{ enrolments: Tally[]; days: Tally[] }> {
+  const columns = (prefix: string) => STATUSES.map((s) => `${prefix}${s} AS ${s}`).join(', ');
+  return {
+    enrolments: (await db.all(`SELECT id, ${columns('days_')} FROM enrollments ORDER BY id`)).map(tallyOf),
+    days: (await db.all(`SELECT id, ${columns('marked_')} FROM class_days ORDER BY id`)).map(tallyOf),
+  };
 }
 
 /** What the marks themselves say. */
-async function counted(db: Db): Promise<Tally[]> {
-  const count = (status: string) => `COUNT(CASE WHEN a.status = '${status}' THEN 1 END) AS ${status}`;
-  const rows = await db.all<Record<string, unknown>>(
-    `SELECT e.id, ${STATUSES.map(count).join(', ')}
-       FROM enrollments e LEFT JOIN attendance_records a ON a.enrollment_id = e.id GROUP BY e.id ORDER BY e.id`,
-  );
-  return rows.map((r) => ({
-    id: Number(r.id),
-    present: Number(r.present),
-    late: Number(r.late),
-    absent: Number(r.absent),
-    excused: Number(r.excused),
-  }));
+async function counted(db: Db): Promise<{ enrolments: Tally[]; days: Tally[] }> {
+  const count = STATUSES.map((status) => `COUNT(CASE WHEN a.status = '${status}' THEN 1 END) AS ${status}`).join(', ');
+  return {
+    enrolments: (
+      await db.all(`SELECT e.id, ${count} FROM enrollments e LEFT JOIN attendance_records a ON a.enrollment_id = e.id GROUP BY e.id ORDER BY e.id`)
+    ).map(tallyOf),
+    days: (
+      await db.all(`SELECT d.id, ${count} FROM class_days d LEFT JOIN attendance_records a ON a.class_day_id = d.id GROUP BY d.id ORDER BY d.id`)
+    ).map(tallyOf),
+  };
 }
 
 /** One offering with a class of `size` students. */
@@ -151,20 +153,33 @@ describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
 
   it('are what the class list shows', async () => {
     const shown = new Map((await classList(database.db, fixture.offering)).map((r) => [Number(r.enrollment_id), r]));
-    for (const t of await counted(database.db)) {
+    for (const t of (await counted(database.db)).enrolments) {
       const row = shown.get(t.id);
       expect([row?.present, row?.late, row?.absent, row?.excused].map(Number)).toEqual([t.present, t.late, t.absent, t.excused]);
     }
   });
 
+  it('are what the recorded days show', async () => {
+    const days = new Map((await counted(database.db)).days.map((d) => [d.id, d]));
+    const shown = await recordedDays(database.db, fixture.offering);
+    expect(shown.length).toBeGreaterThan(1);
+    for (const row of shown) {
+      const d = days.get(await dayId(row.day));
+      expect([row.present, row.late, row.absent]).toEqual([d?.present, d?.late, d?.absent]);
+    }
+  });
+
   it('refuse a status no mark can have, writing nothing', async () => {
     const before = await kept(database.db);
-    await expect(tallyMarkChanges(database.db, [{ enrollmentId: fixture.enrolments[0]!, now: 'asleep' }])).rejects.toThrow('asleep');
+    await expect(
+      tallyMarkChanges(database.db, [{ classDayId: await dayId('2026-03-04'), enrollmentId: fixture.enrolments[0]!, now: 'asleep' }]),
+    ).rejects.toThrow('asleep');
     expect(await kept(database.db)).toEqual(before);
   });
 
   it('are counted again from the marks when the marks were written in bulk', async () => {
     await database.db.run('UPDATE enrollments SET days_present = 0, days_late = 99');
+    await database.db.run('UPDATE class_days SET marked_absent = 7');
     await recountEveryTally(database.db);
     expect(await kept(database.db)).toEqual(await counted(database.db));
   });
@@ -182,7 +197,7 @@ describe.each(testDatabaseKinds())('the demo university on $name', (kind) => {
 
   it('is seeded with every tally matching the marks', async () => {
     const tallies = await kept(database.db);
-    expect(tallies.some((t) => t.present > 0)).toBe(true);
+    expect(tallies.enrolments.some((t) => t.present > 0) && tallies.days.some((t) => t.present > 0)).toBe(true);
     expect(tallies).toEqual(await counted(database.db));
   });
 });

@@ -1,44 +1,36 @@
 import type { Db } from './driver.ts';
 
 // Every enrolment keeps how many of its class-day marks have each status (days_present, days_late, days_absent,
-// days_excused), so a class list reads a student's attendance with the enrolment instead of counting marks. Every
-// write of marks goes through this module's functions in the same transaction as the marks.
+// days_excused), and every class day how many of its marks have each (marked_present, …), so the attendance sheet
+// reads them with the rows it lists instead of counting marks on every open. Every write of marks adds its changes
+// here, in the same transaction as the marks.
 
 export const MARK_STATUSES = ['present', 'late', 'absent', 'excused'] as const;
 export type MarkStatus = (typeof MARK_STATUSES)[number];
 
-/** The enrolment's column that keeps the count of one status. */
-const columnOf: Readonly<Record<MarkStatus, string>> = {
-  present: 'days_present',
-  late: 'days_late',
-  absent: 'days_absent',
-  excused: 'days_excused',
-};
-const TALLY_COLUMNS = MARK_STATUSES.map((status) => columnOf[status]);
+const enrolmentColumns = MARK_STATUSES.map((status) => `days_${status}`);
+const dayColumns = MARK_STATUSES.map((status) => `marked_${status}`);
 
-const countOf = (status: MarkStatus) =>
-  `${columnOf[status]} = (SELECT COUNT(*) FROM attendance_records a WHERE a.enrollment_id = enrollments.id AND a.status = '${status}')`;
+const counted = (column: string, status: MarkStatus, by: string) =>
+  `${column} = (SELECT COUNT(*) FROM attendance_records a WHERE ${by} AND a.status = '${status}')`;
 
-/** Sets tallies from the marks themselves. */
-const recounted = `UPDATE enrollments SET ${MARK_STATUSES.map(countOf).join(', ')}`;
-
-/** Recounts the tallies of every enrolment: after marks were written in bulk, row by row (the seed). */
+/**
+ * Counts every tally again from the marks themselves: after marks were written in bulk, row by row (the seed). Every
+ * enrolment and class day of the whole university: never on a request's path.
+ */
 export async function recountEveryTally(db: Db): Promise<void> {
-  await db.run(recounted);
+  const byEnrolment = MARK_STATUSES.map((status, n) => counted(enrolmentColumns[n]!, status, 'a.enrollment_id = enrollments.id'));
+  const byDay = MARK_STATUSES.map((status, n) => counted(dayColumns[n]!, status, 'a.class_day_id = class_days.id'));
+  await db.run(`UPDATE enrollments SET ${byEnrolment.join(', ')}`);
+  await db.run(`UPDATE class_days SET ${byDay.join(', ')}`);
 }
 
 /**
- * Recounts one enrolment's tallies from its marks, after its marks were written. On PostgreSQL a count waits for no
- * one, so the enrolment's row is taken first: a save of its marks still open elsewhere then either ends before the
- * count (which sees it) or waits until this transaction ends (and adds its own change on top).
+ * One mark's change: its class day and enrolment, the status it had before (none for a new mark) and the one it has
+ * now (none when deleted).
  */
-export async function recountTallies(db: Db, enrollmentId: number): Promise<void> {
-  await db.run(`UPDATE enrollments SET ${columnOf.present} = ${columnOf.present} WHERE id = ?`, [enrollmentId]);
-  await db.run(`${recounted} WHERE id = ?`, [enrollmentId]);
-}
-
-/** One mark's change: the status it had before (none for a new mark) and the one it has now (none when deleted). */
 export interface MarkChange {
+  classDayId: number;
   enrollmentId: number;
   was?: string;
   now?: string;
@@ -49,7 +41,7 @@ function statusOf(value: string): MarkStatus {
   return value as MarkStatus;
 }
 
-/** Enrolments in groups whose sizes are powers of two up to this, so any class needs few statement texts. */
+/** Rows in groups whose sizes are powers of two up to this, so any class needs few statement texts. */
 const LARGEST_GROUP = 128;
 
 function powerOfTwoGroups<T>(items: readonly T[]): T[][] {
@@ -62,38 +54,46 @@ function powerOfTwoGroups<T>(items: readonly T[]): T[][] {
   return groups;
 }
 
+/** How one change moves the four counts: one less of the old status, one more of the new. */
+function deltaOf({ was, now }: MarkChange): number[] {
+  const lost = was === undefined ? undefined : statusOf(was);
+  const gained = now === undefined ? undefined : statusOf(now);
+  return MARK_STATUSES.map((status) => (status === gained ? 1 : 0) - (status === lost ? 1 : 0));
+}
+
+const addedTo = (columns: readonly string[]) => columns.map((column) => `${column} = ${column} + ?`).join(', ');
+const inList = (ids: readonly number[]) => `id IN (${ids.map(() => '?').join(', ')})`;
+
 /**
- * Adds the changes of marks to their enrolments' tallies; run it in the transaction that wrote the marks, after
- * them. Each change is added to what the row holds when it is written (never to a count read earlier), so saves of
- * different days of one class at once still add up.
+ * Adds the changes of marks to their enrolments' and days' tallies; run it in the transaction that wrote the marks,
+ * after them, holding the class's attendance lock (db/classDays.ts). Each change is added to what the row holds when
+ * it is written, never to a count read earlier, so the tallies stay those of the marks whatever else commits
+ * meanwhile. `dayGoing`: the changes' class day is deleted next, so its own tallies need no writing.
  */
-export async function tallyMarkChanges(db: Db, changes: readonly MarkChange[]): Promise<void> {
+export async function tallyMarkChanges(db: Db, changes: readonly MarkChange[], dayGoing = false): Promise<void> {
   // Enrolments with the same change (most of a first save: one more "present") share one statement.
   const byChange = new Map<string, number[]>();
-  for (const { enrollmentId, was, now } of changes) {
-    const lost = was === undefined ? undefined : statusOf(was);
-    const gained = now === undefined ? undefined : statusOf(now);
-    const delta = MARK_STATUSES.map((status) => (status === gained ? 1 : 0) - (status === lost ? 1 : 0));
+  const byDay = new Map<number, number[]>();
+  for (const change of changes) {
+    const delta = deltaOf(change);
     if (delta.every((d) => d === 0)) continue;
     const key = delta.join(',');
     const ids = byChange.get(key);
-    if (ids) ids.push(enrollmentId);
-    else byChange.set(key, [enrollmentId]);
+    if (ids) ids.push(change.enrollmentId);
+    else byChange.set(key, [change.enrollmentId]);
+    const day = byDay.get(change.classDayId);
+    if (day) for (const [n, d] of delta.entries()) day[n]! += d;
+    else byDay.set(change.classDayId, delta);
   }
-  const inList = (ids: readonly number[]) => `id IN (${ids.map(() => '?').join(', ')})`;
-  if (byChange.size > 1) {
-    // Several statements take the rows one group after the other: two saves of one class at once could each hold
-    // a row the other waits for. One statement takes them all first, in the order of the index by id.
-    const all = [...byChange.values()].flat().sort((a, b) => a - b);
-    for (const group of powerOfTwoGroups(all)) {
-      await db.run(`UPDATE enrollments SET ${columnOf.present} = ${columnOf.present} WHERE ${inList(group)}`, group);
-    }
-  }
-  const added = TALLY_COLUMNS.map((column) => `${column} = ${column} + ?`).join(', ');
   for (const [key, ids] of byChange) {
     const delta = key.split(',').map(Number);
     for (const group of powerOfTwoGroups(ids)) {
-      await db.run(`UPDATE enrollments SET ${added} WHERE ${inList(group)}`, [...delta, ...group]);
+      await db.run(`UPDATE enrollments SET ${addedTo(enrolmentColumns)} WHERE ${inList(group)}`, [...delta, ...group]);
     }
+  }
+  if (dayGoing) return;
+  for (const [classDayId, delta] of byDay) {
+    if (delta.every((d) => d === 0)) continue;
+    await db.run(`UPDATE class_days SET ${addedTo(dayColumns)} WHERE id = ?`, [...delta, classDayId]);
   }
 }

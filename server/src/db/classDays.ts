@@ -20,15 +20,11 @@ export interface RecordedDayRow extends Record<string, unknown> {
   absent: number;
 }
 
-/** How many of a class day's marks have the status, from the index by day and status alone. */
-const marksOfDayWith = (status: string) =>
-  `(SELECT COUNT(*) FROM attendance_records a WHERE a.class_day_id = d.id AND a.status = '${status}') AS ${status}`;
-
-/** The recorded days of an offering, newest first, with how many came, came late and stayed away. */
+/** The recorded days of an offering, newest first, with how many came, came late and stayed away (the days' tallies). */
 export async function recordedDays(db: Db, offeringId: number): Promise<RecordedDayRow[]> {
   const rows = await db.all<RecordedDayRow>(
-    `SELECT d.day, ${['present', 'late', 'absent'].map(marksOfDayWith).join(', ')}
-       FROM class_days d WHERE d.offering_id = ? ORDER BY d.day DESC`,
+    `SELECT day, marked_present AS present, marked_late AS late, marked_absent AS absent
+       FROM class_days WHERE offering_id = ? ORDER BY day DESC`,
     [offeringId],
   );
   return rows.map((r) => ({ day: r.day, present: Number(r.present), late: Number(r.late), absent: Number(r.absent) }));
@@ -77,7 +73,7 @@ const CLASS_ATTENDANCE_LOCK = 727_010;
  * day's row instead wakes every waiter at each commit, and fifty saves of one day at once then spend their time
  * handing the row on. SQLite has one writer at a time already.
  */
-async function holdClassAttendanceLock(db: Db, offeringId: number): Promise<void> {
+export async function holdClassAttendanceLock(db: Db, offeringId: number): Promise<void> {
   if (db.kind === 'postgres') await db.one('SELECT pg_advisory_xact_lock(?, ?)', [CLASS_ATTENDANCE_LOCK, offeringId]);
 }
 
@@ -121,7 +117,8 @@ export async function deleteClassDay(db: Db, offeringId: number, day: string): P
   );
   await tallyMarkChanges(
     db,
-    deleted.map((mark) => ({ enrollmentId: Number(mark.enrollment_id), was: mark.status })),
+    deleted.map((mark) => ({ classDayId: found.id, enrollmentId: Number(mark.enrollment_id), was: mark.status })),
+    true,
   );
   await db.run('DELETE FROM class_days WHERE id = ?', [found.id]);
   return true;

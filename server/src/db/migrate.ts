@@ -8,6 +8,7 @@ import { scale } from './migrations/007_scale.ts';
 import { classCounts } from './migrations/008_class_counts.ts';
 import { departmentRanks } from './migrations/009_department_ranks.ts';
 import { attendanceTallies } from './migrations/010_attendance_tallies.ts';
+import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 
 export interface Migration {
   version: number;
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
   classCounts,
   departmentRanks,
   attendanceTallies,
+  classDayTallies,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
