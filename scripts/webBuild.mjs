@@ -14,6 +14,9 @@ const BUILD_INPUTS = [
   'app/index.ts',
   'app/package.json',
   'app/babel.config.js',
+  'app/paperImports.js',
+  'app/metro.config.js',
+  'app/materialColors.js',
   'package-lock.json',
   // The recipe counts too: a change to how the build is finished must reach the next start.
   'scripts/webBuild.mjs',
