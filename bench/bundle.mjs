@@ -1,7 +1,7 @@
 // Raw and gzipped size of the web build's JavaScript: the scripts the page loads before the sign-in screen (those
 // its index.html names) and the whole app (every chunk, including those fetched after sign-in or on first use).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { distDir } from '../scripts/webBuild.mjs';
@@ -59,6 +59,20 @@ export function describeBundle(r) {
   );
 }
 
+/**
+ * Every script of the build on its own, the page's first: what each lazily fetched piece weighs.
+ * @returns {{file: string, first: boolean, size: Size}[]}
+ */
+export function bundlePieces(dir = process.env.UMS_WEB_DIR || distDir()) {
+  const first = new Set(pageScripts(dir));
+  return jsFiles(dir)
+    .map((file) => ({ file: relative(dir, file), first: first.has(file), size: sizeOf([file]) }))
+    .sort((a, b) => Number(b.first) - Number(a.first) || b.size.gzipBytes - a.size.gzipBytes);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log(`bundle: ${describeBundle(bundleSize())}`);
+  for (const { file, first, size } of bundlePieces()) {
+    console.log(`  ${first ? 'page ' : 'later'}  ${kib(size.gzipBytes).padStart(8)} gzipped  ${kib(size.rawBytes).padStart(9)} raw  ${file}`);
+  }
 }
