@@ -27,15 +27,10 @@ const MIN_SPLASH_MS = 1100;
 const ROOT_FADE_MS = 450;
 const THEME_FADE_MS = 200;
 
-/** The first read of the stored sign-in, started before the first render (see `App`). */
-let tokenStoreOpened: Promise<unknown> = Promise.resolve();
-
 /** The entry point: the preferences store must be open before anything reads it. */
 export function App() {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
-    // The key store opens while the first screen renders; the session's restore waits for this read, then reads again.
-    tokenStoreOpened = Api.instance.loadToken().catch(() => null);
     // A store that cannot be read must not leave a blank screen: the app then starts from defaults.
     void openPreferences()
       .catch(() => memoryPreferences())
@@ -174,7 +169,6 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
         session.config = fresh;
         Api.instance.site = fresh.site;
       }
-      await tokenStoreOpened;
       await session.restore();
       followSession();
       if (!alive) return;
