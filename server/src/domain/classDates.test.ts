@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classDayLabel, latestOnOrBefore, longDayLabel, runsAt, shortDayLabel, weekdayNumber } from './classDates.ts';
+import { classDayLabel, dateOfDay, dayOf, latestOnOrBefore, longDayLabel, runsAt, shortDayLabel, weekdayName, weekdayNumber } from './classDates.ts';
 
 describe('class day labels', () => {
   it.each([
@@ -10,6 +10,19 @@ describe('class day labels', () => {
     expect(classDayLabel(day)).toBe(label);
     expect(longDayLabel(day)).toBe(long);
     expect(shortDayLabel(day)).toBe(short);
+  });
+});
+
+describe('class day labels against the calendar', () => {
+  it('name the weekday and date the calendar gives, every day from 1999 to 2041 (leap years and centuries included)', () => {
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const wrong: string[] = [];
+    for (let at = new Date(1999, 0, 1); at < new Date(2041, 0, 1); at = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1)) {
+      const day = dayOf(at);
+      const expected = `${weekdayName(weekdayNumber(dateOfDay(day)))}, ${at.getDate()} ${months[at.getMonth()]}`;
+      if (classDayLabel(day) !== expected) wrong.push(day);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -25,10 +25,27 @@ export function weekdayName(weekday: number): string {
   return WEEKDAYS[weekday - 1] ?? '';
 }
 
-/** "Monday, 3 Mar": a class day in lists and notices. */
+/**
+ * 1 = Monday … 7 = Sunday of a calendar day, by arithmetic alone: a class sheet labels every recorded day, and a
+ * local Date for each costs a time-zone look-up that a calendar day does not need.
+ */
+function weekdayOfCivil(year: number, month: number, date: number): number {
+  // Days since 1970-01-01 (a Thursday) of the proleptic Gregorian calendar, counted from March so leap days fall last.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + date - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return ((((days + 3) % 7) + 7) % 7) + 1;
+}
+
+/** "Monday, 3 Mar": a class day in lists and notices; `day` must be a valid 'YYYY-MM-DD' day. */
 export function classDayLabel(day: string): string {
-  const at = dateOfDay(day);
-  return `${weekdayName(weekdayNumber(at))}, ${at.getDate()} ${MONTHS[at.getMonth()]}`;
+  const year = Number(day.slice(0, 4));
+  const month = Number(day.slice(5, 7));
+  const date = Number(day.slice(8, 10));
+  return `${weekdayName(weekdayOfCivil(year, month, date))}, ${date} ${MONTHS[month - 1]}`;
 }
 
 /** "Monday, 3 Mar 2026": today in a page header. */
