@@ -1,7 +1,10 @@
-import React, { forwardRef, memo, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import React, { forwardRef, memo, useCallback, useState } from 'react';
+import { TextInput as NativeInput, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { useAppTheme } from '../ui/widgets';
+import { EditBoundary } from '../ui/widgets/EditBoundary';
+
+type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
 type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'accessibilityLabel'> & {
   label: string;
@@ -18,47 +21,64 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField({
   const [focused, setFocused] = useState(false);
   const border = disabled ? { borderColor: 'transparent' } : { borderWidth: focused ? app.inputFocusBorderWidth : app.inputBorderWidth };
   return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      // The glyph only decorates the field, which its label already names: no button, nothing to read or focus.
-      left={<TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />}
-      disabled={disabled}
-      outlineColor={app.inputBorder}
-      activeOutlineColor={app.inputFocusBorder}
-      outlineStyle={[{ borderRadius: app.inputRadius }, border]}
-      style={[{ backgroundColor: app.inputFill }, style]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      {...rest}
-    />
+    <EditBoundary height={FIELD_HEIGHT}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        // The glyph only decorates the field, which its label already names: no button, nothing to read or focus.
+        left={<TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />}
+        disabled={disabled}
+        outlineColor={app.inputBorder}
+        activeOutlineColor={app.inputFocusBorder}
+        outlineStyle={[{ borderRadius: app.inputRadius }, border]}
+        style={[{ backgroundColor: app.inputFill }, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        {...rest}
+      />
+    </EditBoundary>
   );
 });
 
-type OwnTextProps = Omit<Props, 'value' | 'onChangeText' | 'defaultValue'> & {
+/** The height of paper's outlined field, label and outline included. */
+const FIELD_HEIGHT = 56;
+
+type OwnTextProps = Omit<Props, 'value' | 'onChangeText' | 'defaultValue' | 'render'> & {
   /** Holds the field's text for the screen, which reads it when it needs it (on submit) instead of on every key. */
   textRef: React.MutableRefObject<string>;
 };
 
 /**
- * A `FormField` that keeps its text to itself: a keystroke redraws this field only, never the screen around it.
- * The field starts from the text in `textRef`; a screen that empties a field gives it a fresh key.
+ * What the outlined field is told its text is: the label only needs to know whether there is any, so a key that
+ * neither empties nor starts the field changes nothing it draws.
+ */
+const SOME_TEXT = ' ';
+
+/**
+ * A `FormField` whose text lives in the input itself: a key costs nothing in React, neither for the screen around
+ * it nor for the field's label and outline, which redraw only when the field turns empty or stops being empty.
+ * The field starts from the text in `textRef` (also when it is drawn again); a screen that empties a field gives it
+ * a fresh key.
  */
 export const OwnTextField = memo(
   forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, ...rest }, ref) {
-    const [value, setValue] = useState(() => textRef.current);
-    const onChangeText = (typed: string) => {
-      textRef.current = typed;
-      setValue(typed);
-    };
-    return <FormField ref={ref} value={value} onChangeText={onChangeText} {...rest} />;
+    const [filled, setFilled] = useState(() => textRef.current !== '');
+    const onChangeText = useCallback(
+      (typed: string) => {
+        textRef.current = typed;
+        setFilled(typed !== '');
+      },
+      [textRef],
+    );
+    const render = useCallback((props: RenderProps) => <NativeInput {...props} value={undefined} defaultValue={textRef.current} />, [textRef]);
+    return <FormField ref={ref} value={filled ? SOME_TEXT : ''} onChangeText={onChangeText} render={render} {...rest} />;
   }),
 );

@@ -24,6 +24,11 @@ function showLogin() {
 }
 
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
+/** The text a field shows: the input keeps it itself and starts from it whenever it is drawn. */
+const shownText = (label: string): unknown => {
+  const props = screen.getByLabelText(label).props as { value?: string; defaultValue?: string };
+  return props.value ?? props.defaultValue;
+};
 const pressSignIn = () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 const USERNAME = 'Username, student ID or e-mail';
 const CODE = '6-digit code from your authenticator app';
@@ -71,8 +76,12 @@ describe('LoginScreen', () => {
     expect(screen.queryByLabelText(CODE)).toBeNull();
     expect(screen.queryByText('Enter the 6-digit code.')).toBeNull();
     expect(screen.getByLabelText(USERNAME).props.editable).not.toBe(false);
-    expect(screen.getByLabelText(USERNAME).props.value).toBe('amina');
-    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+    // The account inputs still hold what was typed: signing in again sends it, now without a code.
+    expect(shownText(USERNAME)).toBe('amina');
+    expect(shownText('Password')).toBe('secret');
+    pressSignIn();
+    await waitFor(() => expect(server.callsTo('login')).toHaveLength(3));
+    expect(server.callsTo('login')[2]!.body).toEqual({ login: 'amina', password: 'secret', device: 'Android' });
   });
 
   test('while the request runs the button shows progress and cannot send again', async () => {
@@ -97,8 +106,11 @@ describe('LoginScreen', () => {
     type('Password', 'nope');
     pressSignIn();
     expect(await screen.findByText('Wrong username or password.')).toBeTruthy();
-    expect(screen.getByLabelText('Password').props.value).toBe('nope');
+    expect(shownText('Password')).toBe('nope');
     expect(screen.queryByLabelText(CODE)).toBeNull();
+    pressSignIn();
+    await waitFor(() => expect(server.callsTo('login')).toHaveLength(2));
+    expect(server.callsTo('login')[1]!.body).toEqual({ login: 'amina', password: 'nope', device: 'Android' });
   });
 
   test.each([

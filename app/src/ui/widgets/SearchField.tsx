@@ -1,5 +1,6 @@
 import React, { memo, startTransition, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import { EditBoundary } from './EditBoundary';
 import { Glyph } from './Glyph';
 import { useAppTheme } from './theme';
 
@@ -25,7 +26,11 @@ export const SearchField = memo(function SearchField({ label, onSearch, initial 
     startTransition(() => onSearch(next));
   };
   return (
-    <View style={[styles.box, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }, style]}>
+    <EditBoundary
+      height={BOX_HEIGHT}
+      style={style}
+      boxStyle={[styles.box, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}
+    >
       <Glyph name="magnify" size={20} color={theme.app.muted} />
       <TextInput
         value={typed}
@@ -37,9 +42,12 @@ export const SearchField = memo(function SearchField({ label, onSearch, initial 
         autoCorrect={false}
         style={[styles.input, { color: theme.colors.onSurface }]}
       />
-    </View>
+    </EditBoundary>
   );
 });
+
+/** The box's height: the input's 12 points above and below its line, and the border. */
+const BOX_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12 },

@@ -23,6 +23,7 @@ import {
   EmptyView,
   ErrorView,
   Pill,
+  SearchField,
   SectionTitle,
   Tone,
   confirm,
@@ -31,6 +32,7 @@ import {
   toast,
   useAppTheme,
 } from '../../../ui/widgets';
+import { EditBoundary } from '../../../ui/widgets/EditBoundary';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { PageFrame } from '../../PageFrame';
@@ -51,6 +53,8 @@ import {
   totalOf,
 } from './sheetRules';
 
+/** A mark field's height: its line, 8 points above and below, and the border. */
+const MARK_HEIGHT = 40;
 const SUBMIT_QUESTION = 'After submitting, the marks lock. The office approves them before students can see them.';
 
 /** One course's marks: a card per student behind each exam's gate, saved as a draft or submitted for approval. */
@@ -228,19 +232,7 @@ function _Sheet({ sheet, table, selected, saving, searchText, onSearch, onSelect
           {lockedNote(gate, sheet.byPart)}
         </Text>
       ) : null}
-      <View style={[styles.search, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}>
-        <Glyph name="magnify" size={20} color={theme.app.muted} />
-        <TextInput
-          value={searchText}
-          onChangeText={onSearch}
-          placeholder="Search by name or ID"
-          placeholderTextColor={theme.app.muted}
-          accessibilityLabel="Search by name or ID"
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
+      <SearchField label="Search by name or ID" initial={searchText} onSearch={onSearch} style={styles.search} />
       {sheet.students.length === 0 ? (
         <AppCard>
           <EmptyView icon="account-group-outline" message="No students registered." />
@@ -356,17 +348,16 @@ type MarkRowProps = {
   readOnly: boolean;
 };
 
-/** One student's card. It follows only its own fields in the table, so typing redraws this card alone. */
+/**
+ * One student's card. The card itself follows nothing in the table: each mark field follows its own text and the
+ * total its student's, so a keystroke redraws one field and one total, not the card around them.
+ */
 const _MarkRow = memo(function _MarkRow({ student, parts, byPart, part, gateOpen, table, caMax, examMax, passMark, readOnly }: MarkRowProps) {
   const theme = useAppTheme();
   const { fonts } = theme.app;
-  const keys = useMemo(() => fieldKeys(student, byPart, parts), [student, byPart, parts]);
-  useSyncExternalStore(table.subscribe, () => keys.map((k) => table.text(k)).join('\u0001'));
-  const total = totalOf(student, table, byPart, parts);
   const absence = part ? student.absent[String(part.id)] : undefined;
   const hasAbsence = absence !== undefined;
   const editable = !student.locked && !readOnly;
-  const totalColor = total === undefined ? theme.colors.onSurface : toCss(total < passMark ? Colors.red : Colors.green);
 
   const field = (key: string, label: string, max: number, enabled: boolean) => (
     <_MarkField key={key} table={table} fieldKey={key} label={label} max={max} enabled={enabled && editable} who={student.name} />
@@ -413,25 +404,9 @@ const _MarkRow = memo(function _MarkRow({ student, parts, byPart, part, gateOpen
       </View>
       <View style={styles.markLine}>
         {markLine}
-        <View style={styles.total}>
-          <Text variant="labelSmall" style={{ color: theme.app.muted }}>
-            Total
-          </Text>
-          <Text variant="headlineSmall" style={[fonts.extraBold, { color: totalColor }]} accessibilityLabel={`Total of ${student.name}`}>
-            {total === undefined ? '—' : fmtNum(total)}
-          </Text>
-          {student.grade !== undefined ? (
-            <Text variant="labelSmall" style={[fonts.bold, { color: toCss(gradeColor(student.grade)) }]}>
-              {`Grade ${student.grade}`}
-            </Text>
-          ) : null}
-        </View>
+        <_RowTotal student={student} table={table} byPart={byPart} parts={parts} passMark={passMark} />
       </View>
-      {byPart ? (
-        <Text variant="bodySmall" style={[styles.summary, { color: theme.app.muted }]}>
-          {parts.map((p) => `${p.name} ${fmtNum(parsedField(table.text(`${student.key}:${p.id}`)))}`).join('  ·  ')}
-        </Text>
-      ) : null}
+      {byPart ? <_PartSummary student={student} table={table} parts={parts} /> : null}
       {student.locked ? (
         <View style={styles.lockedLine}>
           <Glyph name="lock" size={14} color={theme.app.muted} />
@@ -444,37 +419,85 @@ const _MarkRow = memo(function _MarkRow({ student, parts, byPart, part, gateOpen
   );
 });
 
-type MarkFieldProps = { table: FieldTable; fieldKey: string; label: string; max: number; enabled: boolean; who: string };
+/** Redraws its caller when one of the student's fields changes in the table. */
+function useStudentTexts(table: FieldTable, student: MarkStudent, byPart: boolean, parts: readonly Part[]): void {
+  const keys = useMemo(() => fieldKeys(student, byPart, parts), [student, byPart, parts]);
+  useSyncExternalStore(table.subscribe, () => keys.map((k) => table.text(k)).join('\u0001'));
+}
 
-function _MarkField({ table, fieldKey, label, max, enabled, who }: MarkFieldProps) {
+type RowTotalProps = { student: MarkStudent; table: FieldTable; byPart: boolean; parts: readonly Part[]; passMark: number };
+
+/** The student's live total, red below the pass mark and green from it, with the stored grade. */
+function _RowTotal({ student, table, byPart, parts, passMark }: RowTotalProps) {
   const theme = useAppTheme();
   const { fonts } = theme.app;
+  useStudentTexts(table, student, byPart, parts);
+  const total = totalOf(student, table, byPart, parts);
+  const totalColor = total === undefined ? theme.colors.onSurface : toCss(total < passMark ? Colors.red : Colors.green);
+  return (
+    <View style={styles.total}>
+      <Text variant="labelSmall" style={{ color: theme.app.muted }}>
+        Total
+      </Text>
+      <Text variant="headlineSmall" style={[fonts.extraBold, { color: totalColor }]} accessibilityLabel={`Total of ${student.name}`}>
+        {total === undefined ? '—' : fmtNum(total)}
+      </Text>
+      {student.grade !== undefined ? (
+        <Text variant="labelSmall" style={[fonts.bold, { color: toCss(gradeColor(student.grade)) }]}>
+          {`Grade ${student.grade}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Every part's mark of a student marked by parts, as typed so far. */
+function _PartSummary({ student, table, parts }: { student: MarkStudent; table: FieldTable; parts: readonly Part[] }) {
+  const theme = useAppTheme();
+  useStudentTexts(table, student, true, parts);
+  return (
+    <Text variant="bodySmall" style={[styles.summary, { color: theme.app.muted }]}>
+      {parts.map((p) => `${p.name} ${fmtNum(parsedField(table.text(`${student.key}:${p.id}`)))}`).join('  ·  ')}
+    </Text>
+  );
+}
+
+type MarkFieldProps = { table: FieldTable; fieldKey: string; label: string; max: number; enabled: boolean; who: string };
+
+/** One mark's input. It follows its own text in the table, so a reload that changes the mark shows it too. */
+const _MarkField = memo(function _MarkField({ table, fieldKey, label, max, enabled, who }: MarkFieldProps) {
+  const theme = useAppTheme();
+  const { fonts } = theme.app;
+  const value = useSyncExternalStore(table.subscribe, () => table.text(fieldKey));
+  const onChangeText = useCallback((typed: string) => table.set(fieldKey, typed), [table, fieldKey]);
   return (
     <View style={styles.field}>
       <Text variant="labelSmall" style={[fonts.bold, { color: theme.app.muted }]}>
         {label}
       </Text>
-      <TextInput
-        value={table.text(fieldKey)}
-        onChangeText={(value) => table.set(fieldKey, value)}
-        editable={enabled}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        accessibilityLabel={`${label} mark of ${who}`}
-        style={[
-          styles.fieldInput,
-          fonts.bold,
-          {
-            color: enabled ? theme.colors.onSurface : theme.app.muted,
-            backgroundColor: enabled ? theme.app.inputFill : 'transparent',
-            borderColor: theme.app.inputBorder,
-          },
-        ]}
-      />
+      <EditBoundary height={MARK_HEIGHT} style={styles.fieldBox}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          editable={enabled}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          accessibilityLabel={`${label} mark of ${who}`}
+          style={[
+            styles.fieldInput,
+            fonts.bold,
+            {
+              color: enabled ? theme.colors.onSurface : theme.app.muted,
+              backgroundColor: enabled ? theme.app.inputFill : 'transparent',
+              borderColor: theme.app.inputBorder,
+            },
+          ]}
+        />
+      </EditBoundary>
       <Text variant="labelSmall" style={{ color: theme.app.muted }}>{`/ ${fmtNum(max)}`}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -483,8 +506,7 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   strip: { gap: 10, paddingBottom: 4 },
   note: { marginBottom: 10 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, borderWidth: 1, paddingHorizontal: 12, marginBottom: 12 },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15 },
+  search: { marginBottom: 12 },
   gate: { width: 210, borderRadius: 16, padding: 12, gap: 6 },
   gateTap: { gap: 4 },
   gateLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -494,6 +516,7 @@ const styles = StyleSheet.create({
   rowName: { flex: 1 },
   markLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   field: { width: 84, alignItems: 'center', gap: 2 },
+  fieldBox: { width: 84 },
   fieldInput: { width: 84, textAlign: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 8, fontSize: 16 },
   absentBox: { width: 84, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   absentPill: { width: 84, alignItems: 'center', marginBottom: 24 },
