@@ -35,7 +35,12 @@ export async function openOnce(browser, url, prepare) {
     if (prepare) await prepare(page);
     await page.addInitScript((signInText) => {
       const marks = /** @type {{splash?: number, signIn?: number}} */ ({});
-      Object.assign(window, { __startupMarks: marks });
+      /** @type {(at: number) => void} */
+      let seen = () => {};
+      // Waited for from outside without polling the page: a driver that searches the page every frame would take
+      // the CPU the start-up needs (4x slowed on the cheap phone).
+      const signedInSeen = new Promise((resolve) => (seen = resolve));
+      Object.assign(window, { __startupMarks: marks, __signInSeen: signedInSeen });
       // The sign-in screen may be drawn beneath the splash before the splash leaves: it counts as visible once its
       // text is in the page and a tap on that text would reach it, i.e. no splash is held over it any more (the
       // moment the splashes start to fade out).
@@ -52,11 +57,16 @@ export async function openOnce(browser, url, prepare) {
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         return hit !== null && (hit === found || found.contains(hit));
       };
-      new MutationObserver(() => {
+      const observer = new MutationObserver(() => {
         const shown = document.body?.textContent ?? '';
         if (marks.splash === undefined && shown.includes('Students · Lecturers · Parents')) marks.splash = performance.now();
-        if (marks.signIn === undefined && shown.includes(signInText) && reachable()) marks.signIn = performance.now();
-      }).observe(document, {
+        if (marks.signIn === undefined && shown.includes(signInText) && reachable()) {
+          marks.signIn = performance.now();
+          seen(marks.signIn);
+        }
+        if (marks.splash !== undefined && marks.signIn !== undefined) observer.disconnect();
+      });
+      observer.observe(document, {
         subtree: true,
         childList: true,
         characterData: true,
@@ -65,8 +75,12 @@ export async function openOnce(browser, url, prepare) {
       });
     }, SIGN_IN_TEXT);
     await page.goto(url);
-    await page.getByText(SIGN_IN_TEXT).waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => /** @type {any} */ (window).__startupMarks.signIn !== undefined, null, { timeout: 60_000 });
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    const limit = new Promise((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('the sign-in screen did not show within 60 s')), 60_000);
+    });
+    await Promise.race([page.evaluate(() => /** @type {any} */ (window).__signInSeen), limit]).finally(() => clearTimeout(timer));
     const marks = await page.evaluate(() => {
       const seen = /** @type {any} */ (window).__startupMarks;
       const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
