@@ -20,6 +20,7 @@ import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/portals/shell';
 import { PageStack } from './screens/portals/pageStack';
 import { useBareRootAddress } from './screens/bareRootAddress';
+import { PagesOpen } from './screens/pagesOpen';
 
 export { SplashView };
 
@@ -132,9 +133,11 @@ function RootStage({ session, theme, rootKey, screen }: { session: Session; them
   const withPages = rootKey?.startsWith('shell-') ?? false;
   useBareRootAddress(rootKey !== null && !withPages, session.config.name);
   return (
-    <CrossFade fadeKey={rootKey ?? 'splash'} duration={ROOT_FADE_MS} linear>
-      {withPages ? <PageStack session={session} theme={theme} root={screen} /> : screen}
-    </CrossFade>
+    <PagesOpen.Provider value={withPages}>
+      <CrossFade fadeKey={rootKey ?? 'splash'} duration={ROOT_FADE_MS} linear>
+        {withPages ? <PageStack session={session} theme={theme} root={screen} /> : screen}
+      </CrossFade>
+    </PagesOpen.Provider>
   );
 }
 

@@ -8,6 +8,7 @@ import { defaultSite } from '../platform/defaultSite';
 import type { Pages } from './pages';
 import { pageScreens } from './pageScreens';
 import { linkingFor, startingPoint } from './linking';
+import { PagesOpen } from './pagesOpen';
 
 type PageStackProps = { session: Session; theme: AppTheme; root: React.ReactElement };
 
@@ -18,6 +19,7 @@ type PageStackProps = { session: Session; theme: AppTheme; root: React.ReactElem
  * names.
  */
 export function PageStack({ session, theme, root }: PageStackProps) {
+  const withPages = useContext(PagesOpen);
   const navigation = useNavigationContainerRef<Pages>();
   // On the web every tab and page has a path; a phone has no addresses to follow.
   const [linking] = useState(() => (browserPath() === null ? null : linkingFor(defaultSite)));
@@ -42,9 +44,7 @@ export function PageStack({ session, theme, root }: PageStackProps) {
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootScreen} />
-          {pageNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={pageScreens[name]} />
-          ))}
+          {withPages ? pageNames.map((name) => <Stack.Screen key={name} name={name} component={pageScreens[name]} />) : null}
         </Stack.Navigator>
       </NavigationContainer>
     </RootElement.Provider>
