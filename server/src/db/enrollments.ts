@@ -1,10 +1,8 @@
+import type { AttendanceCounts } from '../domain/attendance.ts';
 import type { Db } from './driver.ts';
 
 export interface ClassListRow extends Record<string, unknown> {
-  enrollment_id: number;
-  student_id: number;
   name: string;
-  photo: string;
   reg_no: string;
   present: number;
   late: number;
@@ -14,12 +12,12 @@ export interface ClassListRow extends Record<string, unknown> {
 
 /**
  * The active students of an offering by name, each with how their recorded class days of it came out (the
- * enrolment's tallies, kept by db/attendanceTallies.ts). Students without an account still appear (under their
- * registration number).
+ * enrolment's tallies, kept by db/attendanceTallies.ts): the attendance report. Students without an account still
+ * appear (under their registration number).
  */
 export async function classList(db: Db, offeringId: number): Promise<ClassListRow[]> {
   return db.all<ClassListRow>(
-    `SELECT e.id AS enrollment_id, st.id AS student_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no,
+    `SELECT COALESCE(u.name, st.reg_no) AS name, st.reg_no,
             e.days_present AS present, e.days_late AS late, e.days_absent AS absent, e.days_excused AS excused
        FROM enrollments e
        JOIN students st ON st.id = e.student_id
@@ -27,6 +25,18 @@ export async function classList(db: Db, offeringId: number): Promise<ClassListRo
       WHERE e.offering_id = ? AND e.status = 'active'
       ORDER BY name, st.reg_no`,
     [offeringId],
+  );
+}
+
+/** Enrolment id → how its recorded class days came out, for the offering's active students (their tallies alone). */
+export async function classTallies(db: Db, offeringId: number): Promise<Map<number, AttendanceCounts>> {
+  const rows = await db.all<{ id: number; present: number; late: number; absent: number; excused: number }>(
+    `SELECT id, days_present AS present, days_late AS late, days_absent AS absent, days_excused AS excused
+       FROM enrollments WHERE offering_id = ? AND status = 'active'`,
+    [offeringId],
+  );
+  return new Map(
+    rows.map((r) => [Number(r.id), { present: Number(r.present), late: Number(r.late), absent: Number(r.absent), excused: Number(r.excused) }]),
   );
 }
 

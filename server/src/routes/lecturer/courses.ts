@@ -1,14 +1,13 @@
 import { z } from 'zod';
 import { classRoster, offeringForMarks } from '../../db/classRoster.ts';
 import { lecturerCourseFigures, type CourseFiguresRow } from '../../db/courseFigures.ts';
-import { classList } from '../../db/enrollments.ts';
+import { classTallies } from '../../db/enrollments.ts';
 import { semesterOn } from '../../db/offerings.ts';
 import { offeringResults } from '../../db/results.ts';
 import { courseAttendance } from '../../domain/attendance.ts';
 import { ownOffering } from '../../http/access.ts';
 import { wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
-import { countsOf } from './grading.ts';
 import { momentOf } from './timetable.ts';
 
 const coursesInput = z.object({
@@ -58,7 +57,7 @@ export const coursesRoutes = {
       const offeringId = await ownOffering(app.db, caller, offering);
       const course = await offeringForMarks(app.db, offeringId);
       const attendance = new Map(
-        (await classList(app.db, offeringId)).map((row) => [Number(row.enrollment_id), courseAttendance(countsOf(row)).rate]),
+        [...(await classTallies(app.db, offeringId))].map(([enrollmentId, counts]) => [enrollmentId, courseAttendance(counts).rate]),
       );
       const results = await offeringResults(app.db, offeringId);
       return {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { classList } from '../../db/enrollments.ts';
+import { classTallies } from '../../db/enrollments.ts';
 import { examHolds, examSeats, saveExamStatuses } from '../../db/examAttendance.ts';
 import { markAttendanceTaken, scheduleById } from '../../db/examSchedules.ts';
 import { putMark } from '../../db/marks.ts';
@@ -11,7 +11,7 @@ import { ApiFailure, badRequest, notFound } from '../../http/failure.ts';
 import { idTable, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import type { Db } from '../../db/driver.ts';
-import { countsOf, gradingState, regrade, students } from './grading.ts';
+import { gradingState, regrade, students } from './grading.ts';
 import { momentOf } from './timetable.ts';
 
 const getInput = z.object({ schedule: wholeNumber('schedule') });
@@ -41,7 +41,9 @@ export const examRoutes = {
       const { schedule, state, future, canEdit } = await examOf(app.db, scheduleId, momentOf(app.now()).today);
       const seats = await examSeats(app.db, scheduleId);
       const holds = await examHolds(app.db, offeringId);
-      const attendance = new Map((await classList(app.db, offeringId)).map((row) => [Number(row.enrollment_id), courseAttendance(countsOf(row))]));
+      const attendance = new Map(
+        [...(await classTallies(app.db, offeringId))].map(([enrollmentId, counts]) => [enrollmentId, courseAttendance(counts)]),
+      );
       return {
         paper: {
           exam: schedule.name,
