@@ -1,4 +1,4 @@
-import React, { forwardRef, memo, useCallback, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useRef, useState } from 'react';
 import { TextInput as NativeInput, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { useAppTheme } from '../ui/widgets';
@@ -64,21 +64,40 @@ const SOME_TEXT = ' ';
 
 /**
  * A `FormField` whose text lives in the input itself: a key costs nothing in React, neither for the screen around
- * it nor for the field's label and outline, which redraw only when the field turns empty or stops being empty.
- * The field starts from the text in `textRef` (also when it is drawn again); a screen that empties a field gives it
- * a fresh key.
+ * it nor for the field's label and outline. The label rises while the field has the focus whatever it holds, so the
+ * field learns whether it holds text when it loses the focus (or when text arrives without it, as from a password
+ * manager). The field starts from the text in `textRef` (also when it is drawn again); a screen that empties a
+ * field gives it a fresh key.
  */
 export const OwnTextField = memo(
-  forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, ...rest }, ref) {
+  forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, onFocus, onBlur, ...rest }, ref) {
     const [filled, setFilled] = useState(() => textRef.current !== '');
+    const focused = useRef(false);
     const onChangeText = useCallback(
       (typed: string) => {
         textRef.current = typed;
-        setFilled(typed !== '');
+        if (!focused.current) setFilled(typed !== '');
       },
       [textRef],
     );
     const render = useCallback((props: RenderProps) => <NativeInput {...props} value={undefined} defaultValue={textRef.current} />, [textRef]);
-    return <FormField ref={ref} value={filled ? SOME_TEXT : ''} onChangeText={onChangeText} render={render} {...rest} />;
+    return (
+      <FormField
+        ref={ref}
+        value={filled ? SOME_TEXT : ''}
+        onChangeText={onChangeText}
+        render={render}
+        onFocus={(event) => {
+          focused.current = true;
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          focused.current = false;
+          setFilled(textRef.current !== '');
+          onBlur?.(event);
+        }}
+        {...rest}
+      />
+    );
   }),
 );
