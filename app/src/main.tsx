@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -84,7 +84,8 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const fontsReady = useFontsFor(config.font);
   const key = rootKeyOf(stage !== 'loading' && (fontsReady || !FIRST_SCREEN_WAITS_FOR_FONTS), config, session);
   const splashOver = key !== null && stage === 'over';
-  useEffect(() => {
+  // Before the browser paints the commit that ends the splash, so the page's splash leaves in the same frame.
+  useLayoutEffect(() => {
     if (!splashOver) return;
     dismissHtmlSplash(ROOT_FADE_MS);
     // The icon font is large: it loads once the first screen is up, whose icons draw as soon as it arrives, so it
