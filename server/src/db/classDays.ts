@@ -63,18 +63,17 @@ export interface ClassDayWrite {
   recordedAt: number;
 }
 
-/** Any fixed number: the first half of the lock key of an offering's attendance, the offering's id the second. */
-const CLASS_ATTENDANCE_LOCK = 727_010;
-
 /**
  * Called first inside a transaction that writes marks of an offering's class days: waits until no other
  * transaction writes marks of the same offering. Writes of one class meet in the enrolments' tallies as well as in
  * the day, so they take turns per class, in one queue. On PostgreSQL an advisory lock is that queue: waiting on the
  * day's row instead wakes every waiter at each commit, and fifty saves of one day at once then spend their time
- * handing the row on. SQLite has one writer at a time already.
+ * handing the row on. The key is the offering's id beside a hash of what the lock is for and of the schema, so
+ * universities kept in other schemas of the same database do not queue behind each other (were two hashes ever the
+ * same, their saves would only take turns). SQLite has one writer at a time already.
  */
 export async function holdClassAttendanceLock(db: Db, offeringId: number): Promise<void> {
-  if (db.kind === 'postgres') await db.one('SELECT pg_advisory_xact_lock(?, ?)', [CLASS_ATTENDANCE_LOCK, offeringId]);
+  if (db.kind === 'postgres') await db.one("SELECT pg_advisory_xact_lock(hashtext('class attendance in ' || current_schema()), ?)", [offeringId]);
 }
 
 /**

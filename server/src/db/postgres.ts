@@ -17,8 +17,21 @@ type Queryable = pg.Pool | pg.PoolClient;
 const LOCK_WAIT_MS = 5000;
 const CONNECTION_WAIT_MS = 10_000;
 
+/**
+ * Run on each new connection of the pool. PostgreSQL's default cost of a random page read (4) stands for spinning
+ * disks; with the university on SSD or in memory a random read costs about what a sequential one does. Under the
+ * default the planner read a class list's students by scanning every student of the university and hashing them,
+ * instead of looking up the class's few by their keys: 7 ms a list on the large university instead of under 2. Only
+ * a value nobody chose is replaced: one set for the server, the database, the user or by PGOPTIONS stays.
+ */
+const PLANNER_COSTS = `SELECT set_config('random_page_cost', '1.1', false) FROM pg_settings WHERE name = 'random_page_cost' AND source = 'default'`;
+
 export function openPostgres(url: string): Db {
-  return new PostgresDb(new pg.Pool({ connectionString: url, max: 10, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS }));
+  const pool = new pg.Pool({ connectionString: url, max: 10, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS });
+  // The client runs its statements in order, so this one comes before any the pool hands the connection out for; a
+  // connection that cannot run it fails those too, with their own error.
+  pool.on('connect', (client) => void client.query(PLANNER_COSTS).catch(() => undefined));
+  return new PostgresDb(pool);
 }
 
 /** A lock wait or a wait for a connection that ran out is the database being busy; anything else stays as it is. */
@@ -50,6 +63,11 @@ interface OpenTransaction {
 }
 
 const currentTransaction = new AsyncLocalStorage<OpenTransaction>();
+/**
+ * Transactions open in this process. While one is, the storage above follows every promise (node runs a hook for
+ * each); once none is, it is switched off, so requests that only read pay nothing for it.
+ */
+let openTransactions = 0;
 
 /**
  * Each transaction has a pooled connection of its own, so other callers' statements never run inside it. A body's
@@ -109,6 +127,7 @@ class PostgresDb implements Db {
       throw busyOrAsIs(error);
     });
     const state: OpenTransaction = { pool: this.pool, tx: new PostgresDb(client, null), open: true };
+    openTransactions++;
     try {
       await client.query('BEGIN');
       const result = await currentTransaction.run(state, () => work(state.tx));
@@ -121,6 +140,8 @@ class PostgresDb implements Db {
       state.open = false;
       state.tx.state.open = false;
       client.release();
+      // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+      if (--openTransactions === 0) currentTransaction.disable();
     }
   }
 
