@@ -14,13 +14,15 @@ type SplashCoverProps = {
 /**
  * Keeps the splash above the first screen while that screen is drawn beneath it, so that when the splash's time is
  * up the screen is already there and the splash only has to fade away. Until then the screen beneath is hidden from
- * touch and from screen readers.
+ * touch, keyboard focus and screen readers.
  */
 export function SplashCover({ over, splash, duration, children }: SplashCoverProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   const [covering, setCovering] = useState(!over);
   const shown = useRef(splash);
   if (splash) shown.current = splash;
+  // Browsers also keep keyboard focus out of the screen beneath; phones have no such attribute and ignore it.
+  const beyondReach = over ? {} : ({ inert: true } as object);
 
   useEffect(() => {
     if (!over) return;
@@ -38,6 +40,7 @@ export function SplashCover({ over, splash, duration, children }: SplashCoverPro
         pointerEvents={over ? 'auto' : 'none'}
         aria-hidden={!over}
         importantForAccessibility={over ? 'auto' : 'no-hide-descendants'}
+        {...beyondReach}
       >
         {children}
       </View>
