@@ -9,6 +9,7 @@ import { classCounts } from './migrations/008_class_counts.ts';
 import { departmentRanks } from './migrations/009_department_ranks.ts';
 import { attendanceTallies } from './migrations/010_attendance_tallies.ts';
 import { classDayTallies } from './migrations/011_class_day_tallies.ts';
+import { rosterIndex } from './migrations/012_roster_index.ts';
 
 export interface Migration {
   version: number;
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
   departmentRanks,
   attendanceTallies,
   classDayTallies,
+  rosterIndex,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
