@@ -1,10 +1,9 @@
-import React, { forwardRef, memo, useCallback, useRef, useState } from 'react';
-import { TextInput as NativeInput, type TextInput as NativeTextInput } from 'react-native';
+import React, { forwardRef, memo, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { useAppTheme } from '../ui/widgets';
 import { EditBoundary } from '../ui/widgets/EditBoundary';
-
-type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+import { useOwnText } from '../ui/widgets/ownText';
 
 type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'accessibilityLabel'> & {
   label: string;
@@ -57,47 +56,12 @@ type OwnTextProps = Omit<Props, 'value' | 'onChangeText' | 'defaultValue' | 'ren
 };
 
 /**
- * What the outlined field is told its text is: the label only needs to know whether there is any, so a key that
- * neither empties nor starts the field changes nothing it draws.
- */
-const SOME_TEXT = ' ';
-
-/**
- * A `FormField` whose text lives in the input itself: a key costs nothing in React, neither for the screen around
- * it nor for the field's label and outline. The label rises while the field has the focus whatever it holds, so the
- * field learns whether it holds text when it loses the focus (or when text arrives without it, as from a password
- * manager). The field starts from the text in `textRef` (also when it is drawn again); a screen that empties a
- * field gives it a fresh key.
+ * A `FormField` whose text lives in the input itself (`useOwnText`): a key redraws nothing, neither the screen
+ * around it nor the field. A screen that empties a field gives it a fresh key.
  */
 export const OwnTextField = memo(
   forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, onFocus, onBlur, ...rest }, ref) {
-    const [filled, setFilled] = useState(() => textRef.current !== '');
-    const focused = useRef(false);
-    const onChangeText = useCallback(
-      (typed: string) => {
-        textRef.current = typed;
-        if (!focused.current) setFilled(typed !== '');
-      },
-      [textRef],
-    );
-    const render = useCallback((props: RenderProps) => <NativeInput {...props} value={undefined} defaultValue={textRef.current} />, [textRef]);
-    return (
-      <FormField
-        ref={ref}
-        value={filled ? SOME_TEXT : ''}
-        onChangeText={onChangeText}
-        render={render}
-        onFocus={(event) => {
-          focused.current = true;
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          focused.current = false;
-          setFilled(textRef.current !== '');
-          onBlur?.(event);
-        }}
-        {...rest}
-      />
-    );
+    const own = useOwnText(textRef, onFocus, onBlur);
+    return <FormField ref={ref} {...own} {...rest} />;
   }),
 );

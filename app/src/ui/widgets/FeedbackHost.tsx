@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { toCss } from '../../core/color';
@@ -8,6 +8,7 @@ import { feedbackStore, noticeLift, type DialogRequest } from './feedback';
 import { useValue } from '../../core/valueHolder';
 import { useAppTheme } from './theme';
 import { useModalDialog } from './modalDialog';
+import { useOwnText } from './ownText';
 
 /** Draws the notices and dialogs asked for through toast/confirm/askPassword. Mount once, inside the Paper provider. */
 export function FeedbackHost() {
@@ -63,7 +64,9 @@ function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: '
 const PASSWORD_TITLE = 'Confirm with your password';
 
 function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 'password' }> }) {
-  const [password, setPassword] = useState('');
+  // The typed password stays in the input: a key redraws neither the dialog nor the field.
+  const password = useRef('');
+  const own = useOwnText(password);
   const close = (answer: string | null) => feedbackStore.closeDialog(request.id, answer);
   const filled = useFilledLook();
   const { app } = useAppTheme();
@@ -85,8 +88,7 @@ function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 
             activeOutlineColor={app.inputFocusBorder}
             outlineStyle={{ borderRadius: app.inputRadius }}
             style={{ backgroundColor: app.inputFill }}
-            value={password}
-            onChangeText={setPassword}
+            {...own}
             secureTextEntry
             autoFocus
             autoCapitalize="none"
@@ -103,7 +105,7 @@ function _PasswordDialog({ request }: { request: Extract<DialogRequest, { kind: 
             buttonColor={toCss(Colors.red)}
             textColor="white"
             accessibilityLabel="Delete"
-            onPress={() => close(password)}
+            onPress={() => close(password.current)}
           >
             Delete
           </Button>

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -419,10 +419,21 @@ const _MarkRow = memo(function _MarkRow({ student, parts, byPart, part, gateOpen
   );
 });
 
-/** Redraws its caller when one of the student's fields changes in the table. */
+/**
+ * Redraws its caller when one of the student's fields changes in the table. It does so as a transition, after the
+ * key's own events: the browser lays out the typed text inside its field alone, and the new sum follows in the
+ * same frame whenever there is time, never holding up the key.
+ */
 function useStudentTexts(table: FieldTable, student: MarkStudent, byPart: boolean, parts: readonly Part[]): void {
   const keys = useMemo(() => fieldKeys(student, byPart, parts), [student, byPart, parts]);
-  useSyncExternalStore(table.subscribe, () => keys.map((k) => table.text(k)).join('\u0001'));
+  const texts = useCallback(() => keys.map((k) => table.text(k)).join('\u0001'), [keys, table]);
+  const [, setSeen] = useState(texts);
+  useEffect(() => {
+    const follow = () => startTransition(() => setSeen(texts()));
+    // A change between the drawing and this subscription is caught here.
+    follow();
+    return table.subscribe(follow);
+  }, [table, texts]);
 }
 
 type RowTotalProps = { student: MarkStudent; table: FieldTable; byPart: boolean; parts: readonly Part[]; passMark: number };
