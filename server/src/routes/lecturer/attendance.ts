@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendanceRecords.ts';
-import { deleteClassDay, findClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
-import { activeEnrollmentIds, classListOfDay, enrollmentCounts } from '../../db/enrollments.ts';
+import { attendanceSheetHeading, deleteClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
+import { activeEnrollmentIds, classListOfDay } from '../../db/enrollments.ts';
 import { offeringHeading } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
 import { passwordHashOf } from '../../db/users.ts';
@@ -73,10 +73,10 @@ export const attendanceRoutes = {
     input: getInput,
     handle: async ({ offering, date, slot }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      const heading = await offeringHeading(app.db, offeringId);
+      const heading = await attendanceSheetHeading(app.db, offeringId, date);
       if (!heading) throw notFound(OFFERING_NOT_FOUND);
+      const { day } = heading;
       const classSlot = slotForDay(await offeringSlots(app.db, offeringId), date, slot);
-      const day = await findClassDay(app.db, offeringId, date);
       const students = (await classListOfDay(app.db, offeringId, day?.id ?? null)).map((s) => ({
         id: Number(s.student_id),
         name: s.name,
@@ -93,7 +93,7 @@ export const attendanceRoutes = {
         venue: classSlot?.venue ?? '',
         day: classSlot ? weekdayName(Number(classSlot.weekday)) : '',
         time: classSlot ? `${classSlot.starts_at} – ${classSlot.ends_at}` : '',
-        class: await enrollmentCounts(app.db, offeringId),
+        class: heading.enrolled,
         date,
         date_label: classDayLabel(date),
         existing: day !== undefined,
