@@ -8,7 +8,7 @@ const RUNS = Number(process.env.BENCH_CHEAP_PHONE_RUNS ?? 5);
 export const CHEAP_PHONE = { cpuSlowdown: 4, latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3 };
 
 /** @param {import('playwright-core').Page} page */
-async function slowDown(page) {
+export async function slowDown(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CHEAP_PHONE.cpuSlowdown });
   await cdp.send('Network.enable');

@@ -18,7 +18,7 @@ import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/portals/shell';
-import { PageStack } from './screens/portals/pageStack';
+import { PageStack, preloadPageStack } from './screens/portals/pageStack';
 import { useBareRootAddress } from './screens/bareRootAddress';
 import { PagesOpen } from './screens/pagesOpen';
 
@@ -91,6 +91,8 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     // The icon font is large: it loads once the first screen is up, whose icons draw as soon as it arrives, so it
     // never competes with the script and the text family on a slow network.
     loadIconFont().catch(() => undefined);
+    // The portals' code comes next, while the user types, so signing in does not wait for it.
+    preloadPageStack();
   }, [splashOver]);
 
   return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} splashOver={splashOver} />;

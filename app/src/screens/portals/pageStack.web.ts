@@ -4,3 +4,11 @@ import { lazyScreen } from '../lazyScreen';
 import { Shell } from './lazy.web';
 
 export const PageStack = lazyScreen(() => Shell.preload().then(() => import('./screens').then((m) => m.PageStack)), 'home');
+
+/**
+ * Fetches the page stack and the shell while the first screen is up (somebody typing their password), so signing in
+ * does not wait for them. A failed fetch is tried again when the shell is shown.
+ */
+export function preloadPageStack(): void {
+  PageStack.preload().catch(() => undefined);
+}
