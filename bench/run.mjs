@@ -10,6 +10,7 @@ import { benchMarks, describeMarks } from './marks.mjs';
 import { benchMe } from './me.mjs';
 import { benchServer } from './server.mjs';
 import { benchShellRender, describeShellRender } from './shellRender.mjs';
+import { benchSignInToShell } from './signInToShell.mjs';
 import { benchCardFlip, describeCardFlip } from './cardFlip.mjs';
 import { benchStartup, describeStartup } from './startup.mjs';
 
@@ -20,6 +21,8 @@ console.log(`bundle:  ${describeBundle(bundle)}`);
 if (findChromium()) {
   console.log(`startup: ${describeStartup(await benchStartup())}`);
   console.log(`cheap phone (4x CPU, 150 ms, 1.6 Mbit/s): ${describeStartup(await benchCheapPhone())}`);
+  const signedIn = await benchSignInToShell();
+  console.log(`cheap phone, tap on "Sign in" to the shell: median ${signedIn.medianMs} ms (${signedIn.runs.join(', ')} ms)`);
   console.log(`keystroke: ${describeKeystroke(await benchKeystroke())}`);
   console.log(`shell:   ${describeShellRender(await benchShellRender())}`);
   console.log(describeAttendance(await benchAttendance()));
