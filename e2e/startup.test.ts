@@ -20,11 +20,11 @@ function countConfigRequests(page: Page): { readonly count: number } {
 describe.skipIf(noBrowser)('start-up', () => {
   const system = useSystem();
 
-  it('asks for the configuration once: the app takes up the answer the page asked for', async () => {
+  it.each(['', 'inbox'])('asks for the configuration once at /%s: the app takes up the answer the page asked for', async (path) => {
     const page = await system.open();
     await waitForSignIn(page);
     const config = countConfigRequests(page);
-    await page.reload();
+    await page.goto(new URL(path, system.server.url).href);
     await waitForSignIn(page);
     expect(config.count).toBe(1);
     // Nothing is left behind for a later request to take up by mistake.

@@ -31,8 +31,11 @@
 // answer up when it asks the same address at start, and asks again itself when this request failed or is missing.
 (function askConfigurationEarly() {
   if (!window.fetch || !window.URL) return;
-  // The app's web build lives at the root of the server that serves this page, as its own address reading says.
-  const url = new URL('/api.php?r=config', window.location.href).href;
+  // This script sits at the base of the web build, which is the base of the server the app talks to (the app reads
+  // the same base from its own script's address).
+  const own = document.currentScript && document.currentScript.src;
+  const base = own ? new URL('./', own) : new URL('/', window.location.href);
+  const url = new URL('api.php?r=config', base).href;
   const answer = fetch(url, { method: 'GET', credentials: 'same-origin' }).then(function read(response) {
     return response.arrayBuffer().then(function keep(body) {
       const headers = {};
