@@ -49,20 +49,18 @@ export interface ClassAttendanceRow extends Record<string, unknown> {
   excused: number;
 }
 
-/** How the class days of each of the lecturer's offerings of a semester came out, over their active students. */
+/**
+ * How the class days of each of the lecturer's offerings of a semester came out, over their active students: the
+ * sum of the enrolments' tallies (db/attendanceTallies.ts), not a count of every mark of the semester.
+ */
 export async function classAttendanceOf(db: Db, lecturerUserId: number, semesterId: number): Promise<Map<number, ClassAttendanceRow>> {
   const rows = await db.all<ClassAttendanceRow>(
-    `SELECT d.offering_id,
-            SUM(CASE WHEN a.status = 'present' THEN 1 ELSE 0 END) AS present,
-            SUM(CASE WHEN a.status = 'late' THEN 1 ELSE 0 END) AS late,
-            SUM(CASE WHEN a.status = 'absent' THEN 1 ELSE 0 END) AS absent,
-            SUM(CASE WHEN a.status = 'excused' THEN 1 ELSE 0 END) AS excused
-       FROM attendance_records a
-       JOIN class_days d ON d.id = a.class_day_id
-       JOIN enrollments e ON e.id = a.enrollment_id AND e.status = 'active'
-       JOIN offerings o ON o.id = d.offering_id
-      WHERE o.lecturer_user_id = ? AND o.semester_id = ?
-      GROUP BY d.offering_id`,
+    `SELECT e.offering_id, SUM(e.days_present) AS present, SUM(e.days_late) AS late, SUM(e.days_absent) AS absent,
+            SUM(e.days_excused) AS excused
+       FROM enrollments e
+       JOIN offerings o ON o.id = e.offering_id
+      WHERE o.lecturer_user_id = ? AND o.semester_id = ? AND e.status = 'active'
+      GROUP BY e.offering_id`,
     [lecturerUserId, semesterId],
   );
   return new Map(
