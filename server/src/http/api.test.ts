@@ -286,6 +286,26 @@ describe('slow and idle clients', () => {
     30_000,
   );
 
+  it.each([
+    ['a connection that never sends a byte', ''],
+    [
+      'a body that stops arriving',
+      'POST /api.php?r=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":',
+    ],
+  ])(
+    'cuts %s once nothing has moved on it for a while, whatever the other limits allow',
+    async (_case, partial) => {
+      const silentOnly = { headersMs: 200_000, requestMs: 200_000, idleMs: 200_000, silentMs: 150, checkEveryMs: 25 };
+      await withServer({ limits: silentOnly }, async (server) => {
+        const socket = await connect(server.base);
+        const closed = closedByServer(socket);
+        if (partial) socket.write(partial);
+        await closed;
+      });
+    },
+    30_000,
+  );
+
   it('refuses connections beyond the cap at once', async () => {
     await withServer({ limits: { maxConnections: 2 } }, async (server) => {
       const held = [await connect(server.base), await connect(server.base)];
