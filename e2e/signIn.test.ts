@@ -10,9 +10,18 @@ describe.skipIf(noBrowser)('signing in', () => {
 
   it('shows the splash first, then the sign-in screen', async () => {
     const page = await system.open();
+    // The configuration's answer is held back, so the splash stays up however busy the machine is.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\.php\?r=config$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
     await page.getByText('Students · Lecturers · Parents').first().waitFor();
     expect(await button(page, 'Sign in').count()).toBe(0);
     await screenshot(page, 'splash');
+    release();
     await waitForSignIn(page);
     await page.getByText('Sign in', { exact: true }).first().waitFor();
     await page.getByText('Version 6.3.2').waitFor();
