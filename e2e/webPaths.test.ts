@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab, topBarTitle, waitForSignIn, waitForSplashToEnd } from './support/screens';
+import { button, signIn, submitSignIn, tab, topBarTitle, waitForSignIn, waitForSplashToEnd } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -98,5 +98,18 @@ describe.skipIf(noBrowser)('web addresses', () => {
     await waitForSignIn(page);
     await expect(page.getByText('Sign in', { exact: true }).first().isVisible()).resolves.toBe(true);
     await expect(button(page, 'Notifications').count()).resolves.toBe(0);
+  });
+
+  it.each([
+    ['me', '/me', 'Me', 'My Profile'],
+    ['inbox', '/', 'Children', 'My Children'],
+  ])('opened at /%s without a session, the address keeps only a tab (%s), and signing in lands on that tab', async (path, kept, label, title) => {
+    const page = await system.open();
+    await page.goto(new URL(path, system.server.url).href);
+    await waitForSignIn(page);
+    await expectPath(page, kept);
+    await submitSignIn(page, 'parent');
+    await expectSelectedTab(page, label, title);
+    await expect(button(page, 'Back').count()).resolves.toBe(0);
   });
 });
