@@ -14,6 +14,8 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'accessibilityLabe
 /**
  * The app's text field: filled, rounded, a thin border while it can be edited, a stronger one in the
  * primary colour while focused, none when disabled. Screen readers and browser tests find it by its label.
+ * It stands at the outlined field's own height, so `style` gives its look, not margins: a screen spaces its
+ * fields with the layout around them.
  */
 export const FormField = forwardRef<NativeTextInput, Props>(function FormField({ label, icon, disabled, onFocus, onBlur, style, ...rest }, ref) {
   const { app } = useAppTheme();
