@@ -20,9 +20,10 @@ const CONNECTION_WAIT_MS = 10_000;
 /**
  * Run on each new connection of the pool. PostgreSQL's default cost of a random page read (4) stands for spinning
  * disks; with the university on SSD or in memory a random read costs about what a sequential one does. Under the
- * default the planner read a class list's students by scanning every student of the university and hashing them,
- * instead of looking up the class's few by their keys: 7 ms a list on the large university instead of under 2. Only
- * a value nobody chose is replaced: one set for the server, the database, the user or by PGOPTIONS stays.
+ * default the planner prefers reading and hashing whole tables to looking rows up by key: on the large university a
+ * student's enrolments of the semester (home screens) took 0.85 ms instead of 0.45, and a class list 7 ms instead
+ * of under 3 before its students were indexed for it. Only a value nobody chose is replaced: one set for the
+ * server, the database, the user or by PGOPTIONS stays.
  */
 const PLANNER_COSTS = `SELECT set_config('random_page_cost', '1.1', false) FROM pg_settings WHERE name = 'random_page_cost' AND source = 'default'`;
 
