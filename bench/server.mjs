@@ -28,12 +28,12 @@ const ACCOUNTS = { lecturer: 'staff0001', student: 'student00001', parent: 'pare
  */
 
 /** The large university on SQLite, generated once into bench/results/ and reused; BENCH_RESEED=1 makes it again. */
-async function largeSqlite() {
+export async function largeSqlite() {
   return /** @type {Target} */ ({ kind: 'sqlite', file: await largeSqliteFile() });
 }
 
 /** The large university on the given PostgreSQL database, seeded when it is still empty. */
-async function largePostgres(/** @type {string} */ url) {
+export async function largePostgres(/** @type {string} */ url) {
   const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -88,7 +88,7 @@ async function openLookup(/** @type {Target} */ target) {
  * the student's newest message for the inbox check.
  * @returns {Promise<HotRoute[]>}
  */
-async function hotRoutes(/** @type {Target} */ target) {
+export async function hotRoutes(/** @type {Target} */ target) {
   const db = await openLookup(target);
   try {
     const [offering] = await db.all(
@@ -139,7 +139,7 @@ async function hotRoutes(/** @type {Target} */ target) {
 }
 
 /** @param {string} site @param {HotRoute} route */
-function routeUrl(site, route) {
+export function routeUrl(site, route) {
   const url = new URL(`${site}api.php`);
   url.searchParams.set('r', route.name);
   for (const [key, value] of Object.entries(route.query ?? {})) url.searchParams.set(key, String(value));
@@ -211,8 +211,26 @@ async function startFloor(/** @type {Target} */ target, /** @type {number} */ wo
 /** @param {number} n */
 const ms = (n) => `${n} ms`.padStart(7);
 
+/**
+ * The tables the saves write, vacuumed: the benchmark saves one class day hundreds of times a second, which leaves
+ * that day's old row versions behind faster than autovacuum (which waits for a fifth of a table) would ever clear
+ * them, and the next configuration's reads of the day would wade through them. No real day is saved that often.
+ */
+export async function vacuumWrittenTables(/** @type {Target} */ target) {
+  if (target.kind !== 'postgres') return;
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: target.url });
+  await client.connect();
+  try {
+    await client.query('VACUUM (ANALYZE) class_days, attendance_records, enrollments');
+  } finally {
+    await client.end();
+  }
+}
+
 /** Every hot route on one database with `workers` server processes, beside the floor. */
 async function benchConfiguration(/** @type {Target} */ target, /** @type {number} */ workers) {
+  await vacuumWrittenTables(target);
   const env = {
     UMS_WORKERS: String(workers),
     UMS_DEMO_PASSWORD: DEMO_PASSWORD,
