@@ -28,9 +28,8 @@ describe('SearchField', () => {
   ])('starting from %p, typing %p shows %p', async (initial, typed, expected) => {
     renderInApp(<Filtered initial={initial} />);
     const box = screen.getByLabelText('Search by name');
-    expect(box.props.value).toBe(initial);
+    expect(box.props.defaultValue).toBe(initial);
     await act(async () => fireEvent.changeText(box, typed));
-    expect(screen.getByLabelText('Search by name').props.value).toBe(typed);
     expect(NAMES.filter((name) => screen.queryByText(name) !== null)).toEqual(expected);
   });
 });

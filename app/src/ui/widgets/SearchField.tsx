@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useState } from 'react';
+import React, { memo, startTransition } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { EditBoundary } from './EditBoundary';
 import { Glyph } from './Glyph';
@@ -15,16 +15,12 @@ type SearchFieldProps = {
 };
 
 /**
- * A search box that keeps what is typed to itself: a key redraws the box at once, and the screen hears the new text
- * as a transition, so a long list that follows never holds up the next key.
+ * A search box whose text lives in the input itself: a key redraws nothing at once, and the screen hears the new
+ * text as a transition, so a long list that follows never holds up the next key, nor does the work it left behind.
  */
 export const SearchField = memo(function SearchField({ label, onSearch, initial = '', style }: SearchFieldProps) {
   const theme = useAppTheme();
-  const [typed, setTyped] = useState(initial);
-  const onChangeText = (next: string) => {
-    setTyped(next);
-    startTransition(() => onSearch(next));
-  };
+  const onChangeText = (next: string) => startTransition(() => onSearch(next));
   return (
     <EditBoundary
       height={BOX_HEIGHT}
@@ -33,7 +29,7 @@ export const SearchField = memo(function SearchField({ label, onSearch, initial 
     >
       <Glyph name="magnify" size={20} color={theme.app.muted} />
       <TextInput
-        value={typed}
+        defaultValue={initial}
         onChangeText={onChangeText}
         placeholder={label}
         placeholderTextColor={theme.app.muted}
