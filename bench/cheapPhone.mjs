@@ -2,7 +2,7 @@
 // latency and 1.6 Mbit/s down (the DevTools protocol's emulation), from page open to the sign-in screen; the
 // splash's minimum of 1.1 s is part of the figure.
 import { pathToFileURL } from 'node:url';
-import { benchStartup, describeStartup } from './startup.mjs';
+import { benchStartup, comparedWebDirs, compareStartup, describeStartup } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_CHEAP_PHONE_RUNS ?? 5);
 export const CHEAP_PHONE = { cpuSlowdown: 4, latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3 };
@@ -26,5 +26,11 @@ export function benchCheapPhone(runs = RUNS) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  console.log(`cheap phone (4x CPU, 150 ms, 1.6 Mbit/s): ${describeStartup(await benchCheapPhone())}`);
+  const webDirs = comparedWebDirs();
+  if (webDirs.length === 0) console.log(`cheap phone (4x CPU, 150 ms, 1.6 Mbit/s): ${describeStartup(await benchCheapPhone())}`);
+  else {
+    for (const build of await compareStartup(webDirs, RUNS, slowDown)) {
+      console.log(`cheap phone (4x CPU, 150 ms, 1.6 Mbit/s), ${build.webDir}: ${describeStartup(build)}`);
+    }
+  }
 }

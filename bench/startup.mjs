@@ -122,6 +122,39 @@ export async function benchStartup(runs = RUNS, prepare) {
   }
 }
 
+/**
+ * Several web builds side by side (BENCH_WEB_DIRS, comma-separated), each served by its own server: rounds visit
+ * them in turn, the order flipped every round, so a before and an after build meet the same load.
+ * @param {string[]} webDirs
+ * @param {number} rounds
+ * @param {PagePreparation} [prepare]
+ */
+export async function compareStartup(webDirs, rounds = RUNS, prepare) {
+  const builds = [];
+  const browser = await launchChromium();
+  try {
+    for (const webDir of webDirs)
+      builds.push({ webDir, server: await startTestServer({ env: { UMS_WEB_DIR: webDir } }), runs: /** @type {StartupMarks[]} */ ([]) });
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) build.runs.push(await openOnce(browser, build.server.url, prepare));
+    }
+    return builds.map(({ webDir, runs }) => ({
+      webDir,
+      firstPaintMs: median(runs.map((r) => r.firstPaint)),
+      splashMs: median(runs.map((r) => r.splash)),
+      signInMs: median(runs.map((r) => r.signIn)),
+      runs,
+    }));
+  } finally {
+    await browser.close();
+    await Promise.all(builds.map((build) => build.server.dispose()));
+  }
+}
+
+/** The builds named in BENCH_WEB_DIRS, or none: then the one build of UMS_WEB_DIR (or app/dist) is measured alone. */
+export const comparedWebDirs = () => (process.env.BENCH_WEB_DIRS ?? '').split(',').filter(Boolean);
+
 /** @param {{firstPaintMs: number, splashMs: number, signInMs: number, runs: StartupMarks[]}} r */
 export function describeStartup(r) {
   return (
@@ -131,5 +164,7 @@ export function describeStartup(r) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  console.log(`startup: ${describeStartup(await benchStartup())}`);
+  const webDirs = comparedWebDirs();
+  if (webDirs.length === 0) console.log(`startup: ${describeStartup(await benchStartup())}`);
+  else for (const build of await compareStartup(webDirs)) console.log(`startup, ${build.webDir}: ${describeStartup(build)}`);
 }
