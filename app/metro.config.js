@@ -4,7 +4,26 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// Chromium compiles the functions of a script marked like this on a background thread while the script is still
+// arriving, instead of one by one on the main thread the first time each runs: on a slow network the page's first
+// script is compiled during its download and only run after it. Only the web's first script carries the mark (the
+// pieces fetched later are compiled as they are used), and only as a comment, which every other engine ignores.
+const COMPILE_WHILE_LOADING = '//# allFunctionsCalledOnLoad';
+const compileWhileLoading = ({ graph, premodules }) => {
+  const first = premodules.some((module) => module.path === '__prelude__');
+  if (graph.transformOptions?.platform !== 'web' || !first) return premodules;
+  const mark = {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(COMPILE_WHILE_LOADING),
+    inverseDependencies: new Set(),
+    path: '__compile_while_loading__',
+    output: [{ type: 'js/script/virtual', data: { code: COMPILE_WHILE_LOADING, lineCount: 1, map: [] } }],
+  };
+  // The mark counts only as the script's very first line.
+  return [mark, ...premodules];
+};
+
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileWhileLoading] });
 
 // The colour library's index brings in image quantizers and every scheme variant; its package lists only the index,
 // so the few modules the theme uses are named by file here (see materialColors.js).
@@ -22,6 +41,14 @@ const toolkitIconModules = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
+
+// Each module is evaluated when its export is first used rather than when the script starts, so the start-up runs
+// only the modules the first screen needs (on a slow phone, most of the script's run time is module bodies).
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = defaultTransformOptions ? await defaultTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
