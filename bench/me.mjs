@@ -8,7 +8,7 @@
 //                                              rounds: a change measured before and after in one run
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { ROOT } from '../scripts/lib/repo.mjs';
@@ -80,7 +80,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * @returns {Promise<Round & { floor: Round, floorRequestsPerSecond: number, ofFloor: number, other?: Round & { ofFloor: number } }>}
  */
 export async function benchMe() {
-  const given = process.env.BENCH_ME_DATABASE;
+  // Absolute, so the other checkout's server (started in its own folder) opens the same file.
+  const given = process.env.BENCH_ME_DATABASE ? resolve(process.env.BENCH_ME_DATABASE) : undefined;
   const server = await startTestServer({ env: { UMS_DEMO_PASSWORD: DEMO_PASSWORD, ...(given ? { DATABASE_URL: given } : {}) } });
   /** @type {Contender[]} */
   const others = [];

@@ -1,5 +1,5 @@
 import type { Db } from './driver.ts';
-import { deleteSessionsOf } from './sessions.ts';
+import { deleteSessionsOf, type LiveSession } from './sessions.ts';
 
 export interface Account {
   id: number;
@@ -160,14 +160,16 @@ interface UserRow extends Record<string, unknown> {
  * An account `u` with its lecturer record `l` or student record `st` and programme `p`, and the department and
  * faculty of whichever it has: a lecturer's own, a student's through the programme.
  */
-export const personJoins = `FROM users u
-       LEFT JOIN lecturers l ON l.user_id = u.id
+/** The joins of `personJoins` after the account `u` itself, for a statement that reaches the account another way. */
+const recordJoins = `LEFT JOIN lecturers l ON l.user_id = u.id
        LEFT JOIN departments ld ON ld.id = l.department_id
        LEFT JOIN faculties lf ON lf.id = ld.faculty_id
        LEFT JOIN students st ON st.user_id = u.id
        LEFT JOIN programmes p ON p.id = st.programme_id
        LEFT JOIN departments sd ON sd.id = p.department_id
        LEFT JOIN faculties sf ON sf.id = sd.faculty_id`;
+export const personJoins = `FROM users u
+       ${recordJoins}`;
 /** The `department` and `faculty` of a person read through `personJoins`. */
 export const placeColumns = 'COALESCE(sd.name, ld.name) AS department, COALESCE(sf.name, lf.name) AS faculty';
 
@@ -180,7 +182,50 @@ const USER_RECORD_SQL = `SELECT u.portal, u.name, u.photo, u.must_change_passwor
 /** The signed-in user as the app shows it: fields that do not apply to the portal are empty texts. */
 export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
   const row = await db.one<UserRow>(USER_RECORD_SQL, [userId]);
+  return row ? recordOf(row) : undefined;
+}
+
+/** A live session together with its owner's record, both read by one statement. */
+export interface SessionWithRecord {
+  session: LiveSession;
+  record: UserRecord;
+}
+
+interface SessionRecordRow extends UserRow {
+  session_id: number;
+  user_id: number;
+  last_seen_at: number;
+  created_at: number;
+}
+
+/**
+ * The same rows as the session look-up by token hash (only an active account's) joined with the owner's record, for
+ * a request that answers the caller's own record: one statement instead of two.
+ */
+const SESSION_WITH_RECORD_SQL = `SELECT s.id AS session_id, s.user_id, s.last_seen_at, s.created_at,
+            u.portal, u.name, u.photo, u.must_change_password, u.title, u.username, u.email, u.phone,
+            l.staff_no, st.reg_no, p.name AS program, st.year, ${placeColumns}
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       ${recordJoins}
+      WHERE s.token_hash = ? AND u.active = 1`;
+
+export async function sessionWithRecordByTokenHash(db: Db, tokenHash: string): Promise<SessionWithRecord | undefined> {
+  const row = await db.one<SessionRecordRow>(SESSION_WITH_RECORD_SQL, [tokenHash]);
   if (!row) return undefined;
+  return {
+    session: {
+      id: row.session_id,
+      user_id: row.user_id,
+      last_seen_at: row.last_seen_at,
+      created_at: row.created_at,
+      portal: row.portal,
+      must_change_password: row.must_change_password,
+    },
+    record: recordOf(row),
+  };
+}
+
+function recordOf(row: UserRow): UserRecord {
   return {
     portal: row.portal,
     name: row.name,

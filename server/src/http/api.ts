@@ -6,6 +6,8 @@ import { tokenFrom } from './callerToken.ts';
 import type { AppContext } from './context.ts';
 import { failureAnswer, type FailureAnswer, type FaultLog } from './errors.ts';
 import type { AnyRoute, Answer } from './route.ts';
+import type { SessionOwner } from './sessions.ts';
+import type { UserRecord } from '../db/users.ts';
 
 const FORBIDDEN_MESSAGE = 'This page is not available for your account.';
 export const PASSWORD_CHANGE_DUE_MESSAGE = 'Choose a new password first. Until then your account can only change its password or sign out.';
@@ -44,13 +46,18 @@ async function answer(app: AppContext, route: AnyRoute, call: ApiCall): Promise<
   }
   // Who is calling is settled before the input is judged, so a stranger learns nothing about a route's fields.
   const token = tokenFrom(call.headers);
-  const caller = token ? await app.sessions.find(token) : null;
+  let caller: SessionOwner | null = null;
+  let ownRecord: UserRecord | undefined;
+  if (token && route.answersOwnRecord === true) {
+    const found = await app.sessions.findWithRecord(token);
+    if (found) ({ owner: caller, record: ownRecord } = found);
+  } else if (token) caller = await app.sessions.find(token);
   if (!caller) throw signedOut();
   // A password the office handed out (or a new account's first one) is only good for choosing a new one.
   if (caller.mustChangePassword && route.openWhilePasswordChangeDue !== true) throw new ApiFailure(403, PASSWORD_CHANGE_DUE_MESSAGE);
   if (!route.access.some((portal) => portal === caller.portal)) throw new ApiFailure(403, FORBIDDEN_MESSAGE);
   if (!parsed.success) throw new ApiFailure(400, firstProblem(parsed.error));
-  return route.handle(parsed.data, { app, caller, address: call.address });
+  return route.handle(parsed.data, ownRecord ? { app, caller, address: call.address, ownRecord } : { app, caller, address: call.address });
 }
 
 /**

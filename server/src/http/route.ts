@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { AppContext } from './context.ts';
+import type { UserRecord } from '../db/users.ts';
 import type { SessionOwner } from './sessions.ts';
 
 export type Portal = 'lecturer' | 'student' | 'parent';
@@ -10,6 +11,8 @@ export interface RouteRequest<Caller> {
   caller: Caller;
   /** The client's address, for sign-in limits. */
   address: string;
+  /** The caller's own record, read with the session, for a route that says it answers it. */
+  ownRecord?: UserRecord;
 }
 
 export type Answer = Record<string, unknown>;
@@ -33,6 +36,8 @@ export interface SignedInRoute<S extends z.ZodType = z.ZodType> extends RouteSha
    * every other route refuses such a caller until the password is changed.
    */
   openWhilePasswordChangeDue?: boolean;
+  /** True for a route that answers the caller's own record: it is read in the same statement as the session. */
+  answersOwnRecord?: boolean;
 }
 
 export type AnyRoute = PublicRoute | SignedInRoute;

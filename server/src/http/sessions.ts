@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/driver.ts';
-import { deleteIdleSessionsOf, deleteSession, insertSession, sessionByTokenHash, touchSession } from '../db/sessions.ts';
+import { deleteIdleSessionsOf, deleteSession, insertSession, sessionByTokenHash, touchSession, type LiveSession } from '../db/sessions.ts';
+import { sessionWithRecordByTokenHash, type UserRecord } from '../db/users.ts';
 
 const DAY_MS = 86_400_000;
 /** Writing the last-seen time on every request would turn each read into a write; once a minute is enough. */
@@ -48,17 +49,31 @@ export class SessionStore {
   /** The owner of a live session, refreshing its idle time; null for unknown or expired tokens. */
   async find(token: string): Promise<SessionOwner | null> {
     const row = await sessionByTokenHash(this.db, hashToken(token));
-    if (!row) return null;
+    return row && (await this.live(row)) ? ownerOf(row) : null;
+  }
+
+  /** The same as `find`, with the owner's record read in the same statement. */
+  async findWithRecord(token: string): Promise<{ owner: SessionOwner; record: UserRecord } | null> {
+    const found = await sessionWithRecordByTokenHash(this.db, hashToken(token));
+    return found && (await this.live(found.session)) ? { owner: ownerOf(found.session), record: found.record } : null;
+  }
+
+  /** Whether the session is still within its idle and age limits; an ended one is removed, a used one touched. */
+  private async live(row: LiveSession): Promise<boolean> {
     const at = this.now();
     if (at - row.last_seen_at > this.idleMs || at - Number(row.created_at) > this.maxAgeMs) {
       await deleteSession(this.db, row.id);
-      return null;
+      return false;
     }
     if (at - row.last_seen_at >= TOUCH_EVERY_MS) await touchSession(this.db, row.id, at);
-    return { sessionId: row.id, userId: row.user_id, portal: row.portal, mustChangePassword: row.must_change_password === 1 };
+    return true;
   }
 
   async end(sessionId: number): Promise<void> {
     await deleteSession(this.db, sessionId);
   }
+}
+
+function ownerOf(row: LiveSession): SessionOwner {
+  return { sessionId: row.id, userId: row.user_id, portal: row.portal, mustChangePassword: row.must_change_password === 1 };
 }

@@ -25,6 +25,7 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
     await addAccount(database.db, { username: 'aliased', email: 'Aliased@Uni.example' });
     await addAccount(database.db, { username: 'guarded' });
     ids.leaver = await addAccount(database.db, { username: 'leaver' });
+    ids.switched = await addAccount(database.db, { username: 'switched' });
     server = await startTestServer(database.db, { signInLimits: { perAccount: 3, perAddress: 1000 } });
   });
   afterAll(async () => {
@@ -142,6 +143,21 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
     await setActive(database.db, ids.leaver ?? 0, true);
     expect((await server.call('GET', 'me', { token })).json.signed_out).toBe(true);
     expect((await login({ login: 'leaver', password: FIXTURE_PASSWORD })).status).toBe(200);
+  });
+
+  it('answers on me the record that sign-in answered', async () => {
+    const signedIn = await login({ login: 'ada', password: FIXTURE_PASSWORD });
+    const me = await server.call('GET', 'me', { token: String(signedIn.json.token) });
+    expect(me.json).toEqual({ ok: true, user: signedIn.json.user });
+  });
+
+  it('answers no record for an account turned off while its session row is still there', async () => {
+    const token = await server.signIn('switched', FIXTURE_PASSWORD);
+    await database.db.run('UPDATE users SET active = ? WHERE id = ?', [false, ids.switched ?? 0]);
+    const me = await server.call('GET', 'me', { token });
+    expect(me.status).toBe(401);
+    expect(me.json.signed_out).toBe(true);
+    expect(me.json.user).toBeUndefined();
   });
 
   it('ends an idle session after the idle time, not before', async () => {

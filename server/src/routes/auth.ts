@@ -95,8 +95,9 @@ export const authRoutes = {
     method: 'GET',
     input: noFields,
     openWhilePasswordChangeDue: true,
-    handle: async (_input, { app, caller }) => {
-      const user = await loadUserRecord(app.db, caller.userId);
+    answersOwnRecord: true,
+    handle: async (_input, { app, caller, ownRecord }) => {
+      const user = ownRecord ?? (await loadUserRecord(app.db, caller.userId));
       if (!user) throw signedOut();
       return { user };
     },
