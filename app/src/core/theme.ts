@@ -1,6 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
+import { BUILT_IN_ROLES, BUILT_IN_SEED, type ColorRole } from './builtInColors';
 import { mix, toCss } from './color';
 import type { AppConfig } from './config';
 import { fontFamilyFor, fontFor, nearestWeight, type FontWeight } from './fonts';
@@ -76,45 +77,49 @@ function typescale(base: MD3Theme['fonts'], family: string): MD3Theme['fonts'] {
   return Object.fromEntries(redrawn) as MD3Theme['fonts'];
 }
 
-function schemeColors(seed: number, dark: boolean) {
+function schemeColors(seed: number, dark: boolean): (role: ColorRole) => number {
+  // The built-in brand's roles are known ahead: the same numbers the library gives, without its cost at start.
+  if (seed === BUILT_IN_SEED) {
+    const known = BUILT_IN_ROLES[dark ? 'dark' : 'light'];
+    return (role) => known[role];
+  }
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  return (role: DynamicColor) => role.getArgb(scheme) >>> 0;
+  return (role) => MaterialDynamicColors[role].getArgb(scheme) >>> 0;
 }
 
 function colorsFor(config: AppConfig, dark: boolean): { argb: Record<string, number>; css: MD3Theme['colors'] } {
   const role = schemeColors(config.primary, dark);
-  const c = MaterialDynamicColors;
   const argb = {
-    primary: dark ? role(c.primary) : config.primary,
-    onPrimary: role(c.onPrimary),
-    primaryContainer: role(c.primaryContainer),
-    onPrimaryContainer: role(c.onPrimaryContainer),
+    primary: dark ? role('primary') : config.primary,
+    onPrimary: role('onPrimary'),
+    primaryContainer: role('primaryContainer'),
+    onPrimaryContainer: role('onPrimaryContainer'),
     secondary: config.accent,
-    onSecondary: role(c.onSecondary),
-    secondaryContainer: role(c.secondaryContainer),
-    onSecondaryContainer: role(c.onSecondaryContainer),
-    tertiary: role(c.tertiary),
-    onTertiary: role(c.onTertiary),
-    tertiaryContainer: role(c.tertiaryContainer),
-    onTertiaryContainer: role(c.onTertiaryContainer),
-    surface: dark ? role(c.surface) : WHITE,
-    onSurface: role(c.onSurface),
-    surfaceVariant: role(c.surfaceVariant),
-    onSurfaceVariant: role(c.onSurfaceVariant),
+    onSecondary: role('onSecondary'),
+    secondaryContainer: role('secondaryContainer'),
+    onSecondaryContainer: role('onSecondaryContainer'),
+    tertiary: role('tertiary'),
+    onTertiary: role('onTertiary'),
+    tertiaryContainer: role('tertiaryContainer'),
+    onTertiaryContainer: role('onTertiaryContainer'),
+    surface: dark ? role('surface') : WHITE,
+    onSurface: role('onSurface'),
+    surfaceVariant: role('surfaceVariant'),
+    onSurfaceVariant: role('onSurfaceVariant'),
     // The splash and bare screens sit on white in light mode and on the page grey in dark mode.
     background: dark ? DARK_PAGE : WHITE,
-    onBackground: role(c.onBackground),
-    error: role(c.error),
-    onError: role(c.onError),
-    errorContainer: role(c.errorContainer),
-    onErrorContainer: role(c.onErrorContainer),
-    outline: role(c.outline),
-    outlineVariant: role(c.outlineVariant),
-    inverseSurface: role(c.inverseSurface),
-    inverseOnSurface: role(c.inverseOnSurface),
-    inversePrimary: role(c.inversePrimary),
-    shadow: role(c.shadow),
-    scrim: role(c.scrim),
+    onBackground: role('onBackground'),
+    error: role('error'),
+    onError: role('onError'),
+    errorContainer: role('errorContainer'),
+    onErrorContainer: role('onErrorContainer'),
+    outline: role('outline'),
+    outlineVariant: role('outlineVariant'),
+    inverseSurface: role('inverseSurface'),
+    inverseOnSurface: role('inverseOnSurface'),
+    inversePrimary: role('inversePrimary'),
+    shadow: role('shadow'),
+    scrim: role('scrim'),
   };
   const tint = (share: number) => toCss(mix(argb.surface, argb.primary, share));
   const css = Object.fromEntries(Object.entries(argb).map(([key, value]) => [key, toCss(value)])) as Record<keyof typeof argb, string>;
@@ -124,7 +129,7 @@ function colorsFor(config: AppConfig, dark: boolean): { argb: Record<string, num
       ...css,
       surfaceDisabled: toCss(argb.onSurface, 0.12),
       onSurfaceDisabled: toCss(argb.onSurface, 0.38),
-      backdrop: toCss(role(c.neutralVariantPaletteKeyColor), 0.4),
+      backdrop: toCss(role('neutralVariantPaletteKeyColor'), 0.4),
       // The toolkit's tonal elevation: the surface tinted a little more with primary at each level.
       elevation: {
         level0: 'transparent',
