@@ -1,12 +1,13 @@
-import React, { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { toCss } from '../../../core/color';
 import { asNum, text } from '../../../core/json';
 import { students, type ClassList, type ClassStudent } from '../../../core/routes/lecturerCourses';
 import { ApiView } from '../../../ui/skeleton';
-import { AppCard, Avatar, EmptyView, PageList, RateRing, SearchField, gradeColor, useAppTheme } from '../../../ui/widgets';
+import { AppCard, Avatar, EmptyView, RateRing, SearchField, gradeColor, useAppTheme } from '../../../ui/widgets';
+import { usePullRefresh } from '../../../ui/widgets/pullRefresh';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 
@@ -29,46 +30,100 @@ export function StudentsScreen({ route }: NativeStackScreenProps<Pages, 'ClassLi
 
 function _ClassList({ data }: { data: ClassList }) {
   const theme = useAppTheme();
-  const { fonts } = theme.app;
+  const { app } = theme;
   const [typed, setTyped] = useState('');
   const search = typed.trim().toLowerCase();
   const shown = useMemo(() => shownStudents(data.students, search), [data.students, search]);
+  const pull = usePullRefresh();
+  // The header stays the same element between searches, so the search box is never drawn again by its own keys.
+  const header = useMemo(
+    () => (
+      <View>
+        <Text variant="titleLarge" style={app.fonts.extraBold}>
+          {data.title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: app.muted }}>{`${data.students.length} students`}</Text>
+        <SearchField label="Search by name or ID" onSearch={setTyped} style={styles.search} />
+      </View>
+    ),
+    [app, data.title, data.students.length],
+  );
+  const last = shown.length - 1;
   return (
-    <PageList>
-      <Text variant="titleLarge" style={fonts.extraBold}>
-        {data.title}
-      </Text>
-      <Text variant="bodyMedium" style={{ color: theme.app.muted }}>{`${data.students.length} students`}</Text>
-      <SearchField label="Search by name or ID" onSearch={setTyped} style={styles.search} />
-      <AppCard>
-        {shown.length === 0 ? <EmptyView icon="account-group-outline" message="No students." /> : null}
-        {shown.map((s, index) => (
-          <View key={`${s.regNo}-${index}`}>
-            {index > 0 ? <Divider style={[styles.line, { backgroundColor: theme.app.divider }]} /> : null}
-            <View style={styles.row}>
-              <Avatar name={s.name} photo={s.photo} size={44} />
-              <View style={styles.rowText}>
-                <Text variant="titleSmall" style={fonts.bold}>
-                  {s.name}
-                </Text>
-                <Text variant="bodySmall" style={{ color: theme.app.muted }}>
-                  {`${s.regNo} · ${s.program} · Year ${s.year}${s.phone !== '' ? `\n${s.phone}` : ''}`}
-                </Text>
-              </View>
-              <View style={styles.right}>
-                <RateRing rate={s.attendance} size={38} />
-                {s.grade !== undefined ? <Text style={[fonts.extraBold, { color: toCss(gradeColor(s.grade)) }]}>{s.grade}</Text> : null}
-              </View>
-            </View>
-          </View>
-        ))}
-      </AppCard>
-    </PageList>
+    // Only the rows near the screen are drawn: a search that changes hundreds of rows redraws a screenful.
+    <FlatList
+      data={shown}
+      keyExtractor={(s, index) => `${s.regNo}-${index}`}
+      renderItem={({ item, index }) => <_StudentRow student={item} first={index === 0} last={index === last} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <AppCard>
+          <EmptyView icon="account-group-outline" message="No students." />
+        </AppCard>
+      }
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      overScrollMode="always"
+      keyboardShouldPersistTaps="handled"
+      // The rows have nothing to focus: the list itself takes focus so a keyboard can scroll it.
+      focusable
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      refreshControl={
+        pull ? (
+          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
+        ) : undefined
+      }
+    />
   );
 }
 
+/** One student's row; the rows together draw as one card, each row taking its part of the card's border. */
+const _StudentRow = memo(function _StudentRow({ student: s, first, last }: { student: ClassStudent; first: boolean; last: boolean }) {
+  const { app } = useAppTheme();
+  const { fonts } = app;
+  const radius = app.cardRadius;
+  const card = {
+    backgroundColor: app.card,
+    borderColor: app.cardBorder,
+    borderLeftWidth: app.cardBorderWidth,
+    borderRightWidth: app.cardBorderWidth,
+    borderTopWidth: first ? app.cardBorderWidth : 0,
+    borderBottomWidth: last ? app.cardBorderWidth : 0,
+    borderTopLeftRadius: first ? radius : 0,
+    borderTopRightRadius: first ? radius : 0,
+    borderBottomLeftRadius: last ? radius : 0,
+    borderBottomRightRadius: last ? radius : 0,
+  };
+  return (
+    <View style={[styles.card, card]}>
+      {!first ? <Divider style={[styles.line, { backgroundColor: app.divider }]} /> : null}
+      <View style={styles.row}>
+        <Avatar name={s.name} photo={s.photo} size={44} />
+        <View style={styles.rowText}>
+          <Text variant="titleSmall" style={fonts.bold}>
+            {s.name}
+          </Text>
+          <Text variant="bodySmall" style={{ color: app.muted }}>
+            {`${s.regNo} · ${s.program} · Year ${s.year}${s.phone !== '' ? `\n${s.phone}` : ''}`}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <RateRing rate={s.attendance} size={38} />
+          {s.grade !== undefined ? <Text style={[fonts.extraBold, { color: toCss(gradeColor(s.grade)) }]}>{s.grade}</Text> : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 28 },
   search: { marginVertical: 12 },
+  card: { overflow: 'hidden' },
   line: { marginLeft: 70 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   rowText: { flex: 1 },
