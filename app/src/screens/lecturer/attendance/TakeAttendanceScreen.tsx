@@ -13,7 +13,10 @@ import { PageSkeleton } from '../../../ui/skeleton';
 import { AppCard, Avatar, Colors, EmptyView, ErrorView, SearchField, Tone, toast, useAppTheme, useModalDialog } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useFilledLook } from '../../../ui/widgets/buttonLook';
+import { EditBoundary } from '../../../ui/widgets/EditBoundary';
+import { useOwnText } from '../../../ui/widgets/ownText';
 import { useMounted } from '../../../ui/widgets/useMounted';
+import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import { recordedDaysChanged } from './recordedDaysEvents';
@@ -25,6 +28,8 @@ const MARK_ICONS: Record<Mark, string> = { present: 'check', late: 'timer-sand',
 
 export const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
 const NOTE_MAX = 255;
+/** The height of paper's outlined field without a label. */
+const NOTE_HEIGHT = 56;
 const TOPIC_MAX = 255;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -522,32 +527,15 @@ function _Count({ label, value, color }: { label: string; value: number; color: 
   );
 }
 
-/** The topic taught, keeping its own text: a key redraws this field, not the class list around it. */
+/** The topic taught: the input keeps its own text, so a key redraws neither the class list around it nor the field. */
 function _TopicField({ topic }: { topic: React.MutableRefObject<string> }) {
-  const theme = useAppTheme();
-  const [value, setValue] = useState(() => topic.current);
-  return (
-    <TextInput
-      label="Topic taught (optional)"
-      accessibilityLabel="Topic taught (optional)"
-      mode="outlined"
-      left={<TextInput.Icon icon="book-open-page-variant-outline" aria-hidden focusable={false} tabIndex={-1} />}
-      value={value}
-      onChangeText={(typed) => {
-        topic.current = typed;
-        setValue(typed);
-      }}
-      maxLength={TOPIC_MAX}
-      outlineColor={theme.app.inputBorder}
-      activeOutlineColor={theme.app.inputFocusBorder}
-      outlineStyle={{ borderRadius: theme.app.inputRadius }}
-      style={{ backgroundColor: theme.app.inputFill }}
-    />
-  );
+  return <OwnTextField label="Topic taught (optional)" icon="book-open-page-variant-outline" textRef={topic} maxLength={TOPIC_MAX} />;
 }
 
 function _NoteDialog({ student, note, onClose }: { student: SheetStudent; note: string; onClose: (result: string | null) => void }) {
-  const [value, setValue] = useState(note);
+  // The typed note stays in the input, held here for OK and the keyboard's submit: a key redraws nothing.
+  const value = useRef(note);
+  const own = useOwnText(value);
   const theme = useAppTheme();
   const title = `Note · ${student.name}`;
   const frame = useModalDialog(title, () => onClose(null));
@@ -557,25 +545,26 @@ function _NoteDialog({ student, note, onClose }: { student: SheetStudent; note: 
         <View {...frame}>
           <Dialog.Title>{title}</Dialog.Title>
           <Dialog.Content>
-            <TextInput
-              mode="outlined"
-              accessibilityLabel="Note"
-              placeholder="e.g. sick, permission"
-              value={value}
-              onChangeText={setValue}
-              maxLength={NOTE_MAX}
-              autoFocus
-              outlineColor={theme.app.inputBorder}
-              activeOutlineColor={theme.app.inputFocusBorder}
-              style={{ backgroundColor: theme.app.inputFill }}
-              onSubmitEditing={() => onClose(value.trim())}
-            />
+            <EditBoundary height={NOTE_HEIGHT}>
+              <TextInput
+                mode="outlined"
+                accessibilityLabel="Note"
+                placeholder="e.g. sick, permission"
+                {...own}
+                maxLength={NOTE_MAX}
+                autoFocus
+                outlineColor={theme.app.inputBorder}
+                activeOutlineColor={theme.app.inputFocusBorder}
+                style={{ backgroundColor: theme.app.inputFill }}
+                onSubmitEditing={() => onClose(value.current.trim())}
+              />
+            </EditBoundary>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => onClose(null)} accessibilityLabel="Cancel">
               Cancel
             </Button>
-            <Button onPress={() => onClose(value.trim())} accessibilityLabel="OK">
+            <Button onPress={() => onClose(value.current.trim())} accessibilityLabel="OK">
               OK
             </Button>
           </Dialog.Actions>
