@@ -1,6 +1,6 @@
 // The cost of a keystroke in each kind of text field of the web build, typed with real keys in headless chromium:
 // the sign-in field, a change-password field, a mark and the search of a 600-student marks sheet, and the searches
-// of that class's list and class sheet.
+// of that class's list and class sheet, and the topic of a class day.
 //
 // For every key, measured in the page:
 //   - handlers: the time the page spends in event listeners for the key's events (keydown, keypress, beforeinput,
@@ -27,7 +27,7 @@ const CODE = 'CSC499';
 const SEARCH = 'bench student 12';
 /** BENCH_KEYSTROKE_DETAIL=1 prints every key's figures as they come. */
 const DETAIL = process.env.BENCH_KEYSTROKE_DETAIL === '1';
-const KINDS = (process.env.BENCH_KEYSTROKE_KINDS ?? 'signIn,password,mark,marksSearch,classList,classSheet').split(',');
+const KINDS = (process.env.BENCH_KEYSTROKE_KINDS ?? 'signIn,password,mark,marksSearch,classList,classSheet,topic').split(',');
 
 /** @typedef {{ handlerMs: number, paintMs: number }} KeyFigure */
 /** @typedef {{ keys: KeyFigure[], frameMs: number, slowEvents: number, slowestProcessingMs: number }} KindRun */
@@ -259,6 +259,21 @@ const FIELDS = {
       await field.click({ timeout: 60_000 });
       const run = await typeKeys(page, [...SEARCH]);
       await expectText(field, SEARCH);
+      return run;
+    },
+  },
+  topic: {
+    label: 'class day topic',
+    async run(page, site, offering) {
+      await page.goto(`${site}attendance/${offering}?code=${CODE}`);
+      // The topic is the footer of the class sheet's list: a search brings it up to the screen.
+      await fieldOf(page, 'Find a student by name or ID').fill(SEARCH, { timeout: 60_000 });
+      await page.getByText('Bench Student 129', { exact: true }).waitFor();
+      const field = fieldOf(page, 'Topic taught (optional)');
+      await field.click();
+      const text = 'Binary search trees';
+      const run = await typeKeys(page, [...text]);
+      await expectText(field, text);
       return run;
     },
   },

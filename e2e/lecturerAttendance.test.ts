@@ -100,9 +100,22 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     await expectNoSeriousA11yViolations(page);
     await button(page, 'OK').click();
     await page.getByText('“sick”').waitFor();
-    await page.getByLabel('Topic taught (optional)', { exact: true }).fill('Binary trees');
+    // The topic is typed key by key; it keeps its text through a redraw of the class and a refused save.
+    const topic = page.getByLabel('Topic taught (optional)', { exact: true });
+    await topic.click();
+    await page.keyboard.type('Binary trees');
+    await studentCard(page, 3).mark('Late').click();
+    await studentCard(page, 3).mark('Present').click();
+    expect(await topic.inputValue()).toBe('Binary trees');
     await screenshot(page, 'take-attendance');
     await expectNoSeriousA11yViolations(page);
+    await page.route('**/api.php?r=lec.att.save**', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ ok: false, error: 'The server is busy. Try again.' }) }),
+    );
+    await button(page, 'Save').click();
+    await page.getByText('The server is busy. Try again.').waitFor();
+    await page.unroute('**/api.php?r=lec.att.save**');
+    expect(await topic.inputValue()).toBe('Binary trees');
     await button(page, 'Save').click();
     await page.getByText(/^Attendance saved for /).waitFor();
     await page.getByText(/·  editing$/).waitFor();
@@ -139,6 +152,8 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     await page.context().setOffline(true);
     await button(page, 'All present').click();
     await studentCard(page, 0).mark('Absent').click();
+    await page.getByLabel('Topic taught (optional)', { exact: true }).click();
+    await page.keyboard.type('Heaps');
     await button(page, 'Save').click();
     await page.getByText(OFFLINE_SAVED).waitFor();
     await screenshot(page, 'take-attendance-offline');
@@ -170,6 +185,7 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     expect(sent.existing).toBe(true);
     expect(sent.sessions.filter((d) => d.date === second.date)).toHaveLength(1);
     expect(sent.students[0]!.status).toBe('absent');
+    expect(sent.topic).toBe('Heaps');
   });
 
   it('opens the recorded days at their own address: a wrong password deletes nothing, Back closes them, a chosen day and a picked date open on the class page', async () => {
