@@ -6,7 +6,9 @@
 //   BENCH_ME_DATABASE=<file>                   an existing university instead of a fresh demo one (it gets a session row)
 //   BENCH_ME_OTHER=<folder>                    also a second checkout's server (its server/src/main.ts), in the same
 //                                              rounds: a change measured before and after in one run
+// Beside requests per second it prints each process's CPU time per request (Linux), which a busy machine moves less.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,8 +25,8 @@ const WORKERS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
 const START_LIMIT_MS = 60_000;
 
 /**
- * @typedef {{ requestsPerSecond: number, p99Ms: number, errors: number, non2xx: number }} Round
- * @typedef {{ name: string, url: string, stop: () => Promise<unknown> }} Contender
+ * @typedef {{ requestsPerSecond: number, p99Ms: number, errors: number, non2xx: number, cpuMicros?: number }} Round
+ * @typedef {{ name: string, url: string, pid?: number, stop: () => Promise<unknown> }} Contender
  */
 
 /** A child process that says it listens by an IPC message (the floor) or by answering the configuration route. */
@@ -51,6 +53,7 @@ async function startProcess(/** @type {string} */ name, /** @type {string[]} */ 
   return {
     name,
     url,
+    pid: child.pid,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve(undefined);
@@ -60,16 +63,39 @@ async function startProcess(/** @type {string} */ name, /** @type {string[]} */ 
   };
 }
 
+/** Linux counts a process's CPU time in /proc in ticks of 1/100 s. */
+const TICK_MICROS = 10_000;
+
+/** User and system CPU time of a process so far, in µs; undefined where /proc does not tell. */
+function cpuMicrosOf(/** @type {number | undefined} */ pid) {
+  const file = `/proc/${pid}/stat`;
+  if (pid === undefined || !existsSync(file)) return undefined;
+  // The fields after the command's name (which is in brackets and may hold blanks); utime and stime are 14 and 15.
+  const stat = readFileSync(file, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MICROS;
+}
+
 /** @returns {Promise<Round>} */
-async function round(/** @type {string} */ url, /** @type {string} */ token) {
+async function round(/** @type {Contender} */ contender, /** @type {string} */ token) {
+  const cpuBefore = cpuMicrosOf(contender.pid);
   const result = await autocannon({
-    url: `${url}api.php?r=me`,
+    url: `${contender.url}api.php?r=me`,
     connections: CONNECTIONS,
     duration: ROUND_S,
     workers: WORKERS,
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
-  return { requestsPerSecond: Math.round(result.requests.average), p99Ms: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+  const cpuAfter = cpuMicrosOf(contender.pid);
+  const cpu =
+    cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0 ? (cpuAfter - cpuBefore) / result.requests.total : undefined;
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+    ...(cpu !== undefined ? { cpuMicros: Math.round(cpu) } : {}),
+  };
 }
 
 /** @param {number[]} values */
@@ -88,24 +114,28 @@ export async function benchMe() {
   try {
     const file = given ?? join(server.dataDir, 'ums.sqlite');
     const token = await signIn(server.url, 'student', 'Benchmark');
+    // The server that set the university up is stopped; each checkout's server is then started alike, as a process
+    // of its own whose CPU time can be read.
+    await server.stop();
     others.push(await startProcess('floor', [join(ROOT, 'bench', 'floor.mjs')], { FLOOR_SQLITE: file, FLOOR_WORKERS: '1' }));
+    const env = { DATABASE_URL: file, UMS_WORKERS: '1', UMS_DATA_DIR: server.dataDir, UMS_DEMO_PASSWORD: DEMO_PASSWORD };
+    const serve = (/** @type {string} */ name, /** @type {string} */ tree) =>
+      startProcess(name, ['--import', 'tsx', join(tree, 'server', 'src', 'main.ts'), 'serve'], env, tree);
+    others.push(await serve('server', ROOT));
     const otherTree = process.env.BENCH_ME_OTHER;
-    if (otherTree) {
-      const env = { DATABASE_URL: file, UMS_WORKERS: '1', UMS_DATA_DIR: server.dataDir, UMS_DEMO_PASSWORD: DEMO_PASSWORD };
-      others.push(await startProcess('other', ['--import', 'tsx', join(otherTree, 'server', 'src', 'main.ts'), 'serve'], env, otherTree));
-    }
-    /** @type {Contender[]} */
-    const contenders = [others[0], { name: 'server', url: server.url, stop: async () => {} }, ...others.slice(1)].filter((c) => c !== undefined);
+    if (otherTree) others.push(await serve('other', otherTree));
+    const contenders = others;
     /** @type {Record<string, Round[]>} */
     const rounds = {};
     for (let n = 0; n < ROUNDS; n++) {
-      for (const contender of contenders) (rounds[contender.name] ??= []).push(await round(contender.url, token));
+      for (const contender of contenders) (rounds[contender.name] ??= []).push(await round(contender, token));
     }
     const summary = (/** @type {Round[]} */ all) => ({
       requestsPerSecond: median(all.map((r) => r.requestsPerSecond)),
       p99Ms: median(all.map((r) => r.p99Ms)),
       errors: all.reduce((sum, r) => sum + r.errors, 0),
       non2xx: all.reduce((sum, r) => sum + r.non2xx, 0),
+      ...(all.every((r) => r.cpuMicros !== undefined) ? { cpuMicros: median(all.map((r) => r.cpuMicros ?? 0)) } : {}),
     });
     const floor = summary(rounds.floor ?? []);
     const me = summary(rounds.server ?? []);
@@ -126,8 +156,13 @@ export async function benchMe() {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const r = await benchMe();
+  // Server CPU per request is steadier than requests per second on a busy machine; its ratio is the floor's over it.
+  const cpu = (/** @type {Round} */ f) =>
+    f.cpuMicros !== undefined && r.floor.cpuMicros !== undefined
+      ? `  ${String(f.cpuMicros).padStart(4)} µs CPU a request (${(r.floor.cpuMicros / f.cpuMicros).toFixed(2)})`
+      : '';
   const line = (/** @type {string} */ name, /** @type {Round} */ f, /** @type {string} */ ratio) =>
-    `${name.padEnd(20)} ${String(f.requestsPerSecond).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(3)} ms  ${ratio}${f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : ''}`;
+    `${name.padEnd(20)} ${String(f.requestsPerSecond).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(3)} ms  ${ratio}${cpu(f)}${f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : ''}`;
   console.log(`me on one process: medians of ${ROUNDS} alternating rounds of ${ROUND_S} s, ${CONNECTIONS} connections, ${WORKERS} load threads`);
   console.log(line('floor (node:http)', r.floor, '1.00'));
   console.log(line('me', r, r.ofFloor.toFixed(2)));
