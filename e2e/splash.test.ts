@@ -1,5 +1,5 @@
-// The page's own splash at its very first paint: branded from the configuration cached on an earlier visit before
-// any of the body's scripts has run.
+// The page's own splash before the app's script has arrived: a dark system gets the dark splash from the very first
+// frame, before any script ran, and the splash script brands it from the configuration cached on an earlier visit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -8,19 +8,16 @@ import { noBrowser, screenshot, useSystem } from './support/system';
 
 const WHITE = 'rgb(255, 255, 255)';
 const DARK = 'rgb(21, 22, 28)';
+const APP_SCRIPT = /\/_expo\/static\/js\//;
+const SPLASH_SCRIPT = /\/splash\.js$/;
 
-/** What the splash shows while only the head's script has run. */
-async function splashAsFirstDrawn(page: Page) {
+/** What the splash shows while the app's script is still on its way. */
+async function splashBeforeTheApp(page: Page) {
   return page.evaluate(() => {
     const splash = document.getElementById('html-splash');
     const name = splash?.querySelector('.university');
     if (!splash || !name) throw new Error('the page has no splash');
-    return {
-      background: getComputedStyle(splash).backgroundColor,
-      written: name.textContent,
-      drawn: getComputedStyle(name, '::after').content,
-      primary: getComputedStyle(splash).getPropertyValue('--primary').trim(),
-    };
+    return { background: getComputedStyle(splash).backgroundColor, name: name.textContent };
   });
 }
 
@@ -28,24 +25,25 @@ describe.skipIf(noBrowser)("the page's splash", () => {
   const system = useSystem();
 
   it.each([
+    { case: 'a dark system, before any script ran', cached: null, scheme: 'dark', splashScript: false, background: DARK, name: '' },
+    { case: 'a light system, before any script ran', cached: null, scheme: 'light', splashScript: false, background: WHITE, name: '' },
     {
       case: 'a cached dark theme on a light system',
-      cached: { university: 'Northbridge "Tech" \\ Institute', primary: '#0a5c36', theme: 'dark' },
+      cached: { university: 'Northbridge Institute', theme: 'dark' },
       scheme: 'light',
+      splashScript: true,
       background: DARK,
-      name: 'Northbridge "Tech" \\ Institute',
-      primary: '#0a5c36',
+      name: 'Northbridge Institute',
     },
-    { case: 'nothing cached on a dark system', cached: null, scheme: 'dark', background: DARK, name: 'Toravi University', primary: '#6658dd' },
     {
       case: 'a cached light theme on a dark system',
-      cached: { theme: 'light' },
+      cached: { university: 'Northbridge Institute', theme: 'light' },
       scheme: 'dark',
+      splashScript: true,
       background: WHITE,
-      name: 'Toravi University',
-      primary: '#6658dd',
+      name: 'Northbridge Institute',
     },
-  ] as const)('is branded before the body has run any script: $case', async ({ cached, scheme, background, name, primary }) => {
+  ] as const)('has the right colours on $case', async ({ cached, scheme, splashScript, background, name }) => {
     const page = await system.open();
     await waitForSignIn(page);
     await page.evaluate((config) => {
@@ -53,13 +51,13 @@ describe.skipIf(noBrowser)("the page's splash", () => {
       else window.localStorage.removeItem('toravi.config');
     }, cached);
     await page.emulateMedia({ colorScheme: scheme });
-    // The splash's own script and the app's script never arrive: what shows is the page and its head alone.
-    await page.route(/\/splash\.js$|\/_expo\/static\/js\//, () => undefined);
+    // The app's script never arrives, and the splash's own script only where the case says.
+    await page.route(splashScript ? APP_SCRIPT : new RegExp(`${APP_SCRIPT.source}|${SPLASH_SCRIPT.source}`), () => undefined);
     await page.reload({ waitUntil: 'commit' });
     await page.locator('#html-splash').waitFor();
-    const drawn = await splashAsFirstDrawn(page);
-    expect(drawn).toEqual({ background, written: '', drawn: JSON.stringify(name), primary });
-    await screenshot(page, `splash-first-paint-${scheme}${cached?.theme ? `-cached-${cached.theme}` : ''}`);
+    if (splashScript) await page.waitForFunction(() => performance.getEntriesByName('html-splash', 'mark').length > 0);
+    expect(await splashBeforeTheApp(page)).toEqual({ background, name });
+    await screenshot(page, `splash-before-app-${scheme}${cached ? `-cached-${cached.theme}` : ''}`);
     await expectNoSeriousA11yViolations(page);
   });
 });

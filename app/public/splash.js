@@ -23,7 +23,8 @@
   const g = parseInt(primary.slice(3, 5), 16);
   const b = parseInt(primary.slice(5, 7), 16);
   splash.style.setProperty('--shadow', 'rgba(' + r + ', ' + g + ', ' + b + ', 0.28)');
-  if (dark) splash.classList.add('dark');
+  // Light is marked too: the page's style follows a dark system until told otherwise.
+  splash.classList.add(dark ? 'dark' : 'light');
   if (window.performance && performance.mark) performance.mark('html-splash');
 })();
 
