@@ -1,6 +1,6 @@
 // The cost of a keystroke in each kind of text field of the web build, typed with real keys in headless chromium:
 // the sign-in field, a change-password field, a mark and the search of a 600-student marks sheet, and the searches
-// of that class's list and class sheet, and the topic of a class day.
+// of that class's list and class sheet, and the topic of a class day and a student's note on it.
 //
 // For every key, measured in the page:
 //   - handlers: the time the page spends in event listeners for the key's events (keydown, keypress, beforeinput,
@@ -27,7 +27,7 @@ const CODE = 'CSC499';
 const SEARCH = 'bench student 12';
 /** BENCH_KEYSTROKE_DETAIL=1 prints every key's figures as they come. */
 const DETAIL = process.env.BENCH_KEYSTROKE_DETAIL === '1';
-const KINDS = (process.env.BENCH_KEYSTROKE_KINDS ?? 'signIn,password,mark,marksSearch,classList,classSheet,topic').split(',');
+const KINDS = (process.env.BENCH_KEYSTROKE_KINDS ?? 'signIn,password,mark,marksSearch,classList,classSheet,topic,note').split(',');
 
 /** @typedef {{ handlerMs: number, paintMs: number }} KeyFigure */
 /** @typedef {{ keys: KeyFigure[], frameMs: number, slowEvents: number, slowestProcessingMs: number }} KindRun */
@@ -272,6 +272,22 @@ const FIELDS = {
       const field = fieldOf(page, 'Topic taught (optional)');
       await field.click();
       const text = 'Binary search trees';
+      const run = await typeKeys(page, [...text]);
+      await expectText(field, text);
+      return run;
+    },
+  },
+  note: {
+    label: `a student's note (${CLASS_SIZE} students)`,
+    async run(page, site, offering) {
+      await page.goto(`${site}attendance/${offering}?code=${CODE}`);
+      await page
+        .getByRole('button', { name: /^Note for / })
+        .first()
+        .click({ timeout: 60_000 });
+      const field = fieldOf(page, 'Note');
+      await field.click();
+      const text = 'sick, with permission';
       const run = await typeKeys(page, [...text]);
       await expectText(field, text);
       return run;
