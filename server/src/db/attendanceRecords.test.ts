@@ -1,39 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addRowWithId } from '../seed/rows.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { addClass } from '../testing/fixtures.ts';
 import { marksOfDay, replaceMarksOfDay, type MarkRow } from './attendanceRecords.ts';
 import { putClassDay } from './classDays.ts';
 import type { Db } from './driver.ts';
-import { insertUser } from './users.ts';
 
 const CLASS_SIZE = 300;
 const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
-
-/** One offering with a class bigger than one statement's group of rows. */
-async function bigClass(db: Db): Promise<{ offering: number; lecturer: number; enrolments: number[] }> {
-  const lecturer = await insertUser(db, { username: 'lee', portal: 'lecturer', name: 'Lee', passwordHash: 'x', createdAt: 0 });
-  const faculty = await addRowWithId(db, 'faculties', { code: 'F', name: 'Faculty' });
-  const department = await addRowWithId(db, 'departments', { faculty_id: faculty, code: 'D', name: 'Department' });
-  const programme = await addRowWithId(db, 'programmes', { department_id: department, code: 'P', name: 'P', years: 3 });
-  const semester = await addRowWithId(db, 'semesters', { name: 'S1', academic_year: '2025/2026', starts_on: '2026-01-15', ends_on: '2026-05-30' });
-  const course = await addRowWithId(db, 'courses', { department_id: department, code: 'C1', title: 'Course', credits: 3 });
-  const offering = await addRowWithId(db, 'offerings', {
-    course_id: course,
-    semester_id: semester,
-    section: 'A',
-    lecturer_user_id: lecturer,
-    pass_mark: 40,
-    ca_max: 40,
-    exam_max: 60,
-  });
-  const enrolments: number[] = [];
-  for (let n = 0; n < CLASS_SIZE; n++) {
-    const user = await insertUser(db, { username: `s${n}`, portal: 'student', name: `S ${n}`, passwordHash: 'x', createdAt: 0 });
-    const student = await addRowWithId(db, 'students', { user_id: user, reg_no: `R-${n}`, programme_id: programme, year: 1 });
-    enrolments.push(await addRowWithId(db, 'enrollments', { offering_id: offering, student_id: student }));
-  }
-  return { offering, lecturer, enrolments };
-}
 
 /** The first `count` students of the class, each with a status and note drawn from `seed`. */
 function marksFor(enrolments: readonly number[], count: number, seed: number): MarkRow[] {
@@ -48,7 +21,7 @@ const asStored = (marks: readonly MarkRow[]) => new Map(marks.map((m) => [m.enro
 
 describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (kind) => {
   let database: TestDatabase;
-  let fixture: Awaited<ReturnType<typeof bigClass>>;
+  let fixture: Awaited<ReturnType<typeof addClass>>;
   const putDay = (db: Db, topic = '', day = '2026-03-04') =>
     putClassDay(db, { offeringId: fixture.offering, day, slotId: null, topic, recordedBy: fixture.lecturer, recordedAt: 1 });
   /** What a save of the day does, in one transaction. */
@@ -61,7 +34,7 @@ describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (k
 
   beforeAll(async () => {
     database = await kind.open();
-    fixture = await bigClass(database.db);
+    fixture = await addClass(database.db, CLASS_SIZE);
   });
   beforeEach(async () => {
     await database.db.run('DELETE FROM attendance_records');

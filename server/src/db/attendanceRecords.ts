@@ -1,6 +1,7 @@
 import { tallyMarkChanges } from './attendanceTallies.ts';
 import { holdClassAttendanceLock } from './classDays.ts';
 import type { Db } from './driver.ts';
+import { rowGroups } from './rowGroups.ts';
 
 export interface MarkRow extends Record<string, unknown> {
   enrollment_id: number;
@@ -12,20 +13,6 @@ export interface MarkRow extends Record<string, unknown> {
 export async function marksOfDay(db: Db, classDayId: number): Promise<Map<number, { status: string; note: string }>> {
   const rows = await db.all<MarkRow>('SELECT enrollment_id, status, note FROM attendance_records WHERE class_day_id = ?', [classDayId]);
   return new Map(rows.map((r) => [Number(r.enrollment_id), { status: r.status, note: r.note }]));
-}
-
-/** Rows go in groups whose sizes are powers of two up to this, so a class of any size needs few statement texts. */
-const LARGEST_GROUP = 128;
-
-/** Splits rows into groups of 128, 64, … 1 (161 rows: 128 + 32 + 1), each group one statement. */
-function rowGroups<T>(rows: readonly T[]): T[][] {
-  const groups: T[][] = [];
-  for (let start = 0, size = LARGEST_GROUP; start < rows.length; ) {
-    while (size > rows.length - start) size /= 2;
-    groups.push(rows.slice(start, start + size));
-    start += size;
-  }
-  return groups;
 }
 
 const placeholders = (count: number, one: string) => Array.from({ length: count }, () => one).join(', ');

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUniversity } from '../seed/university.ts';
-import { addRowWithId } from '../seed/rows.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { addClass } from '../testing/fixtures.ts';
 import { marksOfDay, replaceMarksOfDay, setEveryMark, setMark, type MarkRow } from './attendanceRecords.ts';
 import { recountEveryTally, tallyMarkChanges } from './attendanceTallies.ts';
 import { deleteClassDay, findClassDay, putClassDay, recordedDays } from './classDays.ts';
 import type { Db } from './driver.ts';
 import { classList, classTallies } from './enrollments.ts';
-import { insertUser } from './users.ts';
 
 const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
 
@@ -49,32 +48,6 @@ async function counted(db: Db): Promise<{ enrolments: Tally[]; days: Tally[] }> 
   };
 }
 
-/** One offering with a class of `size` students. */
-async function oneClass(db: Db, size: number): Promise<{ offering: number; lecturer: number; enrolments: number[] }> {
-  const lecturer = await insertUser(db, { username: 'lee', portal: 'lecturer', name: 'Lee', passwordHash: 'x', createdAt: 0 });
-  const faculty = await addRowWithId(db, 'faculties', { code: 'F', name: 'Faculty' });
-  const department = await addRowWithId(db, 'departments', { faculty_id: faculty, code: 'D', name: 'Department' });
-  const programme = await addRowWithId(db, 'programmes', { department_id: department, code: 'P', name: 'P', years: 3 });
-  const semester = await addRowWithId(db, 'semesters', { name: 'S1', academic_year: '2025/2026', starts_on: '2026-01-15', ends_on: '2026-05-30' });
-  const course = await addRowWithId(db, 'courses', { department_id: department, code: 'C1', title: 'Course', credits: 3 });
-  const offering = await addRowWithId(db, 'offerings', {
-    course_id: course,
-    semester_id: semester,
-    section: 'A',
-    lecturer_user_id: lecturer,
-    pass_mark: 40,
-    ca_max: 40,
-    exam_max: 60,
-  });
-  const enrolments: number[] = [];
-  for (let n = 0; n < size; n++) {
-    const user = await insertUser(db, { username: `s${n}`, portal: 'student', name: `S ${n}`, passwordHash: 'x', createdAt: 0 });
-    const student = await addRowWithId(db, 'students', { user_id: user, reg_no: `R-${n}`, programme_id: programme, year: 1 });
-    enrolments.push(await addRowWithId(db, 'enrollments', { offering_id: offering, student_id: student }));
-  }
-  return { offering, lecturer, enrolments };
-}
-
 const CLASS_SIZE = 140;
 
 /** The first `count` students with statuses drawn from `seed`. */
@@ -88,7 +61,7 @@ function marksFor(enrolments: readonly number[], count: number, seed: number): M
 
 describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
   let database: TestDatabase;
-  let fixture: Awaited<ReturnType<typeof oneClass>>;
+  let fixture: Awaited<ReturnType<typeof addClass>>;
 
   const save = (db: Db, day: string, marks: readonly MarkRow[]) =>
     db.transaction(async (tx) => {
@@ -99,7 +72,7 @@ describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
 
   beforeAll(async () => {
     database = await kind.open();
-    fixture = await oneClass(database.db, CLASS_SIZE);
+    fixture = await addClass(database.db, CLASS_SIZE);
   });
   afterAll(async () => {
     await database.drop();

@@ -1,4 +1,5 @@
 import type { Db } from './driver.ts';
+import { rowGroups } from './rowGroups.ts';
 
 // Every enrolment keeps how many of its class-day marks have each status (days_present, days_late, days_absent,
 // days_excused), and every class day how many of its marks have each (marked_present, …), so the attendance sheet
@@ -41,19 +42,6 @@ function statusOf(value: string): MarkStatus {
   return value as MarkStatus;
 }
 
-/** Rows in groups whose sizes are powers of two up to this, so any class needs few statement texts. */
-const LARGEST_GROUP = 128;
-
-function powerOfTwoGroups<T>(items: readonly T[]): T[][] {
-  const groups: T[][] = [];
-  for (let start = 0, size = LARGEST_GROUP; start < items.length; ) {
-    while (size > items.length - start) size /= 2;
-    groups.push(items.slice(start, start + size));
-    start += size;
-  }
-  return groups;
-}
-
 /** How one change moves the four counts: one less of the old status, one more of the new. */
 function deltaOf({ was, now }: MarkChange): number[] {
   const lost = was === undefined ? undefined : statusOf(was);
@@ -87,7 +75,7 @@ export async function tallyMarkChanges(db: Db, changes: readonly MarkChange[], d
   }
   for (const [key, ids] of byChange) {
     const delta = key.split(',').map(Number);
-    for (const group of powerOfTwoGroups(ids)) {
+    for (const group of rowGroups(ids)) {
       await db.run(`UPDATE enrollments SET ${addedTo(enrolmentColumns)} WHERE ${inList(group)}`, [...delta, ...group]);
     }
   }
