@@ -10,7 +10,7 @@ declare module 'autocannon' {
     body?: string;
   };
   type Result = {
-    requests: { average: number };
+    requests: { average: number; total: number };
     latency: { p50: number; p99: number };
     errors: number;
     non2xx: number;
