@@ -10,29 +10,32 @@ type PageListProps = {
   refreshing?: boolean;
 };
 
-/** A page's scrolling body; it scrolls even when short, so pulling down always works. */
-export function PageList({ children, onRefresh, refreshing = false }: PageListProps) {
+/**
+ * What every page's scrolling body has: its padding, a bounce even when short (so pulling down always works), focus
+ * for keyboard scrolling, and pull-to-refresh (its own, or the reload of the data view it is drawn in, if any).
+ * Spread on a ScrollView or a list.
+ */
+export function usePageScroll(onRefresh?: () => void, refreshing = false) {
   const colors = useColors();
   const fromView = usePullRefresh();
   const pull = onRefresh ? { onRefresh, refreshing } : fromView;
-  return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      overScrollMode="always"
-      keyboardShouldPersistTaps="handled"
-      // A page of plain text has nothing else to focus: the body itself takes focus so a keyboard can scroll it.
-      focusable
-      refreshControl={
-        pull ? (
-          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
-        ) : undefined
-      }
-    >
-      {children}
-    </ScrollView>
-  );
+  return {
+    style: styles.list,
+    contentContainerStyle: styles.content,
+    alwaysBounceVertical: true,
+    overScrollMode: 'always',
+    keyboardShouldPersistTaps: 'handled',
+    // A page whose rows have nothing to focus: the body itself takes focus so a keyboard can scroll it.
+    focusable: true,
+    refreshControl: pull ? (
+      <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+    ) : undefined,
+  } as const;
+}
+
+/** A page's scrolling body. */
+export function PageList({ children, onRefresh, refreshing = false }: PageListProps) {
+  return <ScrollView {...usePageScroll(onRefresh, refreshing)}>{children}</ScrollView>;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import React, { memo, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { toCss } from '../../../core/color';
@@ -7,7 +7,7 @@ import { asNum, text } from '../../../core/json';
 import { students, type ClassList, type ClassStudent } from '../../../core/routes/lecturerCourses';
 import { ApiView } from '../../../ui/skeleton';
 import { AppCard, Avatar, EmptyView, RateRing, SearchField, gradeColor, useAppTheme } from '../../../ui/widgets';
-import { usePullRefresh } from '../../../ui/widgets/pullRefresh';
+import { usePageScroll } from '../../../ui/widgets/PageList';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 
@@ -29,12 +29,11 @@ export function StudentsScreen({ route }: NativeStackScreenProps<Pages, 'ClassLi
 }
 
 function _ClassList({ data }: { data: ClassList }) {
-  const theme = useAppTheme();
-  const { app } = theme;
+  const { app } = useAppTheme();
   const [typed, setTyped] = useState('');
   const search = typed.trim().toLowerCase();
   const shown = useMemo(() => shownStudents(data.students, search), [data.students, search]);
-  const pull = usePullRefresh();
+  const scroll = usePageScroll();
   // The header stays the same element between searches, so the search box is never drawn again by its own keys.
   const header = useMemo(
     () => (
@@ -52,6 +51,7 @@ function _ClassList({ data }: { data: ClassList }) {
   return (
     // Only the rows near the screen are drawn: a search that changes hundreds of rows redraws a screenful.
     <FlatList
+      {...scroll}
       data={shown}
       keyExtractor={(s, index) => `${s.regNo}-${index}`}
       renderItem={({ item, index }) => <_StudentRow student={item} first={index === 0} last={index === last} />}
@@ -61,21 +61,9 @@ function _ClassList({ data }: { data: ClassList }) {
           <EmptyView icon="account-group-outline" message="No students." />
         </AppCard>
       }
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      overScrollMode="always"
-      keyboardShouldPersistTaps="handled"
-      // The rows have nothing to focus: the list itself takes focus so a keyboard can scroll it.
-      focusable
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
-      refreshControl={
-        pull ? (
-          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
-        ) : undefined
-      }
     />
   );
 }
@@ -120,8 +108,6 @@ const _StudentRow = memo(function _StudentRow({ student: s, first, last }: { stu
 });
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { flexGrow: 1, paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 28 },
   search: { marginVertical: 12 },
   card: { overflow: 'hidden' },
   line: { marginLeft: 70 },
