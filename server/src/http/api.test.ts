@@ -150,19 +150,18 @@ describe.each(testDatabaseKinds())('api.php on $name', (kind) => {
     expect(headers.get('strict-transport-security')).toBeNull();
   });
 
-  it('sends strict security headers on every answer', async () => {
-    const { headers } = await server.call('GET', 'config');
-    const csp = headers.get('content-security-policy') ?? '';
-    for (const directive of [
-      "script-src 'self'",
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: https:",
-      "font-src 'self' data:",
-      "connect-src 'self'",
-    ]) {
-      expect(csp).toContain(directive);
+  it('sends JSON answers a policy under which they can be nothing but data', async () => {
+    for (const [method, route] of [
+      ['GET', 'config'],
+      ['GET', 'me'],
+      ['POST', 'login'],
+    ] as const) {
+      const { headers } = await server.call(method, route);
+      expect(headers.get('content-security-policy'), route).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(headers.get('x-content-type-options'), route).toBe('nosniff');
+      expect(headers.get('cross-origin-resource-policy'), route).toBe('same-origin');
+      expect(headers.get('cache-control'), route).toBe('no-store');
     }
-    expect(headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   describe('config', () => {

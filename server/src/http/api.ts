@@ -30,6 +30,22 @@ export type ApiDispatcher = (call: ApiCall) => Promise<ApiAnswer>;
 
 const NO_STORE = ['cache-control', 'no-store'] as const;
 
+export const API_PATH = '/api.php';
+
+/**
+ * The security headers of the script's answers (name, value, …). They are JSON, never a document, so the page's
+ * policies (framing, referrers, window isolation, legacy browser switches) mean nothing here: the answer may not be
+ * sniffed, embedded by another site or run as anything.
+ */
+export const API_SECURITY_HEADERS: readonly string[] = [
+  'content-security-policy',
+  "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy',
+  'same-origin',
+  'x-content-type-options',
+  'nosniff',
+];
+
 function fieldsOf(call: ApiCall, route: AnyRoute): unknown {
   if (route.method === 'GET') {
     const { r: _route, ...fields } = call.query;
@@ -101,5 +117,5 @@ export function registerApi(server: FastifyInstance, dispatch: ApiDispatcher): v
     for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
     return reply.code(answer.status).send(answer.body);
   };
-  server.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/api.php', handler });
+  server.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], url: API_PATH, handler });
 }

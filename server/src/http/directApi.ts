@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { TLSSocket } from 'node:tls';
-import type { ApiAnswer, ApiDispatcher } from './api.ts';
+import { API_PATH, type ApiAnswer, type ApiDispatcher } from './api.ts';
 import { BODY_LIMIT_BYTES, failureAnswer, jsonBodyFields, TOO_LARGE, UNREADABLE, type FaultLog } from './errors.ts';
 
 type QueryParser = (query: string) => Record<string, unknown>;
@@ -16,7 +16,6 @@ const parseQuery: QueryParser = (() => {
   return (fromRouter('fast-querystring') as { parse: QueryParser }).parse;
 })();
 
-const API_PATH = '/api.php';
 const QUESTION_MARK = 63;
 /** Body types read here; any other (or a malformed one) is left to the framework, which refuses it alike. */
 const JSON_TYPE = /^application\/json(?:;\s*charset=utf-8)?$/i;

@@ -8,7 +8,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createRequire } from 'node:module';
-import { apiDispatcher, registerApi } from './api.ts';
+import { API_PATH, API_SECURITY_HEADERS, apiDispatcher, registerApi } from './api.ts';
 import type { AppContext } from './context.ts';
 import { DirectApi } from './directApi.ts';
 import { answerUnreadableAddress, answerUnreadableRequest, BODY_LIMIT_BYTES, installErrorHandling, installJsonBodies } from './errors.ts';
@@ -89,8 +89,6 @@ const SECURITY_HEADER_VALUES: Readonly<Record<string, string>> = (() => {
   writeSecurityHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
   return headers;
 })();
-const SECURITY_HEADER_NAMES = Object.keys(SECURITY_HEADER_VALUES);
-/** The same headers as one flat list (name, value, …), as node writes them. */
 const SECURITY_HEADER_LIST: readonly string[] = Object.entries(SECURITY_HEADER_VALUES).flat();
 
 function unreadableAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -131,7 +129,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   // Faults are logged by the framework's logger, made below; none can happen before the server listens.
   const logFault = (error: unknown) => server.log.error({ err: error }, 'request failed');
   const dispatch = apiDispatcher(app, routes, logFault);
-  const direct = new DirectApi({ dispatch, commonHeaders: SECURITY_HEADER_LIST, secureHeaders: ['strict-transport-security', HSTS], logFault });
+  const direct = new DirectApi({ dispatch, commonHeaders: API_SECURITY_HEADERS, secureHeaders: ['strict-transport-security', HSTS], logFault });
   const server = Fastify<Server>({
     bodyLimit: BODY_LIMIT_BYTES,
     // Only failures are logged (request lines are below this level), never headers or bodies, so tokens and
@@ -150,7 +148,8 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   installErrorHandling(server);
   installJsonBodies(server);
   server.addHook('onRequest', (request, reply, done) => {
-    for (const name of SECURITY_HEADER_NAMES) void reply.header(name, SECURITY_HEADER_VALUES[name]);
+    const headers = request.routeOptions.url === API_PATH ? API_SECURITY_HEADERS : SECURITY_HEADER_LIST;
+    for (let at = 0; at < headers.length; at += 2) void reply.header(headers[at] ?? '', headers[at + 1]);
     if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
     done();
   });
