@@ -162,6 +162,8 @@ describe.skipIf(noBrowser)('the web build under the security headers', () => {
     await page.getByRole('heading', { name: IMG_PAYLOAD }).waitFor();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'trust-html-card-holder-as-text');
+    // A long name wraps inside the holder's box instead of pushing the page sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(await ranPayload(page)).toBeNull();
     expect(await violationsOf(page)).toEqual([]);

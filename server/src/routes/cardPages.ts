@@ -24,7 +24,8 @@ main{max-width:420px;margin:0 auto;padding:24px 16px}
 .verdict h1{margin:0 0 4px;font-size:24px}.verdict p{margin:0}
 .valid{background:#1a7f4b}.expired{background:#8a5a00}.unknown{background:#b42318}
 .holder{background:#fff;border-radius:16px;padding:18px;display:flex;gap:16px;align-items:center}
-.holder img{width:96px;height:120px;object-fit:cover;border-radius:8px;background:#c9d2de}
+.holder img{flex:none;width:96px;height:120px;object-fit:cover;border-radius:8px;background:#c9d2de}
+.holder div{min-width:0;overflow-wrap:anywhere}
 .holder h2{margin:0 0 6px;font-size:20px}.holder p{margin:2px 0;color:#4b5563}
 footer{margin-top:18px;font-size:13px;color:#4b5563}`;
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
