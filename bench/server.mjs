@@ -13,6 +13,11 @@ import { DEMO_PASSWORD, largeSqliteFile, runServerCommand, signIn } from './lib.
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION || 10);
+/**
+ * Seconds of the same load before each measured run, not counted: every process compiles a route's code on its first
+ * calls and fills its caches, and a cold start would otherwise be the p99 of a short run.
+ */
+const WARM_UP_S = Number(process.env.BENCH_WARM_UP ?? 1);
 /** One autocannon thread tops out well below a cluster of server processes; connections divide evenly between them. */
 const LOAD_THREADS = [5, 2, 1].find((n) => n < availableParallelism()) ?? 1;
 const MANY_WORKERS = Number(process.env.BENCH_WORKERS || Math.min(8, availableParallelism()));
@@ -151,16 +156,17 @@ export function routeUrl(site, route) {
  * @param {{ url: string, token: string, method?: string, body?: unknown, bodies?: unknown[] }} request @returns {Promise<Figures>}
  */
 async function load({ url, token, method = 'GET', body, bodies }) {
-  const result = await autocannon({
+  const options = {
     url,
     method,
     connections: CONNECTIONS,
-    duration: DURATION_S,
     workers: LOAD_THREADS,
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     ...(bodies === undefined ? {} : { requests: bodies.map((b) => ({ body: JSON.stringify(b) })) }),
-  });
+  };
+  if (WARM_UP_S > 0) await autocannon({ ...options, duration: WARM_UP_S });
+  const result = await autocannon({ ...options, duration: DURATION_S });
   return {
     requestsPerSecond: Math.round(result.requests.average),
     p50: result.latency.p50,
