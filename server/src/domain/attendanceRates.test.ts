@@ -26,6 +26,11 @@ describe('courseAttendance', () => {
   ])('%j counts %d days at %j %%', (counts, total, rate) => {
     expect(courseAttendance(counts)).toEqual({ ...counts, total, rate });
   });
+
+  it('answers the counts alone when given a whole row', () => {
+    const row = { offering_id: 4, code: 'CS101', present: 3, late: 1, absent: 0, excused: 2 };
+    expect(courseAttendance(row)).toEqual({ present: 3, late: 1, absent: 0, excused: 2, total: 4, rate: 100 });
+  });
 });
 
 describe('overallRate', () => {

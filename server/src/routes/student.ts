@@ -42,6 +42,7 @@ import { ownStudent, OFFERING_NOT_FOUND, STUDENT_NOT_FOUND } from '../http/acces
 import { notFound } from '../http/failure.ts';
 import { noFields, wholeNumber } from '../http/fields.ts';
 import { signedInRoute, type Answer } from '../http/route.ts';
+import { RankCache } from './rankCache.ts';
 
 // The student's own views. A parent's views of a linked child (routes/parent.ts) are built by the same functions,
 // so both portals always answer alike.
@@ -155,21 +156,12 @@ export async function attendanceAnswer(db: Db, studentId: number, today: string,
 // ---------------------------------------------------------------------------------------------------------------
 // Results
 
-// Ranks of a room or a department read thousands of results; they only change when results are published, withdrawn
-// or corrected (which changes the publication stamp), or when a student changes room (seen within a minute).
-const PEER_CACHE_MS = 60_000;
-const peerCache = new WeakMap<Db, Map<string, { stamp: string; at: number; rows: unknown }>>();
+const rankCaches = new WeakMap<Db, RankCache>();
 
-async function peersOf<T>(db: Db, key: string, stamp: string, now: number, load: () => Promise<T>): Promise<T> {
-  let entries = peerCache.get(db);
-  if (!entries) peerCache.set(db, (entries = new Map()));
-  const hit = entries.get(key);
-  if (hit && hit.stamp === stamp && now - hit.at < PEER_CACHE_MS) return hit.rows as T;
-  const rows = await load();
-  // Old stamps are dropped with their entries, so the cache holds one generation of rooms and departments.
-  if (hit?.stamp !== stamp) for (const [k, e] of entries) if (e.stamp !== stamp) entries.delete(k);
-  entries.set(key, { stamp, at: now, rows });
-  return rows;
+function peersOf<T>(db: Db, key: string, stamp: string, load: () => Promise<T>): Promise<T> {
+  let cache = rankCaches.get(db);
+  if (!cache) rankCaches.set(db, (cache = new RankCache()));
+  return cache.get(key, stamp, Date.now(), load);
 }
 
 /** Places in a room, computed once per room and semester: per course by total, and in the class by average. */
@@ -201,10 +193,13 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
   const scale = await scaleOf(db);
   const record = academicRecordOf(rows, scale);
   const stamp = await publicationStamp(db);
-  const parts = new Map<number, Record<string, number>>();
+  const partMarks = new Map<number, [string, number][]>();
   for (const p of await publishedPartMarks(db, studentId)) {
-    parts.set(p.enrollment_id, { ...(parts.get(p.enrollment_id) ?? {}), [p.name]: p.mark });
+    let own = partMarks.get(p.enrollment_id);
+    if (!own) partMarks.set(p.enrollment_id, (own = []));
+    own.push([p.name, p.mark]);
   }
+  const parts = new Map([...partMarks].map(([enrollmentId, marks]) => [enrollmentId, Object.fromEntries(marks)]));
 
   const groups: Answer[] = [];
   for (const semesterId of [...new Set(rows.map((r) => r.semester_id))]) {
@@ -218,11 +213,11 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
     }
     // Only the student's room and department are read: ranks never need the whole university.
     const room = profile.room
-      ? await peersOf(db, `room:${semesterId}:${profile.room}`, stamp, Date.now(), async () =>
+      ? await peersOf(db, `room:${semesterId}:${profile.room}`, stamp, async () =>
           roomPlacesOf(await publishedTotalsInRoom(db, semesterId, profile.room)),
         )
       : undefined;
-    const department = await peersOf(db, `department:${semesterId}:${profile.department_id}`, stamp, Date.now(), async () =>
+    const department = await peersOf(db, `department:${semesterId}:${profile.department_id}`, stamp, async () =>
       placesByValue(
         (await publishedAveragesInDepartment(db, semesterId, profile.department_id)).map((a) => ({ key: a.student_id, value: a.average })),
       ),
