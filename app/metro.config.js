@@ -42,6 +42,12 @@ const toolkitIconModules = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
+// react-native-web's Animated carries an animated FlatList and SectionList, and with them the whole list machinery
+// (about 14 KiB compressed); nothing in the app draws them, so on the web they are resolved to a stand-in that says so.
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const animatedLists = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+const leftOutAnimatedList = path.resolve(__dirname, 'leftOutAnimatedList.js');
+
 // Each module is evaluated when its export is first used rather than when the script starts, so the start-up runs
 // only the modules the first screen needs (on a slow phone, most of the script's run time is module bodies).
 const defaultTransformOptions = config.transformer.getTransformOptions;
@@ -60,6 +66,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && toolkitIconModules.includes(moduleName) && context.originModulePath.includes(toolkitDir)) {
     return { type: 'empty' };
+  }
+  if (platform === 'web' && animatedLists.includes(moduleName) && context.originModulePath.endsWith(animatedModule)) {
+    return { type: 'sourceFile', filePath: leftOutAnimatedList };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

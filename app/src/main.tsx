@@ -6,7 +6,7 @@ import { Api } from './core/api';
 import { AppConfig, preferEarlyAnswer } from './core/config';
 import { Session, SessionScope } from './core/session';
 import { Notifier } from './core/notifications';
-import { buildTheme, type AppTheme } from './core/theme';
+import { buildTheme, prepareTheme, type AppTheme } from './core/theme';
 import { FIRST_SCREEN_WAITS_FOR_FONTS, startLoadingFonts, useFontsFor } from './core/fonts';
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
 import { dismissHtmlSplash, pageDrawsSplash, splashShownAt } from './platform/htmlSplash';
@@ -35,6 +35,9 @@ export function App() {
     // A store that cannot be read must not leave a blank screen: the app then starts from defaults.
     void openPreferences()
       .catch(() => memoryPreferences())
+      // A stored brand colour other than the built-in one needs the colour library for its theme (on the web a
+      // script of its own); the first frame waits for it, so no screen is ever drawn in the wrong colours.
+      .then((opened) => prepareTheme(AppConfig.load(opened).primary).then(() => opened))
       .then((opened) => {
         setPreferences(opened);
         // Notification set-up and the background check registration must never hold up the interface.
@@ -171,7 +174,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // On the web the page asked for the configuration before this script arrived: its answer is taken up.
       const fresh = await AppConfig.fetch(session.config.site, preferEarlyAnswer());
       if (fresh) {
-        await storeConfig(fresh);
+        await Promise.all([storeConfig(fresh), prepareTheme(fresh.primary)]);
         session.config = fresh;
         Api.instance.site = fresh.site;
       }
@@ -193,7 +196,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // A site announced here takes effect for the API client only at the next start.
       void AppConfig.fetch(session.config.site).then(async (fresh) => {
         if (!fresh || !alive) return;
-        await storeConfig(fresh);
+        await Promise.all([storeConfig(fresh), prepareTheme(fresh.primary)]);
         if (!alive) return;
         session.config = fresh;
         rebuild();

@@ -1,7 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 import { BUILT_IN_ROLES, BUILT_IN_SEED, type ColorRole } from './builtInColors';
+import { loadColorLibrary, loadedColorLibrary } from './colorLibrary';
 import { mix, toCss } from './color';
 import type { AppConfig } from './config';
 import { fontFamilyFor, fontFor, nearestWeight, type FontWeight } from './fonts';
@@ -77,14 +77,34 @@ function typescale(base: MD3Theme['fonts'], family: string): MD3Theme['fonts'] {
   return Object.fromEntries(redrawn) as MD3Theme['fonts'];
 }
 
+/** Whether a theme for this brand colour can be built with its own colour roles now. */
+export function themeReadyFor(primary: number): boolean {
+  return primary === BUILT_IN_SEED || loadedColorLibrary() !== null;
+}
+
+/**
+ * Resolves once a theme for this brand colour can be built with its own colour roles: at once for the built-in
+ * brand, otherwise when the colour library has loaded. Never fails: a library that could not be fetched leaves the
+ * built-in brand's roles around the brand's own colours.
+ */
+export function prepareTheme(primary: number): Promise<void> {
+  if (themeReadyFor(primary)) return Promise.resolve();
+  return loadColorLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function schemeColors(seed: number, dark: boolean): (role: ColorRole) => number {
-  // The built-in brand's roles are known ahead: the same numbers the library gives, without its cost at start.
-  if (seed === BUILT_IN_SEED) {
+  const library = seed === BUILT_IN_SEED ? null : loadedColorLibrary();
+  // The built-in brand's roles are known ahead: the same numbers the library gives, without its cost at start. They
+  // also stand in for another brand's while the library is not loaded (see prepareTheme).
+  if (!library) {
     const known = BUILT_IN_ROLES[dark ? 'dark' : 'light'];
     return (role) => known[role];
   }
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  return (role) => MaterialDynamicColors[role].getArgb(scheme) >>> 0;
+  const scheme = new library.SchemeTonalSpot(library.Hct.fromInt(seed), dark, 0);
+  return (role) => library.MaterialDynamicColors[role].getArgb(scheme) >>> 0;
 }
 
 function colorsFor(config: AppConfig, dark: boolean): { argb: Record<string, number>; css: MD3Theme['colors'] } {
@@ -197,7 +217,7 @@ const built = new Map<string, AppTheme>();
 /** The app's theme for one configuration and brightness; the same inputs give the same object. */
 export function buildTheme(config: AppConfig, brightness: Brightness): AppTheme {
   const family = fontFamilyFor(config.font);
-  const key = JSON.stringify([config.primary, config.accent, config.appBar, config.navBar, family, brightness]);
+  const key = JSON.stringify([config.primary, config.accent, config.appBar, config.navBar, family, brightness, themeReadyFor(config.primary)]);
   const cached = built.get(key);
   if (cached) return cached;
 
