@@ -2,6 +2,7 @@ import { createAppContext } from '../appContext.ts';
 import { isClusterWorker, runWorkers, workerCount } from './cluster.ts';
 import type { Db } from '../db/driver.ts';
 import { totpSecretOf, userIdByUsername } from '../db/users.ts';
+import { leaveCheckpointsToThread, startCheckpointThread, type Checkpoints } from '../db/sqliteCheckpoints.ts';
 import { prepareDatabase } from './prepareDatabase.ts';
 import { buildServer } from '../http/server.ts';
 import { allRoutes } from '../routes/index.ts';
@@ -30,12 +31,21 @@ async function banner(db: Db, settings: ServerSettings, address: string): Promis
 
 export async function serve(db: Db, settings: ServerSettings): Promise<void> {
   // Workers of a cluster only listen: the primary has migrated and seeded before it started them.
+  let checkpoints: Checkpoints | undefined;
   if (!isClusterWorker()) {
     const count = workerCount();
     await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
-    if (count > 1)
-      return runWorkers({ count, ready: async (address) => console.log(await banner(db, settings, address)), stopped: () => db.close() });
+    // One thread copies the SQLite log into the file for the whole server, so no request's commit does.
+    checkpoints = startCheckpointThread(db);
+    if (count > 1) {
+      const stopped = async () => {
+        await checkpoints?.stop();
+        await db.close();
+      };
+      return runWorkers({ count, ready: async (address) => console.log(await banner(db, settings, address)), stopped });
+    }
   }
+  leaveCheckpointsToThread(db);
   const app = createAppContext(db, { sessionDays: settings.sessionDays, sessionMaxDays: settings.sessionMaxDays });
   const server = await buildServer({
     app,
@@ -56,6 +66,7 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     // Requests under way get a few seconds to finish; connections still open after that are cut.
     setTimeout(() => server.server.closeAllConnections(), 5000).unref();
     await server.close();
+    await checkpoints?.stop();
     await db.close();
     process.exit(0);
   };

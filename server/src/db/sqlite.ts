@@ -30,6 +30,11 @@ export function openSqlite(file: string, options: SqliteOptions = {}): Db {
   return new SqliteDb(conn, options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS);
 }
 
+/** The SQLite connection behind a database handle; undefined for PostgreSQL. */
+export function sqliteConnectionOf(db: Db): Database.Database | undefined {
+  return db instanceof SqliteDb ? db.conn : undefined;
+}
+
 function isBusy(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }
