@@ -1,4 +1,5 @@
 import { tallyMarkChanges } from './attendanceTallies.ts';
+import type { DayMark, StoredClassDay } from '../domain/classDaySave.ts';
 import type { Db } from './driver.ts';
 
 export interface ClassDayRow extends Record<string, unknown> {
@@ -85,6 +86,55 @@ export async function classDaysRecordedBy(db: Db, lecturerUserId: number, semest
 /** The latest day recorded for an offering. */
 export async function lastRecordedDay(db: Db, offeringId: number): Promise<string | undefined> {
   return (await db.one<{ day: string | null }>('SELECT MAX(day) AS day FROM class_days WHERE offering_id = ?', [offeringId]))?.day ?? undefined;
+}
+
+export interface ClassDayAsSaved {
+  /** Student id → enrolment id of the offering's active students. */
+  enrolled: Map<number, number>;
+  /** The day's record and marks; undefined when the day has not been recorded. */
+  day: StoredClassDay | undefined;
+}
+
+/**
+ * An offering's active students and, when the day was recorded, its row and their marks on it, read in one
+ * statement so that all of it comes from one moment of the database, whatever commits meanwhile. The day's own
+ * tallies give how many marks it holds in all, marks of students who left the class included.
+ */
+export async function classDayAsSaved(db: Db, offeringId: number, day: string): Promise<ClassDayAsSaved> {
+  const rows = await db.all<{
+    enrollment_id: number;
+    student_id: number;
+    status: string | null;
+    note: string | null;
+    day_id: number | null;
+    slot_id: number | null;
+    topic: string | null;
+    recorded_by: number | null;
+    marked: number | null;
+  }>(
+    `SELECT e.id AS enrollment_id, e.student_id, a.status, a.note, d.id AS day_id, d.slot_id, d.topic, d.recorded_by,
+            d.marked_present + d.marked_late + d.marked_absent + d.marked_excused AS marked
+       FROM enrollments e
+       LEFT JOIN class_days d ON d.offering_id = e.offering_id AND d.day = ?
+       LEFT JOIN attendance_records a ON a.class_day_id = d.id AND a.enrollment_id = e.id
+      WHERE e.offering_id = ? AND e.status = 'active'`,
+    [day, offeringId],
+  );
+  const enrolled = new Map(rows.map((r) => [Number(r.student_id), Number(r.enrollment_id)]));
+  const first = rows[0];
+  if (!first || first.day_id === null) return { enrolled, day: undefined };
+  const marks = new Map<number, DayMark>();
+  for (const r of rows) if (r.status !== null) marks.set(Number(r.enrollment_id), { status: r.status, note: r.note ?? '' });
+  return {
+    enrolled,
+    day: {
+      slotId: first.slot_id === null ? null : Number(first.slot_id),
+      topic: first.topic ?? '',
+      recordedBy: first.recorded_by === null ? null : Number(first.recorded_by),
+      markCount: Number(first.marked ?? 0),
+      marks,
+    },
+  };
 }
 
 export interface ClassDayWrite {

@@ -152,6 +152,83 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
     expect(json).toMatchObject({ existing: true, sessions: [{ label: 'Wednesday, 4 Mar', date: TODAY, present: 0, late: 0, absent: 1 }] });
   });
 
+  describe('a save of the day as it stands', () => {
+    const recordedAt = async () =>
+      Number((await database.db.one<{ t: number }>('SELECT recorded_at AS t FROM class_days WHERE offering_id = ?', [fixture.adas]))?.t);
+    const later = async (body: unknown) => {
+      server.clock.now = NOW + 60_000;
+      try {
+        expect((await save(body)).json).toEqual({ ok: true, message: 'Attendance saved for CSC201 on Wednesday, 4 Mar.' });
+      } finally {
+        server.clock.now = NOW;
+      }
+    };
+
+    it('writes nothing when nothing differs, an absent mark of an excused student included', async () => {
+      await save(dayBody());
+      await database.db.run("UPDATE attendance_records SET status = 'excused' WHERE note = 'sick'");
+      await recountEveryTally(database.db);
+      const before = await storedDay();
+      await later(dayBody());
+      expect(await recordedAt()).toBe(NOW);
+      expect(await storedDay()).toEqual(before);
+    });
+
+    const [cara, dan, eve] = [0, 1, 2];
+    it.each([
+      ['a topic', (b: ReturnType<typeof dayBody>) => ({ ...b, topic: 'Graphs' }), ['present', 'late', 'absent'], 'Graphs'],
+      ['a note', (b: ReturnType<typeof dayBody>) => ({ ...b, note: {} }), ['present', 'late', 'absent'], 'Trees'],
+      [
+        'a status',
+        (b: ReturnType<typeof dayBody>) => ({ ...b, status: { ...b.status, [fixture.students[cara]!]: 'late' } }),
+        ['late', 'late', 'absent'],
+        'Trees',
+      ],
+      [
+        'a student left out',
+        (b: ReturnType<typeof dayBody>) => ({ ...b, status: { [fixture.students[cara]!]: 'present', [fixture.students[dan]!]: 'late' }, note: {} }),
+        ['present', 'late'],
+        'Trees',
+      ],
+    ])('writes the day when %s differs', async (_what, change, statuses, topic) => {
+      await save(dayBody());
+      await later(change(dayBody()));
+      expect(await recordedAt()).toBe(NOW + 60_000);
+      expect((await storedDay()).map((r) => r.status)).toEqual(statuses);
+      expect((await storedDay()).every((r) => r.topic === topic)).toBe(true);
+    });
+
+    it('takes off the mark of a student who has left the class', async () => {
+      await save(dayBody());
+      const eveEnrolment = Number(
+        (await database.db.one<{ id: number }>('SELECT id FROM enrollments WHERE student_id = ?', [fixture.students[eve]!]))?.id,
+      );
+      await database.db.run("UPDATE enrollments SET status = 'dropped' WHERE id = ?", [eveEnrolment]);
+      try {
+        const [c, d] = fixture.students;
+        await later({ ...dayBody(), status: { [c!]: 'present', [d!]: 'late' }, note: {} });
+        expect((await storedDay()).map((r) => [r.enrollment_id, r.status])).not.toContainEqual([eveEnrolment, 'absent']);
+        const { json } = await get({ offering: String(fixture.adas), date: TODAY });
+        expect(json.sessions).toEqual([{ label: 'Wednesday, 4 Mar', date: TODAY, present: 1, late: 1, absent: 0 }]);
+      } finally {
+        await database.db.run("UPDATE enrollments SET status = 'active' WHERE id = ?", [eveEnrolment]);
+      }
+    });
+
+    it('ends as one of the two saves when it meets a save that changes the day', async () => {
+      const everyone = (status: string) => Object.fromEntries(fixture.students.map((id) => [String(id), status]));
+      const asItStands = { offering: fixture.adas, date: TODAY, status: everyone('present') };
+      const changing = { offering: fixture.adas, date: TODAY, status: everyone('absent') };
+      for (let round = 0; round < 5; round++) {
+        await save(asItStands);
+        const answers = await Promise.all([save(asItStands), save(changing), save(asItStands)]);
+        expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+        const statuses = new Set((await storedDay()).map((r) => r.status));
+        expect([['present'], ['absent']]).toContainEqual([...statuses]);
+      }
+    });
+  });
+
   it('shows each student’s mark of the day asked for, and rates over every recorded day, after saves and a delete', async () => {
     const [cara, dan, eve] = fixture.students;
     const EARLIER = '2026-03-02';

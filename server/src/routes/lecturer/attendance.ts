@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendanceRecords.ts';
-import { attendanceSheetHeading, deleteClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
+import { attendanceSheetHeading, classDayAsSaved, deleteClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
 import { activeEnrollmentIds, classListOfDay } from '../../db/enrollments.ts';
 import { offeringHeading } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
 import { passwordHashOf } from '../../db/users.ts';
 import { attendanceRate, isLecturerStatus, savedStatus, type LecturerStatus } from '../../domain/attendance.ts';
 import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../domain/classDates.ts';
+import { saveChangesNothing } from '../../domain/classDaySave.ts';
 import { verifyPassword } from '../../domain/passwords.ts';
 import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
 import { ApiFailure, badRequest, notFound, signedOut } from '../../http/failure.ts';
@@ -43,7 +44,7 @@ function slotForDay(slots: readonly SlotRow[], day: string, asked?: number): Slo
 function marksFrom(
   input: z.output<typeof saveInput>,
   enrolled: Map<number, number>,
-  before: Map<number, { status: string; note: string }>,
+  before: ReadonlyMap<number, { status: string; note: string }>,
 ): MarkRow[] {
   const notes = input.note ?? new Map<number, unknown>();
   for (const [studentId, note] of notes) {
@@ -73,11 +74,20 @@ export const attendanceRoutes = {
     input: getInput,
     handle: async ({ offering, date, slot }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      const heading = await attendanceSheetHeading(app.db, offeringId, date);
-      if (!heading) throw notFound(OFFERING_NOT_FOUND);
+      // The class list takes the day the heading found, so the marks shown are those of the day it describes; the
+      // timetable and the recorded days are read meanwhile.
+      const [sheet, slots, days] = await Promise.all([
+        attendanceSheetHeading(app.db, offeringId, date).then(async (heading) =>
+          heading ? { heading, list: await classListOfDay(app.db, offeringId, heading.day?.id ?? null) } : undefined,
+        ),
+        offeringSlots(app.db, offeringId),
+        recordedDays(app.db, offeringId),
+      ]);
+      if (!sheet) throw notFound(OFFERING_NOT_FOUND);
+      const { heading, list } = sheet;
       const { day } = heading;
-      const classSlot = slotForDay(await offeringSlots(app.db, offeringId), date, slot);
-      const students = (await classListOfDay(app.db, offeringId, day?.id ?? null)).map((s) => ({
+      const classSlot = slotForDay(slots, date, slot);
+      const students = list.map((s) => ({
         id: Number(s.student_id),
         name: s.name,
         photo: s.photo,
@@ -87,7 +97,6 @@ export const attendanceRoutes = {
         status: s.status ?? '',
         note: s.note ?? '',
       }));
-      const days = await recordedDays(app.db, offeringId);
       return {
         course: { code: heading.code, title: heading.title },
         venue: classSlot?.venue ?? '',
@@ -114,23 +123,25 @@ export const attendanceRoutes = {
       const heading = await offeringHeading(app.db, offeringId);
       if (!heading) throw notFound(OFFERING_NOT_FOUND);
       const classSlot = slotForDay(await offeringSlots(app.db, offeringId), input.date);
+      const slotId = classSlot ? Number(classSlot.id) : null;
+      const topic = (input.topic ?? '').trim();
+      const done = { message: `Attendance saved for ${heading.code} on ${classDayLabel(input.date)}.` };
+      // A save of the day as it already stands (the screen saved again, a retry after a lost answer) writes nothing
+      // and never waits for the writer: the day and its marks come from one statement, so at that moment the stored
+      // day was exactly what the save asks for. The body is checked against the class here too, before any lock.
+      const saved = await classDayAsSaved(app.db, offeringId, input.date);
+      const wanted = marksFrom(input, saved.enrolled, saved.day?.marks ?? new Map());
+      if (saveChangesNothing(saved.day, { slotId, topic, recordedBy: caller.userId, marks: wanted })) return done;
       // The same body saved twice leaves the same day: the whole day is replaced inside one transaction. Writing
       // the day's row locks the class's attendance, so the marks read next are what the previous save left; the
       // class list is read before that, so saves of the class wait on each other for as short a time as can be.
       await app.db.transaction(async (tx) => {
         const enrolled = await activeEnrollmentIds(tx, offeringId);
-        const classDayId = await putClassDay(tx, {
-          offeringId,
-          day: input.date,
-          slotId: classSlot ? Number(classSlot.id) : null,
-          topic: (input.topic ?? '').trim(),
-          recordedBy: caller.userId,
-          recordedAt: nowMs,
-        });
+        const classDayId = await putClassDay(tx, { offeringId, day: input.date, slotId, topic, recordedBy: caller.userId, recordedAt: nowMs });
         const before = await marksOfDay(tx, classDayId);
         await replaceMarksOfDay(tx, classDayId, marksFrom(input, enrolled, before), before);
       });
-      return { message: `Attendance saved for ${heading.code} on ${classDayLabel(input.date)}.` };
+      return done;
     },
   }),
 
