@@ -25,7 +25,10 @@ const USER_SQL = `SELECT u.portal, u.name, u.photo, u.must_change_password, u.ti
 async function openStore() {
   if (process.env.FLOOR_DATABASE_URL) {
     const { default: pg } = await import('pg');
-    const pool = new pg.Pool({ connectionString: process.env.FLOOR_DATABASE_URL, max: 10 });
+    // One pipelined connection, as the server reads through: every request's statement goes out at once, behind
+    // the others under way, with no wait for a free connection or a round trip (measured the best of 1 to 3).
+    const client = new pg.Client({ connectionString: process.env.FLOOR_DATABASE_URL, pipeline: true });
+    await client.connect();
     const numbered = (/** @type {string} */ sql) => {
       let n = 0;
       return sql.replace(/\?/g, () => `$${++n}`);
@@ -33,8 +36,8 @@ async function openStore() {
     const session = { name: 'floor_session', text: numbered(SESSION_SQL) };
     const user = { name: 'floor_user', text: numbered(USER_SQL) };
     return {
-      session: async (hash) => (await pool.query({ ...session, values: [hash] })).rows[0],
-      user: async (id) => (await pool.query({ ...user, values: [id] })).rows[0],
+      session: async (hash) => (await client.query({ ...session, values: [hash] })).rows[0],
+      user: async (id) => (await client.query({ ...user, values: [id] })).rows[0],
     };
   }
   const { default: Database } = await import('better-sqlite3');

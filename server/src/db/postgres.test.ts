@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { openPostgres } from './postgres.ts';
@@ -25,5 +26,54 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
     } finally {
       await chosen.close();
     }
+  });
+
+  it('gives every caller of reads at once its own rows, and fails only the statement that failed', async () => {
+    const asked = Array.from({ length: 300 }, (_, n) => n);
+    const answers = await Promise.allSettled(
+      asked.map((n) => database.db.one<{ n: number; d: number }>('SELECT CAST(? AS integer) AS n, 12 / CAST(? AS integer) AS d', [n, n % 50])),
+    );
+    answers.forEach((answer, n) => {
+      if (n % 50 === 0) expect(answer).toMatchObject({ status: 'rejected', reason: { code: '22012' } });
+      else expect(answer).toEqual({ status: 'fulfilled', value: { n, d: Math.trunc(12 / (n % 50)) } });
+    });
+  });
+
+  it('reads what a statement just wrote, and a transaction’s rows only once it commits', async () => {
+    await database.db.exec('CREATE TABLE lane_notes (id integer PRIMARY KEY, body text NOT NULL)');
+    await database.db.run('INSERT INTO lane_notes (id, body) VALUES (?, ?)', [1, 'first']);
+    expect(await database.db.all('SELECT body FROM lane_notes')).toEqual([{ body: 'first' }]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written = () => {};
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    const writing = database.db.transaction(async (tx) => {
+      await tx.run('INSERT INTO lane_notes (id, body) VALUES (?, ?)', [2, 'second']);
+      expect(await tx.all('SELECT body FROM lane_notes ORDER BY id')).toEqual([{ body: 'first' }, { body: 'second' }]);
+      written();
+      await held;
+    });
+    await inserted;
+    expect(await database.db.all('SELECT body FROM lane_notes ORDER BY id')).toEqual([{ body: 'first' }]);
+    release();
+    await writing;
+    expect(await database.db.all('SELECT body FROM lane_notes ORDER BY id')).toEqual([{ body: 'first' }, { body: 'second' }]);
+  });
+
+  it('connects again after a reading connection is cut', async () => {
+    const before = await database.db.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      await admin.query('SELECT pg_terminate_backend($1)', [before?.pid]);
+      while ((await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [before?.pid])).rowCount) await new Promise((r) => setImmediate(r));
+    } finally {
+      await admin.end();
+    }
+    // The statement under way when the cut is noticed may fail; the next one has a new connection.
+    await database.db.one('SELECT 1 AS one').catch(() => undefined);
+    const after = await database.db.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    expect(after?.pid).toEqual(expect.any(Number));
+    expect(after?.pid).not.toBe(before?.pid);
   });
 });

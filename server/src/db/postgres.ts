@@ -28,11 +28,113 @@ const CONNECTION_WAIT_MS = 10_000;
 const PLANNER_COSTS = `SELECT set_config('random_page_cost', '1.1', false) FROM pg_settings WHERE name = 'random_page_cost' AND source = 'default'`;
 
 export function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS });
+  const settings = { connectionString: url, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS };
+  const pool = new pg.Pool({ ...settings, max: 10 });
   // The client runs its statements in order, so this one comes before any the pool hands the connection out for; a
   // connection that cannot run it fails those too, with their own error.
   pool.on('connect', (client) => void client.query(PLANNER_COSTS).catch(() => undefined));
-  return new PostgresDb(pool);
+  return new PostgresDb(pool, pool, { open: true }, new ReadLanes(settings, READ_LANES));
+}
+
+/**
+ * Pipelined connections a process may read through, and how long the oldest statement under way on one may run
+ * before the next read passes it by. Reads share the first connection while its answers keep coming, so its backend
+ * runs them back to back; a read that would queue behind a long one (a department's ranks, say) takes the next
+ * connection instead, so a slow statement holds up only those sent in the first moment behind it.
+ */
+const READ_LANES = 3;
+const STALLED_MS = 5;
+
+/**
+ * A plain `SELECT` outside a transaction: it takes no row lock and changes nothing, so it may share a pipelined
+ * connection with other requests' reads. Locking reads, advisory locks and settings keep to pooled connections.
+ */
+function isPlainRead(text: string): boolean {
+  return /^\s*SELECT\b/i.test(text) && !/\bFOR\s+(UPDATE|SHARE|NO\s+KEY|KEY)\b|pg_advisory|set_config|nextval|setval/i.test(text);
+}
+
+/**
+ * Connections in pipeline mode: each statement is written as soon as it is asked for, behind those still running,
+ * and its answer comes back in turn (each with its own sync, so one statement's error fails that statement only).
+ * The backend runs the statements back to back instead of waiting a round trip for each, and many requests' reads
+ * need one backend instead of one each. A lane whose connection broke fails what it had under way and connects
+ * again for the next statement; lanes connect when first needed.
+ */
+class ReadLanes {
+  private readonly lanes: Lane[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly settings: pg.ClientConfig,
+    count: number,
+  ) {
+    for (let n = 0; n < count; n++) this.lanes.push({ client: null, connecting: null, underWay: [] });
+  }
+
+  /** The first lane whose oldest statement under way is still young; when every one is held up, the least loaded. */
+  private laneFor(now: number): Lane {
+    let least = this.lanes[0]!;
+    for (const lane of this.lanes) {
+      const oldest = lane.underWay[0];
+      if (oldest === undefined || now - oldest < STALLED_MS) return lane;
+      if (lane.underWay.length < least.underWay.length) least = lane;
+    }
+    return least;
+  }
+
+  async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    if (this.closed) throw new Error('The database has been closed.');
+    const sent = performance.now();
+    const lane = this.laneFor(sent);
+    lane.underWay.push(sent);
+    try {
+      const client = lane.client ?? (await this.connect(lane));
+      return await client.query(config);
+    } finally {
+      // Statements sent at the same moment are interchangeable here: only the times matter.
+      lane.underWay.splice(lane.underWay.indexOf(sent), 1);
+    }
+  }
+
+  private connect(lane: Lane): Promise<pg.Client> {
+    lane.connecting ??= (async () => {
+      const client = new pg.Client({ ...this.settings, pipeline: true });
+      const forget = () => {
+        if (lane.client === client) lane.client = null;
+      };
+      // A broken connection fails its statements under way; the next statement connects again.
+      client.on('error', forget);
+      client.on('end', forget);
+      try {
+        await client.connect();
+        await client.query(PLANNER_COSTS);
+      } catch (error) {
+        client.end().catch(() => undefined);
+        throw error;
+      }
+      if (this.closed) {
+        await client.end();
+        throw new Error('The database has been closed.');
+      }
+      lane.client = client;
+      return client;
+    })().finally(() => {
+      lane.connecting = null;
+    });
+    return lane.connecting;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.lanes.map((lane) => lane.client?.end()));
+  }
+}
+
+interface Lane {
+  client: pg.Client | null;
+  connecting: Promise<pg.Client> | null;
+  /** When each statement under way was sent, oldest first. */
+  underWay: number[];
 }
 
 /** A lock wait or a wait for a connection that ran out is the database being busy; anything else stays as it is. */
@@ -43,14 +145,14 @@ function busyOrAsIs(error: unknown): unknown {
   return error;
 }
 
-/** Translated SQL and the name under which each connection keeps it prepared. */
-const translated = new Map<string, { text: string; name: string }>();
+/** Translated SQL, the name under which each connection keeps it prepared, and whether it may take a read lane. */
+const translated = new Map<string, { text: string; name: string; read: boolean }>();
 
-function statementFor(sql: string): { text: string; name: string } {
+function statementFor(sql: string): { text: string; name: string; read: boolean } {
   let entry = translated.get(sql);
   if (!entry) {
     const text = toNumberedPlaceholders(sql);
-    entry = { text, name: 's' + createHash('sha1').update(text).digest('hex').slice(0, 20) };
+    entry = { text, name: 's' + createHash('sha1').update(text).digest('hex').slice(0, 20), read: isPlainRead(text) };
     translated.set(sql, entry);
   }
   return entry;
@@ -81,6 +183,7 @@ class PostgresDb implements Db {
     private readonly target: Queryable,
     private readonly pool: pg.Pool | null = target instanceof pg.Pool ? target : null,
     private readonly state: { open: boolean } = { open: true },
+    private readonly reads: ReadLanes | null = null,
   ) {}
 
   private ownTransaction(): OpenTransaction | undefined {
@@ -92,8 +195,9 @@ class PostgresDb implements Db {
     if (!this.state.open) throw new Error('This transaction has already ended.');
     const own = this.pool ? this.ownTransaction() : undefined;
     if (own) return own.tx.query(sql, params);
-    const { text, name } = statementFor(sql);
-    return this.target.query({ name, text, values: params.map(toDbValue) }).catch((error: unknown) => {
+    const { text, name, read } = statementFor(sql);
+    const config = { name, text, values: params.map(toDbValue) };
+    return (read && this.reads ? this.reads.query(config) : this.target.query(config)).catch((error: unknown) => {
       throw busyOrAsIs(error);
     });
   }
@@ -147,6 +251,7 @@ class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    await this.reads?.close();
     if (this.pool) await this.pool.end();
   }
 }
