@@ -48,34 +48,48 @@ export function gatesOf(
   return gates;
 }
 
-export async function gradingState(db: Db, offeringId: number, today: string): Promise<GradingState> {
-  const offering = await offeringForMarks(db, offeringId);
+type Answers<T extends readonly (() => Promise<unknown>)[]> = { -readonly [K in keyof T]: Awaited<ReturnType<T[K]>> };
+
+/** Runs the reads together (`alongside`) or one after the other, and gives their answers in order. */
+async function readAll<T extends readonly (() => Promise<unknown>)[]>(reads: T, alongside: boolean): Promise<Answers<T>> {
+  if (alongside) return (await Promise.all(reads.map((read) => read()))) as Answers<T>;
+  const answers: unknown[] = [];
+  for (const read of reads) answers.push(await read());
+  return answers as Answers<T>;
+}
+
+/**
+ * `alongside`: the reads go out together, for a caller outside any transaction (on PostgreSQL each may then take a
+ * connection of its own, or share a pipelined one, instead of waiting a round trip for the one before). Inside a
+ * transaction they go one after the other on its connection.
+ */
+export async function gradingState(db: Db, offeringId: number, today: string, alongside = false): Promise<GradingState> {
+  const reads = [
+    () => offeringForMarks(db, offeringId),
+    () => offeringParts(db, offeringId),
+    () => offeringSchedules(db, offeringId),
+    () => offeringMarks(db, offeringId),
+    () => missedExams(db, offeringId),
+    () => gradedStudents(db, offeringId),
+    () => offeringResults(db, offeringId),
+    () => gradeScale(db),
+  ] as const;
+  const [offering, parts, scheduleRows, markRows, missedRows, roster, results, scale] = await readAll(reads, alongside);
   if (!offering) throw notFound(OFFERING_NOT_FOUND);
-  const parts = await offeringParts(db, offeringId);
-  const schedules = new Map((await offeringSchedules(db, offeringId)).map((s) => [s.part_id, s]));
+  const schedules = new Map(scheduleRows.map((s) => [s.part_id, s]));
   const marks = new Map<number, Map<number, number>>();
-  for (const m of await offeringMarks(db, offeringId)) {
+  for (const m of markRows) {
     const own = marks.get(m.enrollment_id) ?? new Map<number, number>();
     own.set(m.part_id, m.mark);
     marks.set(m.enrollment_id, own);
   }
   const missed = new Map<number, Map<number, string>>();
-  for (const m of await missedExams(db, offeringId)) {
+  for (const m of missedRows) {
     const own = missed.get(m.enrollment_id) ?? new Map<number, string>();
     own.set(m.part_id, m.status);
     missed.set(m.enrollment_id, own);
   }
-  return {
-    offering,
-    parts,
-    schedules,
-    gates: gatesOf(offering, parts, schedules, today),
-    roster: await gradedStudents(db, offeringId),
-    marks,
-    results: await offeringResults(db, offeringId),
-    missed,
-    scale: await gradeScale(db),
-  };
+  return { offering, parts, schedules, gates: gatesOf(offering, parts, schedules, today), roster, marks, results, missed, scale };
 }
 
 /**

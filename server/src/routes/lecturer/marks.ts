@@ -140,8 +140,11 @@ export const marksRoutes = {
     input: getInput,
     handle: async ({ offering }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
-      return sheetOf(state, await enrollmentCounts(app.db, offeringId));
+      const [state, counts] = await Promise.all([
+        gradingState(app.db, offeringId, momentOf(app.now()).today, true),
+        enrollmentCounts(app.db, offeringId),
+      ]);
+      return sheetOf(state, counts);
     },
   }),
 

@@ -54,12 +54,15 @@ export const reportsRoutes = {
       const offeringId = await ownOffering(app.db, caller, offering);
       if (type === 'attendance') {
         // The attendance sheet needs only the course's heading, not the marks, exams and results of grading.
-        const heading = await offeringHeading(app.db, offeringId);
+        const [heading, rows, days] = await Promise.all([
+          offeringHeading(app.db, offeringId),
+          classList(app.db, offeringId),
+          classDayCount(app.db, offeringId),
+        ]);
         if (!heading) throw notFound(OFFERING_NOT_FOUND);
-        const rows = await classList(app.db, offeringId);
         return {
           course: { code: heading.code, title: heading.title },
-          days: await classDayCount(app.db, offeringId),
+          days,
           rows: rows.map((r) => {
             const counts = courseAttendance(countsOf(r));
             return {
@@ -74,7 +77,7 @@ export const reportsRoutes = {
           }),
         };
       }
-      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
+      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today, true);
       return {
         course: { code: state.offering.code, title: state.offering.title },
         pass_mark: state.offering.pass_mark,
