@@ -76,4 +76,27 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
     expect(after?.pid).toEqual(expect.any(Number));
     expect(after?.pid).not.toBe(before?.pid);
   });
+
+  it('sends a read past a connection held up by a long statement', async () => {
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      let sleeping = true;
+      const long = database.db.one("SELECT pg_sleep(60) AS slept, 'long read' AS what").finally(() => (sleeping = false));
+      const caught = long.catch((error: unknown) => error);
+      const underWay = () =>
+        admin.query("SELECT pid FROM pg_stat_activity WHERE query LIKE '%long read%' AND state = 'active' AND pid <> pg_backend_pid()");
+      let found = await underWay();
+      while (!found.rowCount) found = await underWay();
+      // Longer than a held-up connection is waited for.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const other = await database.db.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      expect(sleeping).toBe(true);
+      expect(other?.pid).not.toBe(found.rows[0].pid);
+      await admin.query('SELECT pg_cancel_backend($1)', [found.rows[0].pid]);
+      expect(await caught).toMatchObject({ code: '57014' });
+    } finally {
+      await admin.end();
+    }
+  });
 });
