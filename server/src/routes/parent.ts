@@ -18,23 +18,29 @@ export const parentRoutes = {
     method: 'GET',
     input: noFields,
     handle: async (_input: z.output<typeof noFields>, { app, caller }) => {
-      const semester = await semesterOn(app.db, isoDay(new Date(app.now())));
-      const children = [];
-      for (const c of await childrenOf(app.db, caller.userId)) {
-        const attendance = semester ? await semesterAttendance(app.db, c.id, semester.id) : null;
-        children.push({
-          id: c.id,
-          name: c.name,
-          photo: c.photo,
-          reg_no: c.reg_no,
-          year: c.year,
-          program: c.program,
-          status: c.status,
-          cgpa: (await academicRecord(app.db, c.id)).gpa,
-          ...(attendance === null ? {} : { attendance }),
-          balance: await balanceOf(app.db, c.id),
-        });
-      }
+      // Each child's reads are asked for together (on PostgreSQL one pipelined round trip instead of one each).
+      const [semester, linked] = await Promise.all([semesterOn(app.db, isoDay(new Date(app.now()))), childrenOf(app.db, caller.userId)]);
+      const children = await Promise.all(
+        linked.map(async (c) => {
+          const [attendance, record, balance] = await Promise.all([
+            semester ? semesterAttendance(app.db, c.id, semester.id) : null,
+            academicRecord(app.db, c.id),
+            balanceOf(app.db, c.id),
+          ]);
+          return {
+            id: c.id,
+            name: c.name,
+            photo: c.photo,
+            reg_no: c.reg_no,
+            year: c.year,
+            program: c.program,
+            status: c.status,
+            cgpa: record.gpa,
+            ...(attendance === null ? {} : { attendance }),
+            balance,
+          };
+        }),
+      );
       return { children };
     },
   }),

@@ -100,7 +100,8 @@ function academicRecordOf(rows: readonly ResultRow[], scale: readonly ScaleBand[
 }
 
 export async function academicRecord(db: Db, studentId: number): Promise<AcademicRecord> {
-  return academicRecordOf(await resultsOf(db, studentId), await scaleOf(db));
+  const [rows, scale] = await Promise.all([resultsOf(db, studentId), scaleOf(db)]);
+  return academicRecordOf(rows, scale);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -282,8 +283,9 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
 // Finance
 
 export async function balanceOf(db: Db, studentId: number): Promise<number> {
-  const invoices = (await invoicesOf(db, studentId)).map((i) => ({ id: i.id, amountCents: i.amount_cents }));
-  const payments = (await paymentsOf(db, studentId)).map((p) => ({ invoiceId: p.invoice_id, amountCents: p.amount_cents }));
+  const [invoiceRows, paymentRows] = await Promise.all([invoicesOf(db, studentId), paymentsOf(db, studentId)]);
+  const invoices = invoiceRows.map((i) => ({ id: i.id, amountCents: i.amount_cents }));
+  const payments = paymentRows.map((p) => ({ invoiceId: p.invoice_id, amountCents: p.amount_cents }));
   return fromCents(accountBalance(invoices, payments).balanceCents);
 }
 
@@ -323,17 +325,25 @@ export async function financeAnswer(db: Db, studentId: number): Promise<Answer> 
 // Home
 
 export async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer> {
-  const profile = await profileOf(db, studentId);
   const today = isoDay(now);
-  const semester = await semesterOn(db, today);
+  // Reads that do not wait on each other are asked for together: on PostgreSQL they go out in one pipelined
+  // round trip instead of one each.
+  const [profile, semester, rows, scale, news, balance] = await Promise.all([
+    profileOf(db, studentId),
+    semesterOn(db, today),
+    resultsOf(db, studentId),
+    scaleOf(db),
+    announcementsFor(db, 'student', today, 5),
+    balanceOf(db, studentId),
+  ]);
   const semesterId = semester?.id ?? 0;
-  const rows = await resultsOf(db, studentId);
-  const record = academicRecordOf(rows, await scaleOf(db));
+  const record = academicRecordOf(rows, scale);
   const time = clock(now);
-  const classes = await classesOnWeekday(db, studentId, semesterId, weekdayOf(now));
-  const counts = await attendanceCounts(db, studentId, semesterId);
+  const [classes, counts] = await Promise.all([
+    classesOnWeekday(db, studentId, semesterId, weekdayOf(now)),
+    attendanceCounts(db, studentId, semesterId),
+  ]);
   const attendance = overallRate(counts);
-  const news = await announcementsFor(db, 'student', today, 5);
   const fresh = rows.filter((r) => r.total !== null && isNewlyPublished(r.published_at, now.getTime()));
   return {
     today: classes.map((c) => ({
@@ -346,7 +356,7 @@ export async function homeAnswer(db: Db, studentId: number, now: Date): Promise<
       now: c.starts_at <= time && time < c.ends_at,
     })),
     news: news.map((n) => ({ title: n.title, date: dayWords(n.published_on), body: n.body })),
-    balance: await balanceOf(db, studentId),
+    balance,
     cgpa: record.gpa,
     standing: record.standing,
     courses: counts.length,

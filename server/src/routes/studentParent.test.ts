@@ -156,6 +156,9 @@ async function buildUniversity(db: Db): Promise<Fixture> {
   await addAccount(db, { username: 'lonely', portal: 'parent' });
   await addRow(db, 'parent_links', { parent_user_id: pam, student_id: ada });
   await addRow(db, 'parent_links', { parent_user_id: pete, student_id: dee });
+  const pia = await addAccount(db, { username: 'pia', portal: 'parent' });
+  await addRow(db, 'parent_links', { parent_user_id: pia, student_id: dee });
+  await addRow(db, 'parent_links', { parent_user_id: pia, student_id: ada });
   return { ada, ben, dee, adaCourseNow: o3, deeCourse, semesterNow, semesterOld };
 }
 
@@ -172,7 +175,7 @@ describe.each(testDatabaseKinds())('student and parent routes on $name', (kind) 
     f = await buildUniversity(database.db);
     server = await startTestServer(database.db);
     server.clock.now = NOW;
-    for (const who of ['ada', 'dee', 'pam', 'pete', 'lonely']) tokens[who] = await server.signIn(who, FIXTURE_PASSWORD);
+    for (const who of ['ada', 'dee', 'pam', 'pete', 'pia', 'lonely']) tokens[who] = await server.signIn(who, FIXTURE_PASSWORD);
   });
   afterAll(async () => {
     await server?.close();
@@ -384,6 +387,13 @@ describe.each(testDatabaseKinds())('student and parent routes on $name', (kind) 
       ],
     });
     expect((await get('lonely', 'par.children')).json).toEqual({ ok: true, children: [] });
+  });
+
+  it('par.children gives each of several children their own figures', async () => {
+    const [ada] = (await get('pam', 'par.children')).json.children as unknown[];
+    const [dee] = (await get('pete', 'par.children')).json.children as unknown[];
+    expect(ada).not.toEqual(dee);
+    expect((await get('pia', 'par.children')).json).toEqual({ ok: true, children: f.ada < f.dee ? [ada, dee] : [dee, ada] });
   });
 
   it.each(['par.attendance', 'par.results', 'par.finance'])('%s answers for a linked child as the child’s own route does', async (route) => {
