@@ -3,6 +3,8 @@ import { isClusterWorker, runWorkers, workerCount } from './cluster.ts';
 import type { Db } from '../db/driver.ts';
 import { totpSecretOf, userIdByUsername } from '../db/users.ts';
 import { leaveCheckpointsToThread, startCheckpointThread, type Checkpoints } from '../db/sqliteCheckpoints.ts';
+import { sqliteConnectionOf, writeInTurns } from '../db/sqlite.ts';
+import { writeTurnsFromPrimary } from './clusterWriteTurns.ts';
 import { prepareDatabase } from './prepareDatabase.ts';
 import { buildServer } from '../http/server.ts';
 import { allRoutes } from '../routes/index.ts';
@@ -46,6 +48,7 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     }
   }
   leaveCheckpointsToThread(db);
+  if (isClusterWorker() && sqliteConnectionOf(db)) writeInTurns(db, writeTurnsFromPrimary());
   const app = createAppContext(db, { sessionDays: settings.sessionDays, sessionMaxDays: settings.sessionMaxDays });
   const server = await buildServer({
     app,

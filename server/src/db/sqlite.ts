@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { readAll, readOne } from './sqliteRows.ts';
 
 export interface SqliteOptions {
   /** How long a statement may wait for another process's write lock before it gives up as busy. */
@@ -28,6 +29,19 @@ export function openSqlite(file: string, options: SqliteOptions = {}): Db {
   // From here on SQLite's busy wait would block every request while it sleeps; waits are retried asynchronously.
   conn.pragma('busy_timeout = 0');
   return new SqliteDb(conn, options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS);
+}
+
+/**
+ * Turns at writing the file, handed out in order among the processes that share it. `take` resolves with the
+ * function that ends the turn, or rejects busy when no turn came within `waitMs`.
+ */
+export interface WriteTurns {
+  take(waitMs: number): Promise<() => void>;
+}
+
+/** From now on the database's transactions wait for a turn before they begin; SQLite's lock stays the last word. */
+export function writeInTurns(db: Db, turns: WriteTurns): void {
+  if (db instanceof SqliteDb) db.writeTurns = turns;
 }
 
 /** The SQLite connection behind a database handle; undefined for PostgreSQL. */
@@ -64,6 +78,8 @@ class SqliteDb implements Db {
   /** Transactions (and retried statements) running or waiting; while any is, other statements queue. */
   private waiting = 0;
   private tail: Promise<void> = Promise.resolve();
+  /** Set in a process of a cluster: write turns shared with the others, so writers never race for the lock. */
+  writeTurns: WriteTurns | undefined;
 
   constructor(
     readonly conn: Database.Database,
@@ -145,22 +161,32 @@ class SqliteDb implements Db {
     // A body that calls this handle again joins its own transaction instead of waiting for itself.
     if (this.ownTransaction()) return work(this);
     return this.turn(async () => {
-      await this.retryWhileBusy(() => this.conn.exec('BEGIN IMMEDIATE'));
-      const state: OpenTransaction = { owner: this, open: true };
-      openTransactions++;
+      const endTurn = this.writeTurns ? await this.writeTurns.take(this.busyWaitMs) : undefined;
       try {
-        const result = await currentTransaction.run(state, () => work(new SqliteTransaction(this, state)));
-        await this.retryWhileBusy(() => this.conn.exec('COMMIT'));
-        return result;
-      } catch (error) {
-        if (this.conn.inTransaction) this.conn.exec('ROLLBACK');
-        throw error;
+        return await this.transactionNow(work);
       } finally {
-        state.open = false;
-        // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
-        if (--openTransactions === 0) currentTransaction.disable();
+        endTurn?.();
       }
     });
+  }
+
+  /** BEGIN to COMMIT, in this handle's turn. */
+  private async transactionNow<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    await this.retryWhileBusy(() => this.conn.exec('BEGIN IMMEDIATE'));
+    const state: OpenTransaction = { owner: this, open: true };
+    openTransactions++;
+    try {
+      const result = await currentTransaction.run(state, () => work(new SqliteTransaction(this, state)));
+      await this.retryWhileBusy(() => this.conn.exec('COMMIT'));
+      return result;
+    } catch (error) {
+      if (this.conn.inTransaction) this.conn.exec('ROLLBACK');
+      throw error;
+    } finally {
+      state.open = false;
+      // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+      if (--openTransactions === 0) currentTransaction.disable();
+    }
   }
 
   async close(): Promise<void> {
@@ -222,11 +248,11 @@ function bound(params: readonly SqlValue[]): readonly (string | number | null)[]
 }
 
 function allRows<T>(statement: Statement, params: readonly SqlValue[]): T[] {
-  return statement.all(bound(params)) as T[];
+  return readAll<T>(statement, bound(params));
 }
 
 function oneRow<T>(statement: Statement, params: readonly SqlValue[]): T | undefined {
-  return statement.get(bound(params)) as T | undefined;
+  return readOne<T>(statement, bound(params));
 }
 
 function runStatement(statement: Statement, params: readonly SqlValue[]): { changes: number } {
