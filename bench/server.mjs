@@ -28,7 +28,8 @@ const ACCOUNTS = { lecturer: 'staff0001', student: 'student00001', parent: 'pare
 
 /**
  * @typedef {{ kind: 'sqlite', file: string } | { kind: 'postgres', url: string }} Target
- * @typedef {{ name: string, label?: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, bodies?: unknown[] }} HotRoute
+ * @typedef {{ login: string, bodies: unknown[] }} OwnClass
+ * @typedef {{ name: string, label?: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, bodies?: unknown[], perConnection?: OwnClass[] }} HotRoute
  * @typedef {{ requestsPerSecond: number, p50: number, p99: number, errors: number, non2xx: number }} Figures
  */
 
@@ -88,6 +89,46 @@ async function openLookup(/** @type {Target} */ target) {
   };
 }
 
+/** The lecturer's biggest class of the latest semester they teach in, with that semester's start. */
+const BIGGEST_CLASS = `SELECT o.id, s.starts_on, COUNT(e.id) AS n FROM offerings o JOIN users u ON u.id = o.lecturer_user_id
+    JOIN semesters s ON s.id = o.semester_id JOIN enrollments e ON e.offering_id = o.id
+   WHERE u.username_key = ? GROUP BY o.id, s.starts_on ORDER BY s.starts_on DESC, n DESC LIMIT 1`;
+
+/**
+ * Eight in the morning: one lecturer per connection, each saving the latest day of their own biggest class of the
+ * semester with every mark turned round each time (two bodies in turn), so the saves meet only in the database's
+ * writer, never in one class.
+ * @returns {Promise<OwnClass[]>}
+ */
+async function classesOfManyLecturers(
+  /** @type {{ all: (sql: string, params?: unknown[]) => Promise<any[]> }} */ db,
+  /** @type {string} */ semesterStart,
+) {
+  /** @type {OwnClass[]} */
+  const classes = [];
+  for (let n = 1; classes.length < CONNECTIONS && n <= 900; n++) {
+    const login = `staff${String(n).padStart(4, '0')}`;
+    const [offering] = await db.all(BIGGEST_CLASS, [login]);
+    if (!offering || String(offering.starts_on) !== semesterStart) continue;
+    const [classDay] = await db.all('SELECT day FROM class_days WHERE offering_id = ? ORDER BY day DESC LIMIT 1', [offering.id]);
+    const students = await db.all("SELECT student_id FROM enrollments WHERE offering_id = ? AND status = 'active' ORDER BY student_id", [
+      offering.id,
+    ]);
+    if (!classDay || students.length === 0) continue;
+    const marks = (/** @type {string} */ ninth, /** @type {string} */ rest) =>
+      Object.fromEntries(students.map((s, k) => [String(s.student_id), k % 9 === 0 ? ninth : rest]));
+    const save = { offering: offering.id, date: String(classDay.day), note: {}, topic: 'Revision' };
+    classes.push({
+      login,
+      bodies: [
+        { ...save, status: marks('present', 'absent') },
+        { ...save, status: marks('absent', 'present') },
+      ],
+    });
+  }
+  return classes;
+}
+
 /**
  * The hot routes with real fields: the lecturer's biggest class this semester, its latest class day and students,
  * the student's newest message for the inbox check.
@@ -96,11 +137,7 @@ async function openLookup(/** @type {Target} */ target) {
 export async function hotRoutes(/** @type {Target} */ target) {
   const db = await openLookup(target);
   try {
-    const [offering] = await db.all(
-      `SELECT o.id, COUNT(e.id) AS n FROM offerings o JOIN users u ON u.id = o.lecturer_user_id JOIN semesters s ON s.id = o.semester_id
-        JOIN enrollments e ON e.offering_id = o.id WHERE u.username_key = ? GROUP BY o.id, s.starts_on ORDER BY s.starts_on DESC, n DESC LIMIT 1`,
-      [ACCOUNTS.lecturer],
-    );
+    const [offering] = await db.all(BIGGEST_CLASS, [ACCOUNTS.lecturer]);
     if (!offering) throw new Error(`${ACCOUNTS.lecturer} teaches nothing: is this the large university?`);
     const [classDay] = await db.all('SELECT day FROM class_days WHERE offering_id = ? ORDER BY day DESC LIMIT 1', [offering.id]);
     const students = await db.all("SELECT student_id FROM enrollments WHERE offering_id = ? AND status = 'active' ORDER BY student_id", [
@@ -114,6 +151,7 @@ export async function hotRoutes(/** @type {Target} */ target) {
     // The same day with every mark turned round: alternated with `status`, each save changes every mark of the day.
     const turned = Object.fromEntries(students.map((s, n) => [String(s.student_id), n % 9 === 0 ? 'present' : 'absent']));
     const save = { offering: offering.id, date: day, note: {}, topic: 'Revision' };
+    const many = await classesOfManyLecturers(db, String(offering.starts_on));
     return [
       { name: 'me', as: 'student' },
       { name: 'lec.timetable', as: 'lecturer' },
@@ -131,6 +169,7 @@ export async function hotRoutes(/** @type {Target} */ target) {
         ],
       },
       { name: 'lec.att.save', as: 'lecturer', method: 'POST', body: { ...save, status } },
+      { name: 'lec.att.save', label: 'lec.att.save many', as: 'lecturer', method: 'POST', body: many[0]?.bodies[0], perConnection: many },
       { name: 'lec.marks.get', as: 'lecturer', query: { offering: offering.id } },
       { name: 'lec.report', as: 'lecturer', query: { offering: offering.id, type: 'attendance' } },
       { name: 'stu.home', as: 'student' },
@@ -152,15 +191,26 @@ export function routeUrl(site, route) {
 }
 
 /**
- * `bodies`: each connection sends them in turn, over and over.
- * @param {{ url: string, token: string, method?: string, body?: unknown, bodies?: unknown[] }} request @returns {Promise<Figures>}
+ * `bodies`: each connection sends them in turn, over and over. `perConnection`: each connection sends as its own
+ * account its own bodies; autocannon then runs in this thread, as its own threads take no functions.
+ * @param {{ url: string, token: string, method?: string, body?: unknown, bodies?: unknown[], perConnection?: { token: string, bodies: unknown[] }[] }} request @returns {Promise<Figures>}
  */
-async function load({ url, token, method = 'GET', body, bodies }) {
+async function load({ url, token, method = 'GET', body, bodies, perConnection }) {
+  let next = 0;
+  const own = perConnection && {
+    /** @param {{ setHeaders: (h: Record<string, string>) => void, setRequests: (r: { body: string }[]) => void }} client */
+    setupClient: (client) => {
+      const mine = perConnection[next++ % perConnection.length];
+      if (!mine) return;
+      client.setHeaders({ Authorization: `Bearer ${mine.token}`, Accept: 'application/json', 'Content-Type': 'application/json' });
+      client.setRequests(mine.bodies.map((b) => ({ body: JSON.stringify(b) })));
+    },
+  };
   const options = {
     url,
     method,
     connections: CONNECTIONS,
-    workers: LOAD_THREADS,
+    ...(own ?? { workers: LOAD_THREADS }),
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     ...(bodies === undefined ? {} : { requests: bodies.map((b) => ({ body: JSON.stringify(b) })) }),
@@ -274,7 +324,10 @@ async function benchConfiguration(/** @type {Target} */ target, /** @type {numbe
         figures[label] = refusal;
         continue;
       }
-      const f = await load({ url, token, method: route.method, body: route.body, bodies: route.bodies });
+      // One sign-in after the other: tries at once from one address run into the sign-in limit.
+      const perConnection = route.perConnection ? /** @type {{ token: string, bodies: unknown[] }[]} */ ([]) : undefined;
+      for (const c of route.perConnection ?? []) perConnection?.push({ token: await signIn(server.url, c.login), bodies: c.bodies });
+      const f = await load({ url, token, method: route.method, body: route.body, bodies: route.bodies, perConnection });
       figures[label] = f;
       const trouble = f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '';
       const ratio = (f.requestsPerSecond / floor.requestsPerSecond).toFixed(2);
