@@ -17,7 +17,9 @@ export const median = (values) => {
 };
 
 /**
- * @typedef {{firstPaint: number, splash: number, signIn: number}} StartupMarks
+ * When each thing happened, in ms from navigation start: the first paint, the page's splash, the sign-in screen
+ * visible (see `openOnce`), the page's HTML and the splash script received (their last byte) and the splash script run.
+ * @typedef {{firstPaint: number, splash: number, signIn: number, pageArrived: number, splashScriptArrived: number, splashScriptRan: number}} StartupMarks
  * @typedef {(page: import('playwright-core').Page) => Promise<void>} PagePreparation
  */
 
@@ -86,13 +88,25 @@ export async function openOnce(browser, url, prepare) {
       const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
       // The page's splash is in its HTML: it is drawn with the first paint, before any of the app's script runs.
       const splashPainted = performance.getEntriesByName('html-splash', 'mark')[0];
+      const page = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
+      const splashScript = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/splash.js'));
       return {
         firstPaint: paint ? paint.startTime : NaN,
         splash: Math.max(splashPainted ? splashPainted.startTime : seen.splash, paint ? paint.startTime : 0),
         signIn: seen.signIn,
+        pageArrived: page ? page.responseEnd : NaN,
+        splashScriptArrived: splashScript ? splashScript.responseEnd : NaN,
+        splashScriptRan: splashPainted ? splashPainted.startTime : NaN,
       };
     });
-    return { firstPaint: Math.round(marks.firstPaint), splash: Math.round(marks.splash), signIn: Math.round(marks.signIn) };
+    return {
+      firstPaint: Math.round(marks.firstPaint),
+      splash: Math.round(marks.splash),
+      signIn: Math.round(marks.signIn),
+      pageArrived: Math.round(marks.pageArrived),
+      splashScriptArrived: Math.round(marks.splashScriptArrived),
+      splashScriptRan: Math.round(marks.splashScriptRan),
+    };
   } finally {
     await context.close();
   }
@@ -157,9 +171,12 @@ export const comparedWebDirs = () => (process.env.BENCH_WEB_DIRS ?? '').split(',
 
 /** @param {{firstPaintMs: number, splashMs: number, signInMs: number, runs: StartupMarks[]}} r */
 export function describeStartup(r) {
+  const of = (/** @type {(run: StartupMarks) => number} */ pick) => median(r.runs.map(pick));
   return (
     `medians from navigation: first paint ${r.firstPaintMs} ms, splash ${r.splashMs} ms, sign-in screen ${r.signInMs} ms ` +
-    `(${r.runs.length} fresh profiles, sign-in: ${r.runs.map((run) => run.signIn).join(', ')} ms)`
+    `(${r.runs.length} fresh profiles, sign-in: ${r.runs.map((run) => run.signIn).join(', ')} ms); ` +
+    `sign-in after the first paint ${of((run) => run.signIn - run.firstPaint)} ms; ` +
+    `page received ${of((run) => run.pageArrived)} ms, splash script received ${of((run) => run.splashScriptArrived)} ms, run ${of((run) => run.splashScriptRan)} ms`
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { dismissHtmlSplash, pageDrawsSplash, splashShownAt } from './platform/ht
 import { CrossFade, FeedbackHost, loadIconFont, toolkitSettings } from './ui/widgets';
 import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
-import { SplashCover } from './screens/splash/SplashCover';
+import { endSplashNow, SplashCover } from './screens/splash/SplashCover';
 import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
@@ -188,7 +188,10 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       if (elapsed < MIN_SPLASH_MS) await new Promise((resume) => setTimeout(resume, MIN_SPLASH_MS - elapsed));
       if (!alive) return;
       ready.current = true;
-      setStage('over');
+      // The screen beneath is let go of in this task; the render that ends the splash then has nothing left to move,
+      // and yields to the browser, so the frame that starts the splash's fade is not held up by it.
+      endSplashNow();
+      startTransition(() => setStage('over'));
     };
 
     const onAppState = AppState.addEventListener('change', (state) => {

@@ -9,13 +9,13 @@ type EarlyRequest = { url: string; answer: Promise<{ status: number; headers: Re
 type PageWindow = Record<string, unknown>;
 
 /**
- * When the page drew its own splash: its first paint, or the mark of its splash script when that came first, else
- * when this script started.
+ * When the page's own splash was first on screen: its first paint. The splash script runs before that paint, so its
+ * mark stands in only where the browser reports no paint (yet); else when this script started.
  */
 export function splashShownAt(): number {
-  const mark = performance.getEntriesByName('html-splash', 'mark')[0];
   const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-  if (mark && paint) return Math.min(mark.startTime, paint.startTime);
+  if (paint) return paint.startTime;
+  const mark = performance.getEntriesByName('html-splash', 'mark')[0];
   return mark ? mark.startTime : loadedAt;
 }
 

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { nativeDriver } from '../../ui/nativeDriver';
+import { dismissHtmlSplash } from '../../platform/htmlSplash';
+import { releaseCovered, touchBlockedByInert } from './coverRelease';
 
 type SplashCoverProps = {
   /** True once the splash has had its time: it then fades out over the screen beneath. */
@@ -10,6 +12,18 @@ type SplashCoverProps = {
   duration: number;
   children: React.ReactNode;
 };
+
+/** What each cover still holding its screen does to let go of it at once. */
+const holding = new Set<() => void>();
+
+/**
+ * Ends every splash's hold the moment its time is up: the screen beneath can be reached and the page's splash starts
+ * to leave in this very task, before React has drawn anything. The render that ends the splash (its `over`) follows
+ * as usual and finds the page already in that state, so it costs the hand-over nothing.
+ */
+export function endSplashNow(): void {
+  for (const release of [...holding]) release();
+}
 
 /**
  * Keeps the splash above the first screen while that screen is drawn beneath it, so that when the splash's time is
@@ -23,6 +37,21 @@ export function SplashCover({ over, splash, duration, children }: SplashCoverPro
   if (splash) shown.current = splash;
   // Browsers also keep keyboard focus out of the screen beneath; phones have no such attribute and ignore it.
   const beyondReach = over ? {} : ({ inert: true } as object);
+  const beneath = useRef<View>(null);
+
+  // Only a screen that is there can be let go of: with nothing beneath yet, the splash stays until the render.
+  const screenBeneath = children !== null && children !== undefined && children !== false;
+
+  useEffect(() => {
+    if (over || !screenBeneath) return;
+    const release = () => {
+      holding.delete(release);
+      releaseCovered(beneath.current);
+      dismissHtmlSplash(duration);
+    };
+    holding.add(release);
+    return () => void holding.delete(release);
+  }, [over, duration, screenBeneath]);
 
   useEffect(() => {
     if (!over) return;
@@ -36,8 +65,9 @@ export function SplashCover({ over, splash, duration, children }: SplashCoverPro
   return (
     <View style={styles.stack}>
       <View
+        ref={beneath}
         style={styles.stack}
-        pointerEvents={over ? 'auto' : 'none'}
+        pointerEvents={over || touchBlockedByInert ? 'auto' : 'none'}
         aria-hidden={!over}
         importantForAccessibility={over ? 'auto' : 'no-hide-descendants'}
         {...beyondReach}
