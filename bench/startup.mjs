@@ -89,7 +89,9 @@ export async function openOnce(browser, url, prepare) {
       // The page's splash is in its HTML: it is drawn with the first paint, before any of the app's script runs.
       const splashPainted = performance.getEntriesByName('html-splash', 'mark')[0];
       const page = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
-      const splashScript = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/splash.js'));
+      const splashScript = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((entry) =>
+        entry.name.endsWith('/splash.js'),
+      );
       return {
         firstPaint: paint ? paint.startTime : NaN,
         splash: Math.max(splashPainted ? splashPainted.startTime : seen.splash, paint ? paint.startTime : 0),
