@@ -189,13 +189,18 @@ function roomPlacesOf(rows: readonly RoomTotalRow[]): RoomPlaces {
 }
 
 export async function resultsAnswer(db: Db, studentId: number, today: string): Promise<Answer> {
-  const profile = await profileOf(db, studentId);
-  const rows = await resultsOf(db, studentId);
-  const scale = await scaleOf(db);
+  // Independent reads go out together (on PostgreSQL, one round trip's wait instead of six).
+  const [profile, rows, scale, stamp, partRows, current] = await Promise.all([
+    profileOf(db, studentId),
+    resultsOf(db, studentId),
+    scaleOf(db),
+    publicationStamp(db),
+    publishedPartMarks(db, studentId),
+    semesterOn(db, today),
+  ]);
   const record = academicRecordOf(rows, scale);
-  const stamp = await publicationStamp(db);
   const partMarks = new Map<number, [string, number][]>();
-  for (const p of await publishedPartMarks(db, studentId)) {
+  for (const p of partRows) {
     let own = partMarks.get(p.enrollment_id);
     if (!own) partMarks.set(p.enrollment_id, (own = []));
     own.push([p.name, p.mark]);
@@ -259,7 +264,6 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
     });
   }
 
-  const current = await semesterOn(db, today);
   const latest = rows[0];
   return {
     semesters: groups,
