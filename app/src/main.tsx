@@ -168,7 +168,8 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       config.save(preferences).catch(() => undefined);
 
     const boot = async () => {
-      // On the web the page drew its own splash before this script ran: the minimum time counts from then.
+      // On the web the page drew its own splash before this script ran: the minimum time counts from its first paint,
+      // which may still be on its way when the script comes from the cache.
       const started = splashShownAt();
       Api.instance.site = session.config.site;
       // On the web the page asked for the configuration before this script arrived: its answer is taken up.
@@ -184,7 +185,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // The first screen is drawn beneath the splash while the splash's minimum runs out, so it is there the moment
       // the splash leaves.
       setStage('prepared');
-      const elapsed = performance.now() - started;
+      const elapsed = performance.now() - (await started);
       if (elapsed < MIN_SPLASH_MS) await new Promise((resume) => setTimeout(resume, MIN_SPLASH_MS - elapsed));
       if (!alive) return;
       ready.current = true;

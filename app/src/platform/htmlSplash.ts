@@ -4,8 +4,8 @@ import type { HttpResponse } from './http';
 const loadedAt = performance.now();
 
 /** When the first splash was drawn, on the clock of `performance.now()`. */
-export function splashShownAt(): number {
-  return loadedAt;
+export function splashShownAt(): Promise<number> {
+  return Promise.resolve(loadedAt);
 }
 
 /** Whether the page itself draws the splash above the app (then the app need not draw its own). */

@@ -8,15 +8,44 @@ const loadedAt = performance.now();
 type EarlyRequest = { url: string; answer: Promise<{ status: number; headers: Record<string, string>; body: ArrayBuffer }> };
 type PageWindow = Record<string, unknown>;
 
-/**
- * When the page's own splash was first on screen: its first paint. The splash script runs before that paint, so its
- * mark stands in only where the browser reports no paint (yet); else when this script started.
- */
-export function splashShownAt(): number {
+/** How long to wait for the browser to report the first paint before counting from the splash script instead. */
+const PAINT_REPORT_LIMIT_MS = 3000;
+
+function firstPaintAt(): number | null {
   const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-  if (paint) return paint.startTime;
+  return paint ? paint.startTime : null;
+}
+
+/** The splash script's mark (it runs just before the first paint), else when this script started. */
+function splashScriptRanAt(): number {
   const mark = performance.getEntriesByName('html-splash', 'mark')[0];
   return mark ? mark.startTime : loadedAt;
+}
+
+/**
+ * When the page's own splash was first on screen: its first paint. With the app's script already in the browser's
+ * cache, the script may run before that paint; the answer then waits for the paint to be reported, so the splash
+ * still gets its whole time on screen. A browser that reports no paint gets the splash script's mark.
+ */
+export function splashShownAt(): Promise<number> {
+  const painted = firstPaintAt();
+  if (painted !== null) return Promise.resolve(painted);
+  if (typeof PerformanceObserver === 'undefined' || !(PerformanceObserver.supportedEntryTypes ?? []).includes('paint')) {
+    return Promise.resolve(splashScriptRanAt());
+  }
+  return new Promise((resolve) => {
+    const done = (at: number) => {
+      observer.disconnect();
+      clearTimeout(limit);
+      resolve(at);
+    };
+    const observer = new PerformanceObserver(() => {
+      const at = firstPaintAt();
+      if (at !== null) done(at);
+    });
+    const limit = setTimeout(() => done(splashScriptRanAt()), PAINT_REPORT_LIMIT_MS);
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 /** The page drew its splash above everything; the app's own would only ever be seen through it. */
