@@ -1,6 +1,7 @@
 // One lecturer's saves of a class day, one after the other on one server process: the time a save takes when
-// nobody else writes, for the day saved again as it is (`lec.att.save`) and with every mark changed (the two
-// bodies of `lec.att.save ±` in turn). The large university of bench/server.mjs, on SQLite or (BENCH_DATABASES=
+// nobody else writes, for the day saved again as it is (`lec.att.save`), with every mark changed (the two
+// bodies of `lec.att.save ±` in turn), and fifty lecturers' own classes in turn, every mark changed
+// (`lec.att.save many`). The large university of bench/server.mjs, on SQLite or (BENCH_DATABASES=
 // postgres with BENCH_DATABASE_URL) on PostgreSQL. Only 127.0.0.1 is driven. See bench/README.md.
 import { pathToFileURL } from 'node:url';
 import { startTestServer } from '../scripts/lib/testServer.mjs';
@@ -26,14 +27,19 @@ export async function benchSaves() {
     console.log(`${target.kind}, ${SAVES} saves one after the other, one server process`);
     console.log(`${'route'.padEnd(16)} ${'best'.padStart(9)} ${'median'.padStart(9)} ${'p90'.padStart(9)}`);
     for (const route of saves) {
-      const bodies = route.bodies ?? [route.body];
+      // Each save in turn goes to the next class (one class unless the route names a lecturer per class).
+      const classes = [];
+      for (const own of route.perConnection ?? []) classes.push({ token: await signIn(server.url, own.login), bodies: own.bodies });
+      if (classes.length === 0) classes.push({ token, bodies: route.bodies ?? [route.body] });
       const times = [];
       for (let n = 0; n < WARM_UP + SAVES; n++) {
+        const mine = classes[n % classes.length];
+        const bodies = mine?.bodies ?? [];
         const started = performance.now();
         const answer = await fetch(routeUrl(server.url, route), {
           method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify(bodies[n % bodies.length]),
+          headers: { Authorization: `Bearer ${mine?.token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify(bodies[Math.floor(n / classes.length) % bodies.length]),
         });
         const body = await answer.json();
         if (!answer.ok || body.ok !== true) throw new Error(`the save answered ${answer.status}: ${JSON.stringify(body)}`);
