@@ -97,6 +97,25 @@ describe('transactions of several connections to one file, in turns', () => {
     expect(seen).toEqual([['first'], ['first', 'other 1'], ['first', 'other 1', 'other 2']]);
   });
 
+  it('puts a single statement that found the file locked in line with the transactions', async () => {
+    const [first, second, third] = handles;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let begun!: () => void;
+    const writing = new Promise<void>((resolve) => (begun = resolve));
+    const opened = first!.transaction(async (tx) => {
+      await tx.run("INSERT INTO log (who) VALUES ('first')");
+      begun();
+      await held;
+    });
+    await writing;
+    const statement = second!.run("INSERT INTO log (who) VALUES ('statement')");
+    const after = third!.transaction((tx) => tx.run("INSERT INTO log (who) VALUES ('transaction')"));
+    release();
+    await Promise.all([opened, statement, after]);
+    expect((await first!.all<{ who: string }>('SELECT who FROM log ORDER BY n')).map((r) => r.who)).toEqual(['first', 'statement', 'transaction']);
+  });
+
   it('hands the turn on when a transaction fails', async () => {
     const [first, second] = handles;
     await expect(first!.transaction(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');

@@ -137,8 +137,19 @@ class SqliteDb implements Db {
     } else if (this.ownTransaction()) {
       return step();
     }
-    // Waiting for the lock happens in a turn of its own, so no transaction can begin meanwhile and take it in.
-    return this.turn(() => this.retryWhileBusy(step));
+    // Waiting for the lock happens in a turn of its own, so no transaction can begin meanwhile and take it in; in a
+    // cluster it also waits in line with the other processes' writers, or their turns would leave it no gap.
+    return this.turn(() => this.inWriteTurn(() => this.retryWhileBusy(step)));
+  }
+
+  /** Runs `work` in a write turn of the cluster, when there is one. */
+  private async inWriteTurn<T>(work: () => Promise<T>): Promise<T> {
+    const endTurn = this.writeTurns ? await this.writeTurns.take(this.busyWaitMs) : undefined;
+    try {
+      return await work();
+    } finally {
+      endTurn?.();
+    }
   }
 
   all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -160,14 +171,7 @@ class SqliteDb implements Db {
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     // A body that calls this handle again joins its own transaction instead of waiting for itself.
     if (this.ownTransaction()) return work(this);
-    return this.turn(async () => {
-      const endTurn = this.writeTurns ? await this.writeTurns.take(this.busyWaitMs) : undefined;
-      try {
-        return await this.transactionNow(work);
-      } finally {
-        endTurn?.();
-      }
-    });
+    return this.turn(() => this.inWriteTurn(() => this.transactionNow(work)));
   }
 
   /** BEGIN to COMMIT, in this handle's turn. */
