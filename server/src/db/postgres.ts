@@ -68,7 +68,7 @@ class ReadLanes {
     private readonly settings: pg.ClientConfig,
     count: number,
   ) {
-    for (let n = 0; n < count; n++) this.lanes.push({ client: null, connecting: null, underWay: [] });
+    for (let n = 0; n < count; n++) this.lanes.push({ client: null, connecting: null, underWay: [], held: null });
   }
 
   /** The first lane whose oldest statement under way is still young; when every one is held up, the least loaded. */
@@ -89,6 +89,7 @@ class ReadLanes {
     lane.underWay.push(sent);
     try {
       const client = lane.client ?? (await this.connect(lane));
+      holdWritesForThisTurn(lane, client);
       return await client.query(config);
     } finally {
       // Statements sent at the same moment are interchangeable here: only the times matter.
@@ -135,6 +136,24 @@ interface Lane {
   connecting: Promise<pg.Client> | null;
   /** When each statement under way was sent, oldest first. */
   underWay: number[];
+  /** The connection whose writes are held until this turn of the event loop's promises have run. */
+  held: pg.Client | null;
+}
+
+/**
+ * The driver writes each statement to the socket on its own, a system call each. The statements that a turn of the
+ * event loop asks for (a request's reads asked for together, or several requests' at once) are held and go out in
+ * one write when the turn's promises have run.
+ */
+function holdWritesForThisTurn(lane: Lane, client: pg.Client): void {
+  if (lane.held === client) return;
+  const stream = client.connection.stream;
+  stream.cork();
+  lane.held = client;
+  process.nextTick(() => {
+    if (lane.held === client) lane.held = null;
+    stream.uncork();
+  });
 }
 
 /** A lock wait or a wait for a connection that ran out is the database being busy; anything else stays as it is. */
