@@ -39,11 +39,13 @@ export function SplashCover({ over, splash, duration, children }: SplashCoverPro
   const beyondReach = over ? {} : ({ inert: true } as object);
   const beneath = useRef<View>(null);
 
-  // Only a screen that is there can be let go of: with nothing beneath yet, the splash stays until the render.
+  // Only a screen that is there can be let go of ahead of the render: with nothing beneath yet, or with a splash of
+  // this cover's own (which fades with the render), it all waits for the render.
   const screenBeneath = children !== null && children !== undefined && children !== false;
+  const ownSplash = shown.current !== null;
 
   useEffect(() => {
-    if (over || !screenBeneath) return;
+    if (over || !screenBeneath || ownSplash) return;
     const release = () => {
       holding.delete(release);
       releaseCovered(beneath.current);
@@ -51,7 +53,7 @@ export function SplashCover({ over, splash, duration, children }: SplashCoverPro
     };
     holding.add(release);
     return () => void holding.delete(release);
-  }, [over, duration, screenBeneath]);
+  }, [over, duration, screenBeneath, ownSplash]);
 
   useEffect(() => {
     if (!over) return;
