@@ -1,5 +1,7 @@
+import { createServer, type Socket } from 'node:net';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseBusyError } from './driver.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { openPostgres } from './postgres.ts';
 
@@ -97,6 +99,28 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
       expect(await caught).toMatchObject({ code: '57014' });
     } finally {
       await admin.end();
+    }
+  });
+
+  it('answers busy when a reading connection cannot connect in time', async () => {
+    // A server that takes the connection and never answers it.
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const db = openPostgres(`postgres://postgres@127.0.0.1:${port}/none`);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const read = db.one('SELECT 1 AS one').catch((error: unknown) => error);
+      while (sockets.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await read).toBeInstanceOf(DatabaseBusyError);
+    } finally {
+      vi.useRealTimers();
+      for (const socket of sockets) socket.destroy();
+      await db.close().catch(() => undefined);
+      await new Promise((resolve) => silent.close(resolve));
     }
   });
 });

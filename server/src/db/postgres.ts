@@ -160,7 +160,9 @@ function holdWritesForThisTurn(lane: Lane, client: pg.Client): void {
 function busyOrAsIs(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === '55P03') return new DatabaseBusyError();
-  if (error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message)) return new DatabaseBusyError();
+  // The pool's wait for a connection, and a reading connection's own connect, that ran out of time.
+  if (error instanceof Error && /timeout exceeded when trying to connect|^timeout expired$|due to connection timeout/i.test(error.message))
+    return new DatabaseBusyError();
   return error;
 }
 
