@@ -29,10 +29,14 @@ const PLANNER_COSTS = `SELECT set_config('random_page_cost', '1.1', false) FROM 
 
 export function openPostgres(url: string): Db {
   const settings = { connectionString: url, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS };
-  const pool = new pg.Pool({ ...settings, max: 10 });
-  // The client runs its statements in order, so this one comes before any the pool hands the connection out for; a
-  // connection that cannot run it fails those too, with their own error.
-  pool.on('connect', (client) => void client.query(PLANNER_COSTS).catch(() => undefined));
+  // The pool hands a new connection out once its planner setting is made; one that cannot make it plans as the
+  // server is set.
+  const onConnect = (client: pg.ClientBase) =>
+    client.query(PLANNER_COSTS).then(
+      () => undefined,
+      () => undefined,
+    );
+  const pool = new pg.Pool({ ...settings, max: 10, onConnect });
   return new PostgresDb(pool, pool, { open: true }, new ReadLanes(settings, READ_LANES));
 }
 
