@@ -22,7 +22,7 @@ const ONLY = (process.env.BENCH_ROUTES || 'me,lec.timetable,stu.home,par.childre
 const url = process.env.BENCH_DATABASE_URL || (await largeSqliteFile());
 const target = /^postgres(ql)?:\/\//.test(url) ? { kind: 'postgres', url } : { kind: 'sqlite', file: url };
 const trees = (process.env.BENCH_TREES || `current=${process.cwd()}`).split(',').map((entry) => {
-  const [label, dir] = entry.split('=');
+  const [label = '', dir] = entry.split('=');
   return { label, dir: resolve(dir ?? label) };
 });
 // Saves write, so only reads are driven: the trees share the database.
