@@ -192,7 +192,11 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // The screen beneath is let go of in this task; the render that ends the splash then has nothing left to move,
       // and yields to the browser, so the frame that starts the splash's fade is not held up by it.
       endSplashNow();
-      startTransition(() => setStage('over'));
+      // When the minimum ran out while the app was still starting (a slow phone or network), the first screen has not
+      // been drawn yet and there is nothing to let go of: it is drawn once, with the splash over, in this update, as a
+      // transition would draw it covered first and leave it covered until a second render of the whole tree.
+      if (elapsed >= MIN_SPLASH_MS) setStage('over');
+      else startTransition(() => setStage('over'));
     };
 
     const onAppState = AppState.addEventListener('change', (state) => {
