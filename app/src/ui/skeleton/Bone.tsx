@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import { toCss } from '../../core/color';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useShimmer, type ShimmerPaint, type Size } from './Shimmer';
+import { SweepGradient } from './SweepGradient';
 import { sweepStrip } from './sweep';
 
 export type BoneProps = {
@@ -71,16 +71,17 @@ function _Band({ paint, box, offset, strength }: BandProps) {
         transform: [{ translateX: shift }],
       }}
     >
-      <Svg width={strip.width} height={strip.height}>
-        <Defs>
-          <LinearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1={strip.x1} y1={strip.y1} x2={strip.x2} y2={strip.y2}>
-            <Stop offset={0.25} stopColor={toCss(paint.base)} />
-            <Stop offset={0.5} stopColor={toCss(paint.highlight)} />
-            <Stop offset={0.75} stopColor={toCss(paint.base)} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={strip.width} height={strip.height} fill={`url(#${gradientId})`} />
-      </Svg>
+      <SweepGradient
+        id={gradientId}
+        width={strip.width}
+        height={strip.height}
+        x1={strip.x1}
+        y1={strip.y1}
+        x2={strip.x2}
+        y2={strip.y2}
+        base={toCss(paint.base)}
+        highlight={toCss(paint.highlight)}
+      />
     </Animated.View>
   );
 }

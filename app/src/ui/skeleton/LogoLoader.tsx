@@ -1,9 +1,9 @@
 import React from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 import { toCss } from '../../core/color';
 import { useConfig } from '../../core/session';
+import { Ring } from '../widgets/Ring';
 import { useAppTheme } from '../widgets/theme';
 import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
 import { useLoop } from './useLoop';
@@ -25,8 +25,6 @@ export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: numbe
     t.interpolate({ inputRange: [...FRAME_SAMPLES], outputRange: frames.map(pick) });
   const glowBase = size + 20;
   const ring = size + 22;
-  const radius = (ring - ARC_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const shadow = toCss(primary, theme.dark ? 0.35 : 0.22);
 
   return (
@@ -55,20 +53,7 @@ export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: numbe
             },
           ]}
         >
-          <Svg width={ring} height={ring}>
-            <Circle cx={ring / 2} cy={ring / 2} r={radius} stroke={toCss(primary, 0.12)} strokeWidth={ARC_STROKE} fill="none" />
-            <Circle
-              cx={ring / 2}
-              cy={ring / 2}
-              r={radius}
-              stroke={toCss(primary)}
-              strokeWidth={ARC_STROKE}
-              strokeLinecap="round"
-              strokeDasharray={[ARC_SHARE * circumference, circumference]}
-              fill="none"
-              transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
-            />
-          </Svg>
+          <Ring size={ring} stroke={ARC_STROKE} share={ARC_SHARE} track={toCss(primary, 0.12)} arc={toCss(primary)} />
         </Animated.View>
         <Animated.View
           style={[

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 import { toCss } from '../../core/color';
 import { fmtNum } from './numbers';
+import { Ring } from './Ring';
 import { useAppTheme } from './theme';
 import { rateColor } from './tones';
 
@@ -14,28 +14,10 @@ export function RateRing({ rate, size }: { rate?: number | null; size: number })
   const { colors: cs, app } = useAppTheme();
   const hasRate = rate !== undefined && rate !== null;
   const color = hasRate ? toCss(rateColor(rate)) : cs.outline;
-  const radius = (size - STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const filled = hasRate ? (Math.min(Math.max(rate, 0), 100) / 100) * circumference : 0;
-  const centre = size / 2;
+  const share = hasRate ? rate / 100 : 0;
   return (
     <View style={{ width: size, height: size }}>
-      <Svg width={size} height={size}>
-        <Circle cx={centre} cy={centre} r={radius} stroke={color} strokeOpacity={0.15} strokeWidth={STROKE} fill="none" />
-        {filled > 0 && (
-          <Circle
-            cx={centre}
-            cy={centre}
-            r={radius}
-            stroke={color}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeDasharray={[filled, circumference]}
-            fill="none"
-            transform={`rotate(-90 ${centre} ${centre})`}
-          />
-        )}
-      </Svg>
+      <Ring size={size} stroke={STROKE} share={share} track={color} trackOpacity={0.15} arc={color} />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <Text style={[app.fonts.extraBold, { color, fontSize: size / 4 }]}>{hasRate ? `${fmtNum(rate)}%` : '—'}</Text>
       </View>

@@ -16,6 +16,7 @@ export { ClassCard } from './ClassCard';
 export { Avatar } from './Avatar';
 export { Pill } from './Pill';
 export { RateRing } from './RateRing';
+export { Ring, type RingProps } from './Ring';
 export { SectionTitle } from './SectionTitle';
 export { ErrorView } from './ErrorView';
 export { EmptyView } from './EmptyView';

@@ -2,14 +2,13 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Circle } from 'react-native-svg';
 import { mix, toCss } from '../../../core/color';
 import { PendingAttendance, type PendingRecord, type SendOutcome } from '../../../core/pending';
 import { timetable, type ClassItem, type OtherCourse, type TimetableData } from '../../../core/routes/lecturerAttendance';
 import { text } from '../../../core/json';
 import { useConfig, useSession } from '../../../core/session';
 import { ApiView } from '../../../ui/skeleton';
-import { AppCard, ClassCard, Colors, EmptyView, PageList, SectionTitle, toast, useAppTheme } from '../../../ui/widgets';
+import { AppCard, ClassCard, Colors, EmptyView, PageList, Ring, SectionTitle, toast, useAppTheme } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { useOpenClass } from './openClass';
@@ -235,9 +234,6 @@ const RING_STROKE = 5;
 function _Header({ dateLabel, taken, today, weekly }: { dateLabel: string; taken: number; today: number; weekly: number }) {
   const cfg = useConfig();
   const { fonts } = useAppTheme().app;
-  const radius = (RING - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const filled = today > 0 ? (taken / today) * circumference : 0;
   return (
     <LinearGradient
       colors={[toCss(cfg.primary), toCss(mix(cfg.primary, cfg.accent, 0.55))]}
@@ -258,22 +254,7 @@ function _Header({ dateLabel, taken, today, weekly }: { dateLabel: string; taken
       </View>
       {today > 0 && (
         <View style={{ width: RING, height: RING }}>
-          <Svg width={RING} height={RING}>
-            <Circle cx={RING / 2} cy={RING / 2} r={radius} stroke="rgba(255,255,255,0.3)" strokeWidth={RING_STROKE} fill="none" />
-            {filled > 0 && (
-              <Circle
-                cx={RING / 2}
-                cy={RING / 2}
-                r={radius}
-                stroke="white"
-                strokeWidth={RING_STROKE}
-                strokeLinecap="round"
-                strokeDasharray={[filled, circumference]}
-                fill="none"
-                transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-              />
-            )}
-          </Svg>
+          <Ring size={RING} stroke={RING_STROKE} share={taken / today} track="rgba(255,255,255,0.3)" arc="white" />
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
             <Text variant="labelSmall" style={[fonts.bold, styles.white]}>{`${taken}/${today}`}</Text>
           </View>

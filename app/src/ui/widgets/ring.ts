@@ -1,0 +1,20 @@
+export type RingProps = {
+  /** Width and height of the square the ring is drawn in. */
+  size: number;
+  stroke: number;
+  /** Share of the ring the arc covers, from 0 to 1; at 0 only the track is drawn. */
+  share: number;
+  /** CSS colours of the full ring beneath and of the arc. */
+  track: string;
+  arc: string;
+  /** Opacity of the track's colour, 1 when absent. */
+  trackOpacity?: number;
+};
+
+/** Where the ring sits in its square and how long its arc is, as a dash pattern of arc and gap. */
+export function ringGeometry(size: number, stroke: number, share: number) {
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const arc = Math.min(Math.max(share, 0), 1) * circumference;
+  return { centre: size / 2, radius, dash: arc > 0 ? [arc, circumference] : null };
+}
