@@ -1,64 +1,72 @@
 // The loading screen as drawn in the browser: the skeleton's sweeping band and the loader's turning ring.
 import { describe, expect, it } from 'vitest';
-import { button, settled, signIn, waitForNoSkeleton } from './support/screens';
+import { button, settled, signIn, waitForNoSkeleton, waitForSignIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
 describe.skipIf(noBrowser)('the loading screen', () => {
   const system = useSystem();
 
-  it('paints every bone with a band that fades from the base colour to the highlight and back, beside the loader ring', async () => {
-    const page = await system.open();
-    await signIn(page, 'student', 'student');
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.searchParams.get('r') === 'inbox' && !url.searchParams.has('after'),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
-    await button(page, 'Notifications').click();
-    await settled(page.getByText('Loading…', { exact: true }));
+  it.each(['light', 'dark'] as const)(
+    'in %s: paints every bone with a band that fades from the base colour to the highlight and back, beside the loader ring',
+    async (scheme) => {
+      const page = await system.open();
+      await page.emulateMedia({ colorScheme: scheme });
+      // The app reads the system's scheme as it starts.
+      await page.reload();
+      await waitForSignIn(page);
+      await screenshot(page, `sign-in-${scheme}`);
+      await signIn(page, 'student', 'student');
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => url.searchParams.get('r') === 'inbox' && !url.searchParams.has('after'),
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      await button(page, 'Notifications').click();
+      await settled(page.getByText('Loading…', { exact: true }));
 
-    const drawing = await page.evaluate(() => {
-      const bands = [...document.querySelectorAll('rect')].map((rect) => {
-        const id = /^url\(#(.+)\)$/.exec(rect.getAttribute('fill') ?? '')?.[1];
-        const gradient = id ? document.getElementById(id) : null;
-        return {
-          width: Number(rect.getAttribute('width')),
-          gradient: gradient?.tagName.toLowerCase() ?? null,
-          stops: gradient ? [...gradient.querySelectorAll('stop')].map((s) => [s.getAttribute('offset'), s.getAttribute('stop-color')]) : [],
-        };
+      const drawing = await page.evaluate(() => {
+        const bands = [...document.querySelectorAll('rect')].map((rect) => {
+          const id = /^url\(#(.+)\)$/.exec(rect.getAttribute('fill') ?? '')?.[1];
+          const gradient = id ? document.getElementById(id) : null;
+          return {
+            width: Number(rect.getAttribute('width')),
+            gradient: gradient?.tagName.toLowerCase() ?? null,
+            stops: gradient ? [...gradient.querySelectorAll('stop')].map((s) => [s.getAttribute('offset'), s.getAttribute('stop-color')]) : [],
+          };
+        });
+        // The loader is the caption's group: the ring drawn above its caption.
+        const caption = [...document.querySelectorAll('div, span')].find((el) => el.childElementCount === 0 && el.textContent === 'Loading…');
+        const circles = [...(caption?.parentElement?.querySelectorAll('circle') ?? [])];
+        const ring = circles.map((c) => ({ dash: c.getAttribute('stroke-dasharray'), cap: c.getAttribute('stroke-linecap') }));
+        return { bands, ring };
       });
-      // The loader is the caption's group: the ring drawn above its caption.
-      const caption = [...document.querySelectorAll('div, span')].find((el) => el.childElementCount === 0 && el.textContent === 'Loading…');
-      const circles = [...(caption?.parentElement?.querySelectorAll('circle') ?? [])];
-      const ring = circles.map((c) => ({ dash: c.getAttribute('stroke-dasharray'), cap: c.getAttribute('stroke-linecap') }));
-      return { bands, ring };
-    });
 
-    expect(drawing.bands.length).toBeGreaterThan(2);
-    for (const band of drawing.bands) {
-      expect(band.gradient).toBe('lineargradient');
-      expect(band.width).toBeGreaterThan(0);
-      const [edge, middle, end] = band.stops;
-      expect(band.stops.map(([offset]) => Number(offset))).toEqual([0.25, 0.5, 0.75]);
-      expect(end?.[1]).toBe(edge?.[1]);
-      expect(middle?.[1]).not.toBe(edge?.[1]);
-    }
-    // One ring: the faint track and the round-capped arc on it.
-    expect(drawing.ring).toHaveLength(2);
-    const [track, arc] = drawing.ring;
-    expect(track?.dash).toBeNull();
-    expect(arc?.cap).toBe('round');
-    expect(arc?.dash).toMatch(/^[\d.]+[ ,]+[\d.]+$/);
-    await screenshot(page, 'loading-look');
-    await expectNoSeriousA11yViolations(page);
+      expect(drawing.bands.length).toBeGreaterThan(2);
+      for (const band of drawing.bands) {
+        expect(band.gradient).toBe('lineargradient');
+        expect(band.width).toBeGreaterThan(0);
+        const [edge, middle, end] = band.stops;
+        expect(band.stops.map(([offset]) => Number(offset))).toEqual([0.25, 0.5, 0.75]);
+        expect(end?.[1]).toBe(edge?.[1]);
+        expect(middle?.[1]).not.toBe(edge?.[1]);
+      }
+      // One ring: the faint track and the round-capped arc on it.
+      expect(drawing.ring).toHaveLength(2);
+      const [track, arc] = drawing.ring;
+      expect(track?.dash).toBeNull();
+      expect(arc?.cap).toBe('round');
+      expect(arc?.dash).toMatch(/^[\d.]+[ ,]+[\d.]+$/);
+      await screenshot(page, `loading-look-${scheme}`);
+      await expectNoSeriousA11yViolations(page);
 
-    release();
-    await page.getByText(/^(All read|\d+ unread)$/).waitFor();
-    await waitForNoSkeleton(page);
-  });
+      release();
+      await page.getByText(/^(All read|\d+ unread)$/).waitFor();
+      await waitForNoSkeleton(page);
+    },
+  );
 });
