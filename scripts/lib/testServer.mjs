@@ -85,12 +85,16 @@ export async function startTestServer({ env: extraEnv = {} } = {}) {
   child.stderr.on('data', keep);
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   let running = true;
-  exited.then(() => {
+  let stopping = false;
+  exited.then((outcome) => {
     running = false;
+    // A server that ends while its tests still use it leaves them only refused connections: its own last words say why.
+    if (!stopping) console.error(`The test server on port ${port} ended on its own (${JSON.stringify(outcome)}). Its last output:\n${output}`);
   });
 
   const stop = async () => {
     if (!running) return;
+    stopping = true;
     child.kill('SIGTERM');
     const outcome = await Promise.race([exited, sleep(STOP_LIMIT_MS).then(() => null)]);
     if (outcome === null) {
