@@ -41,6 +41,25 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
     });
   });
 
+  it('reads rows with the values and keys the driver would give', async () => {
+    const cases: [string, unknown[]][] = [
+      [
+        'SELECT CAST(? AS bigint) AS big, CAST(? AS numeric) AS amount, CAST(? AS boolean) AS yes, CAST(NULL AS text) AS none',
+        [9007199254740991, '12.50', true],
+      ],
+      ['SELECT 1 AS n, 2 AS n', []],
+      ['SELECT 1 AS "__proto__", 2 AS n', []],
+      ["SELECT 'Ünïcode ✓' AS name, '' AS empty", []],
+    ];
+    for (const [sql, params] of cases) {
+      const driver = await database.db.transaction((tx) => tx.all(sql, params as never[]));
+      const read = await database.db.all(sql, params as never[]);
+      expect(read).toEqual(driver);
+      expect(read.map((row) => Object.keys(row))).toEqual(driver.map((row) => Object.keys(row)));
+    }
+    expect(await database.db.one('SELECT CAST(? AS bigint) AS big, CAST(NULL AS text) AS none', [42])).toEqual({ big: 42, none: null });
+  });
+
   it('reads what a statement just wrote, and a transaction’s rows only once it commits', async () => {
     await database.db.exec('CREATE TABLE lane_notes (id integer PRIMARY KEY, body text NOT NULL)');
     await database.db.run('INSERT INTO lane_notes (id, body) VALUES (?, ?)', [1, 'first']);

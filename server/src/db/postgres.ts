@@ -3,6 +3,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
+import { queryRows } from './postgresRows.ts';
 
 // Counts and 64-bit columns (times in milliseconds) come back as numbers, as they do from SQLite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -86,7 +87,7 @@ class ReadLanes {
     return least;
   }
 
-  async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<pg.QueryResult> {
     if (this.closed) throw new Error('The database has been closed.');
     const sent = performance.now();
     const lane = this.laneFor(sent);
@@ -94,7 +95,7 @@ class ReadLanes {
     try {
       const client = lane.client ?? (await this.connect(lane));
       holdWritesForThisTurn(lane, client);
-      return await client.query(config);
+      return await queryRows(client, config);
     } finally {
       // Statements sent at the same moment are interchangeable here: only the times matter.
       lane.underWay.splice(lane.underWay.indexOf(sent), 1);
