@@ -116,6 +116,26 @@ describe('transactions of several connections to one file, in turns', () => {
     expect((await first!.all<{ who: string }>('SELECT who FROM log ORDER BY n')).map((r) => r.who)).toEqual(['first', 'statement', 'transaction']);
   });
 
+  it('answers reads of a process whose writer waits in line for its turn', async () => {
+    const [first, second] = handles;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let begun!: () => void;
+    const writing = new Promise<void>((resolve) => (begun = resolve));
+    const opened = first!.transaction(async (tx) => {
+      await tx.run("INSERT INTO log (who) VALUES ('first')");
+      begun();
+      await held;
+    });
+    await writing;
+    const waiting = second!.transaction((tx) => tx.run("INSERT INTO log (who) VALUES ('second')"));
+    // The read is answered while the first process still holds the turn.
+    expect(await second!.all('SELECT who FROM log')).toEqual([]);
+    release();
+    await Promise.all([opened, waiting]);
+    expect((await second!.all<{ who: string }>('SELECT who FROM log ORDER BY n')).map((r) => r.who)).toEqual(['first', 'second']);
+  });
+
   it('hands the turn on when a transaction fails', async () => {
     const [first, second] = handles;
     await expect(first!.transaction(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');

@@ -139,10 +139,14 @@ class SqliteDb implements Db {
     }
     // Waiting for the lock happens in a turn of its own, so no transaction can begin meanwhile and take it in; in a
     // cluster it also waits in line with the other processes' writers, or their turns would leave it no gap.
-    return this.turn(() => this.inWriteTurn(() => this.retryWhileBusy(step)));
+    return this.inWriteTurn(() => this.turn(() => this.retryWhileBusy(step)));
   }
 
-  /** Runs `work` in a write turn of the cluster, when there is one. */
+  /**
+   * Runs `work` in a write turn of the cluster, when there is one. The cluster's turn comes before this handle's own:
+   * while a writer waits in line with the other processes, this process's reads go on, and only one turn-holder at a
+   * time ever waits for this handle.
+   */
   private async inWriteTurn<T>(work: () => Promise<T>): Promise<T> {
     const endTurn = this.writeTurns ? await this.writeTurns.take(this.busyWaitMs) : undefined;
     try {
@@ -171,7 +175,7 @@ class SqliteDb implements Db {
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     // A body that calls this handle again joins its own transaction instead of waiting for itself.
     if (this.ownTransaction()) return work(this);
-    return this.turn(() => this.inWriteTurn(() => this.transactionNow(work)));
+    return this.inWriteTurn(() => this.turn(() => this.transactionNow(work)));
   }
 
   /** BEGIN to COMMIT, in this handle's turn. */
