@@ -27,6 +27,13 @@ function caAndExam(parts: readonly PartRow[]): { ca?: PartRow; exam?: PartRow } 
   return { ca: parts.find((p) => p.kind === 'ca'), exam: parts.find((p) => p.kind === 'exam') };
 }
 
+/** A student's values by part as the JSON object the sheet reads; empty for a student with none. */
+function byPart<T>(values: ReadonlyMap<number, T> | undefined): Record<string, T> {
+  const object: Record<string, T> = {};
+  if (values) for (const [part, value] of values) object[part] = value;
+  return object;
+}
+
 /** The sheet's field keys of each part: the part id when marked by parts, else "ca" and "exam". */
 function fieldKeys(state: GradingState): Map<string, { part: PartRow; label: string }> {
   const keys = new Map<string, { part: PartRow; label: string }>();
@@ -78,8 +85,7 @@ function sheetOf(state: GradingState, counts: { total: number; active: number })
     class: counts,
     students: state.roster.map((s) => {
       const result = state.results.get(s.enrollment_id);
-      const own = state.marks.get(s.enrollment_id) ?? new Map<number, number>();
-      const missed = state.missed.get(s.enrollment_id) ?? new Map<number, string>();
+      const own = state.marks.get(s.enrollment_id);
       const status = result?.status ?? 'none';
       return {
         enrollment: s.enrollment_id,
@@ -88,9 +94,9 @@ function sheetOf(state: GradingState, counts: { total: number; active: number })
         photo: s.photo,
         status,
         locked: isLocked(status),
-        absent: Object.fromEntries([...missed].map(([part, word]) => [String(part), word])),
-        marks: Object.fromEntries([...own].map(([part, mark]) => [String(part), mark])),
-        ...(offering.by_part ? {} : { ca: ca ? (own.get(ca.id) ?? null) : null, exam: exam ? (own.get(exam.id) ?? null) : null }),
+        absent: byPart(state.missed.get(s.enrollment_id)),
+        marks: byPart(own),
+        ...(offering.by_part ? {} : { ca: (ca && own?.get(ca.id)) ?? null, exam: (exam && own?.get(exam.id)) ?? null }),
         total: result?.total ?? null,
         grade: result?.grade || null,
       };
