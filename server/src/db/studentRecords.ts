@@ -78,20 +78,18 @@ export interface CourseAttendanceRow extends Record<string, unknown> {
   excused: number;
 }
 
-/** Per course of the semester the student is enrolled in, the count of each attendance status. */
+/**
+ * Per course of the semester the student is enrolled in, the count of each attendance status: the tallies each
+ * enrolment keeps with its marks, so a home screen reads one row per course instead of every mark of the semester.
+ */
 export async function attendanceCounts(db: Db, studentId: number, semesterId: number): Promise<CourseAttendanceRow[]> {
   return db.all<CourseAttendanceRow>(
     `SELECT o.id AS offering_id, c.code, c.title,
-            COALESCE(SUM(CASE WHEN ar.status = 'present' THEN 1 ELSE 0 END), 0) AS present,
-            COALESCE(SUM(CASE WHEN ar.status = 'late' THEN 1 ELSE 0 END), 0) AS late,
-            COALESCE(SUM(CASE WHEN ar.status = 'absent' THEN 1 ELSE 0 END), 0) AS absent,
-            COALESCE(SUM(CASE WHEN ar.status = 'excused' THEN 1 ELSE 0 END), 0) AS excused
+            e.days_present AS present, e.days_late AS late, e.days_absent AS absent, e.days_excused AS excused
        FROM enrollments e
        JOIN offerings o ON o.id = e.offering_id
        JOIN courses c ON c.id = o.course_id
-       LEFT JOIN attendance_records ar ON ar.enrollment_id = e.id
       WHERE e.student_id = ? AND o.semester_id = ? AND e.status = 'active'
-      GROUP BY o.id, c.code, c.title
       ORDER BY c.code, o.id`,
     [studentId, semesterId],
   );
