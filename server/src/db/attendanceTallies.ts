@@ -12,18 +12,30 @@ export type MarkStatus = (typeof MARK_STATUSES)[number];
 const enrolmentColumns = MARK_STATUSES.map((status) => `days_${status}`);
 const dayColumns = MARK_STATUSES.map((status) => `marked_${status}`);
 
-const counted = (column: string, status: MarkStatus, by: string) =>
-  `${column} = (SELECT COUNT(*) FROM attendance_records a WHERE ${by} AND a.status = '${status}')`;
+/** Each enrolment's or class day's count of marks of every status, in the order of the tally columns. */
+const countsBy = (key: string) =>
+  `SELECT ${key} AS counted_id, ${MARK_STATUSES.map((status) => `SUM(CASE WHEN status = '${status}' THEN 1 ELSE 0 END) AS ${status}`).join(', ')}
+     FROM attendance_records GROUP BY ${key}`;
+
+/** Sets a table's tallies to the counts of its marks: the counts from one pass, and zero where no mark is left. */
+async function recount(db: Db, table: string, columns: readonly string[], key: string): Promise<void> {
+  await db.run(
+    `UPDATE ${table} SET ${columns.map((column) => `${column} = 0`).join(', ')}
+      WHERE ${columns.join(' + ')} > 0 AND NOT EXISTS (SELECT 1 FROM attendance_records a WHERE a.${key} = ${table}.id)`,
+  );
+  await db.run(
+    `UPDATE ${table} SET ${columns.map((column, n) => `${column} = c.${MARK_STATUSES[n]}`).join(', ')}
+       FROM (${countsBy(key)}) AS c WHERE c.counted_id = ${table}.id`,
+  );
+}
 
 /**
  * Counts every tally again from the marks themselves: after marks were written in bulk, row by row (the seed). Every
- * enrolment and class day of the whole university: never on a request's path.
+ * enrolment and class day of the whole university, each in one pass over the marks: never on a request's path.
  */
 export async function recountEveryTally(db: Db): Promise<void> {
-  const byEnrolment = MARK_STATUSES.map((status, n) => counted(enrolmentColumns[n]!, status, 'a.enrollment_id = enrollments.id'));
-  const byDay = MARK_STATUSES.map((status, n) => counted(dayColumns[n]!, status, 'a.class_day_id = class_days.id'));
-  await db.run(`UPDATE enrollments SET ${byEnrolment.join(', ')}`);
-  await db.run(`UPDATE class_days SET ${byDay.join(', ')}`);
+  await recount(db, 'enrollments', enrolmentColumns, 'enrollment_id');
+  await recount(db, 'class_days', dayColumns, 'class_day_id');
 }
 
 /**

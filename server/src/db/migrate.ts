@@ -10,6 +10,7 @@ import { departmentRanks } from './migrations/009_department_ranks.ts';
 import { attendanceTallies } from './migrations/010_attendance_tallies.ts';
 import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 import { rosterIndex } from './migrations/012_roster_index.ts';
+import { markIndexes } from './migrations/013_mark_indexes.ts';
 
 export interface Migration {
   version: number;
@@ -29,6 +30,7 @@ export const migrations: readonly Migration[] = [
   attendanceTallies,
   classDayTallies,
   rosterIndex,
+  markIndexes,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
