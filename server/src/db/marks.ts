@@ -6,10 +6,13 @@ export interface MarkRow extends Record<string, unknown> {
   mark: number;
 }
 
-/** Every stored mark of an offering's students. */
+/**
+ * Every stored mark of an offering's students: the marks of its assessment parts, found by part (a few look-ups)
+ * rather than by each of the class's enrolments in turn, most of which have no mark before the exams.
+ */
 export async function offeringMarks(db: Db, offeringId: number): Promise<MarkRow[]> {
   const rows = await db.all<MarkRow>(
-    'SELECT m.enrollment_id, m.part_id, m.mark FROM marks m JOIN enrollments e ON e.id = m.enrollment_id WHERE e.offering_id = ?',
+    'SELECT m.enrollment_id, m.part_id, m.mark FROM marks m JOIN assessment_parts p ON p.id = m.part_id WHERE p.offering_id = ?',
     [offeringId],
   );
   for (const r of rows) {
