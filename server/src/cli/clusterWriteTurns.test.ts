@@ -57,6 +57,21 @@ function sharedTurns(queue: TurnQueue) {
   };
 }
 
+/** A transaction of `db` that has written its row and holds its turn until released. */
+async function writingUntilReleased(db: Db): Promise<{ opened: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let begun!: () => void;
+  const writing = new Promise<void>((resolve) => (begun = resolve));
+  const opened = db.transaction(async (tx) => {
+    await tx.run("INSERT INTO log (who) VALUES ('first')");
+    begun();
+    await held;
+  });
+  await writing;
+  return { opened, release };
+}
+
 describe('transactions of several connections to one file, in turns', () => {
   let dir: string;
   let handles: Db[];
@@ -99,16 +114,7 @@ describe('transactions of several connections to one file, in turns', () => {
 
   it('puts a single statement that found the file locked in line with the transactions', async () => {
     const [first, second, third] = handles;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let begun!: () => void;
-    const writing = new Promise<void>((resolve) => (begun = resolve));
-    const opened = first!.transaction(async (tx) => {
-      await tx.run("INSERT INTO log (who) VALUES ('first')");
-      begun();
-      await held;
-    });
-    await writing;
+    const { opened, release } = await writingUntilReleased(first!);
     const statement = second!.run("INSERT INTO log (who) VALUES ('statement')");
     const after = third!.transaction((tx) => tx.run("INSERT INTO log (who) VALUES ('transaction')"));
     release();
@@ -118,16 +124,7 @@ describe('transactions of several connections to one file, in turns', () => {
 
   it('answers reads of a process whose writer waits in line for its turn', async () => {
     const [first, second] = handles;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let begun!: () => void;
-    const writing = new Promise<void>((resolve) => (begun = resolve));
-    const opened = first!.transaction(async (tx) => {
-      await tx.run("INSERT INTO log (who) VALUES ('first')");
-      begun();
-      await held;
-    });
-    await writing;
+    const { opened, release } = await writingUntilReleased(first!);
     const waiting = second!.transaction((tx) => tx.run("INSERT INTO log (who) VALUES ('second')"));
     // The read is answered while the first process still holds the turn.
     expect(await second!.all('SELECT who FROM log')).toEqual([]);
