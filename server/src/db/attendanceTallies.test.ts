@@ -6,7 +6,7 @@ import { marksOfDay, replaceMarksOfDay, setEveryMark, setMark, type MarkRow } fr
 import { recountEveryTally, tallyMarkChanges } from './attendanceTallies.ts';
 import { deleteClassDay, findClassDay, putClassDay, recordedDays } from './classDays.ts';
 import type { Db } from './driver.ts';
-import { classList, classTallies } from './enrollments.ts';
+import { classTallies } from './enrollments.ts';
 
 const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
 
@@ -124,14 +124,8 @@ describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
     expect(await kept(database.db)).toEqual(before);
   });
 
-  it('are what the class list and the tallies by enrolment show', async () => {
+  it('are what the tallies by enrolment show', async () => {
     const counts = new Map((await counted(database.db)).enrolments.map((t) => [t.id, [t.present, t.late, t.absent, t.excused]]));
-    const listed = await classList(database.db, fixture.offering);
-    expect(listed).toHaveLength(CLASS_SIZE);
-    for (const row of listed) {
-      const enrolment = fixture.enrolments[Number(row.reg_no.slice(2))]!;
-      expect([row.present, row.late, row.absent, row.excused].map(Number)).toEqual(counts.get(enrolment));
-    }
     const byEnrolment = await classTallies(database.db, fixture.offering);
     for (const enrolment of fixture.enrolments) {
       const t = byEnrolment.get(enrolment);

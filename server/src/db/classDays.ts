@@ -17,32 +17,27 @@ export async function findClassDay(db: Db, offeringId: number, day: string): Pro
 export interface SheetHeading {
   code: string;
   title: string;
-  /** All enrolments of the offering, dropped ones too, and the active ones. */
-  enrolled: { total: number; active: number };
   /** The class day's record on the date asked for, when there is one. */
   day: { id: number; topic: string } | undefined;
 }
 
 /**
- * What heads one class day's attendance sheet, in one statement: the course, how many are enrolled, and the day's
- * record when it was taken. Undefined when there is no such offering.
+ * What heads one class day's attendance sheet, in one statement: the course and the day's record when it was taken.
+ * Undefined when there is no such offering.
  */
 export async function attendanceSheetHeading(db: Db, offeringId: number, day: string): Promise<SheetHeading | undefined> {
-  const row = await db.one<{ code: string; title: string; total: number; active: number | null; day_id: number | null; topic: string | null }>(
-    `SELECT c.code, c.title, n.total, n.active, d.id AS day_id, d.topic
+  const row = await db.one<{ code: string; title: string; day_id: number | null; topic: string | null }>(
+    `SELECT c.code, c.title, d.id AS day_id, d.topic
        FROM offerings o
        JOIN courses c ON c.id = o.course_id
-       CROSS JOIN (SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'active' THEN 1 ELSE 0 END) AS active
-                     FROM enrollments WHERE offering_id = ?) n
        LEFT JOIN class_days d ON d.offering_id = o.id AND d.day = ?
       WHERE o.id = ?`,
-    [offeringId, day, offeringId],
+    [day, offeringId],
   );
   if (!row) return undefined;
   return {
     code: row.code,
     title: row.title,
-    enrolled: { total: Number(row.total), active: Number(row.active ?? 0) },
     day: row.day_id === null ? undefined : { id: Number(row.day_id), topic: row.topic ?? '' },
   };
 }

@@ -26,28 +26,6 @@ export async function classRoster(db: Db, offeringId: number): Promise<RosterRow
   return rows.map((r) => ({ ...r, enrollment_id: Number(r.enrollment_id), year: Number(r.year) }));
 }
 
-export interface GradedStudentRow extends Record<string, unknown> {
-  enrollment_id: number;
-  name: string;
-  photo: string;
-  reg_no: string;
-}
-
-/** The active students of an offering by name, with only what a marks sheet shows of each. */
-export async function gradedStudents(db: Db, offeringId: number): Promise<GradedStudentRow[]> {
-  const rows = await db.all<GradedStudentRow>(
-    `SELECT e.id AS enrollment_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no
-       FROM enrollments e
-       JOIN students st ON st.id = e.student_id
-       LEFT JOIN users u ON u.id = st.user_id
-      WHERE e.offering_id = ? AND e.status = 'active'
-      ORDER BY name, st.reg_no`,
-    [offeringId],
-  );
-  for (const r of rows) r.enrollment_id = Number(r.enrollment_id);
-  return rows;
-}
-
 export interface OfferingForMarks extends Record<string, unknown> {
   id: number;
   code: string;

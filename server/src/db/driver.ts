@@ -8,6 +8,8 @@ export type Row = Record<string, unknown>;
  */
 export interface Db {
   readonly kind: 'sqlite' | 'postgres';
+  /** Whether a statement through this handle, here and now, runs inside an open transaction (its own or the flow's). */
+  readonly inTransaction: boolean;
   all<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   one<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;

@@ -11,12 +11,13 @@ import { attendanceTallies } from './migrations/010_attendance_tallies.ts';
 import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 import { rosterIndex } from './migrations/012_roster_index.ts';
 import { markIndexes } from './migrations/013_mark_indexes.ts';
+import { rosterGeneration } from './migrations/014_roster_generation.ts';
 
 export interface Migration {
   version: number;
   name: string;
-  /** The SQL script; `id` is the dialect's auto-numbered primary key column type. */
-  sql: (id: string) => string;
+  /** The SQL script; `id` is the dialect's auto-numbered primary key column type, `kind` the database. */
+  sql: (id: string, kind: Db['kind']) => string;
 }
 
 export const migrations: readonly Migration[] = [
@@ -31,6 +32,7 @@ export const migrations: readonly Migration[] = [
   classDayTallies,
   rosterIndex,
   markIndexes,
+  rosterGeneration,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
@@ -51,7 +53,7 @@ export async function migrate(db: Db): Promise<number[]> {
     const appliedHere = await db.transaction(async (tx) => {
       await holdSetupLock(tx);
       if (await tx.one('SELECT version FROM schema_migrations WHERE version = ?', [migration.version])) return false;
-      await tx.exec(migration.sql(idColumn[db.kind]));
+      await tx.exec(migration.sql(idColumn[db.kind], db.kind));
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [migration.version, migration.name, Date.now()]);
       return true;
     });

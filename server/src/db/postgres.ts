@@ -217,6 +217,12 @@ class PostgresDb implements Db {
     return current && current.pool === this.pool && current.open ? current : undefined;
   }
 
+  get inTransaction(): boolean {
+    // A handle without a pool is a transaction's own connection.
+    if (!this.pool) return this.state.open;
+    return openTransactions > 0 && this.ownTransaction() !== undefined;
+  }
+
   private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
     const own = this.pool ? this.ownTransaction() : undefined;

@@ -126,6 +126,10 @@ class SqliteDb implements Db {
     return current?.owner === this && current.open ? current : undefined;
   }
 
+  get inTransaction(): boolean {
+    return openTransactions > 0 && this.ownTransaction() !== undefined;
+  }
+
   /** One statement outside any transaction of another caller. */
   private async statement<T>(step: () => T): Promise<T> {
     if (this.waiting === 0) {
@@ -212,6 +216,10 @@ class SqliteTransaction implements Db {
     private readonly db: SqliteDb,
     private readonly state: OpenTransaction,
   ) {}
+
+  get inTransaction(): boolean {
+    return this.state.open;
+  }
 
   private async inside<T>(step: () => T): Promise<T> {
     if (!this.state.open) throw new Error('This transaction has already ended.');

@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendanceRecords.ts';
 import { attendanceSheetHeading, classDayAsSaved, deleteClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
-import { activeEnrollmentIds, classListOfDay } from '../../db/enrollments.ts';
+import { classMembers, membersWith } from '../../db/classMembers.ts';
+import { activeEnrollmentIds, classTallies } from '../../db/enrollments.ts';
 import { offeringHeading } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
 import { passwordHashOf } from '../../db/users.ts';
 import { attendanceRate, isLecturerStatus, savedStatus, type LecturerStatus } from '../../domain/attendance.ts';
 import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../domain/classDates.ts';
-import { saveChangesNothing } from '../../domain/classDaySave.ts';
+import { saveChangesNothing, type DayMark } from '../../domain/classDaySave.ts';
 import { verifyPassword } from '../../domain/passwords.ts';
 import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
 import { ApiFailure, badRequest, notFound, signedOut } from '../../http/failure.ts';
@@ -74,35 +75,40 @@ export const attendanceRoutes = {
     input: getInput,
     handle: async ({ offering, date, slot }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      // The class list takes the day the heading found, so the marks shown are those of the day it describes; the
-      // timetable and the recorded days are read meanwhile.
-      const [sheet, slots, days] = await Promise.all([
+      // The marks are those of the day the heading found, so the sheet shows the day it describes; the class, its
+      // tallies, the timetable and the recorded days are read meanwhile.
+      const [found, roster, tallies, slots, days] = await Promise.all([
         attendanceSheetHeading(app.db, offeringId, date).then(async (heading) =>
-          heading ? { heading, list: await classListOfDay(app.db, offeringId, heading.day?.id ?? null) } : undefined,
+          heading ? { heading, marks: heading.day ? await marksOfDay(app.db, heading.day.id) : new Map<number, DayMark>() } : undefined,
         ),
+        classMembers(app.db, offeringId),
+        classTallies(app.db, offeringId),
         offeringSlots(app.db, offeringId),
         recordedDays(app.db, offeringId),
       ]);
-      if (!sheet) throw notFound(OFFERING_NOT_FOUND);
-      const { heading, list } = sheet;
+      if (!found) throw notFound(OFFERING_NOT_FOUND);
+      const { heading, marks } = found;
       const { day } = heading;
       const classSlot = slotForDay(slots, date, slot);
-      const students = list.map((s) => ({
-        id: Number(s.student_id),
-        name: s.name,
-        photo: s.photo,
-        reg_no: s.reg_no,
-        // Excused days count neither way, so the rate needs only the other three.
-        rate: attendanceRate({ present: Number(s.present), late: Number(s.late), absent: Number(s.absent), excused: 0 }),
-        status: s.status ?? '',
-        note: s.note ?? '',
-      }));
+      const students = membersWith(roster.members, tallies).map(([s, counts]) => {
+        const mark = marks.get(s.enrollment_id);
+        return {
+          id: s.student_id,
+          name: s.name,
+          photo: s.photo,
+          reg_no: s.reg_no,
+          // Excused days count neither way, so the rate needs only the other three.
+          rate: attendanceRate({ ...counts, excused: 0 }),
+          status: mark?.status ?? '',
+          note: mark?.note ?? '',
+        };
+      });
       return {
         course: { code: heading.code, title: heading.title },
         venue: classSlot?.venue ?? '',
         day: classSlot ? weekdayName(Number(classSlot.weekday)) : '',
         time: classSlot ? `${classSlot.starts_at} – ${classSlot.ends_at}` : '',
-        class: heading.enrolled,
+        class: roster.enrolled,
         date,
         date_label: classDayLabel(date),
         existing: day !== undefined,

@@ -1,5 +1,6 @@
 import { offeringParts, type PartRow } from '../../db/assessmentParts.ts';
-import { gradedStudents, offeringForMarks, type GradedStudentRow, type OfferingForMarks } from '../../db/classRoster.ts';
+import { classMembers, type ClassMember } from '../../db/classMembers.ts';
+import { offeringForMarks, type OfferingForMarks } from '../../db/classRoster.ts';
 import type { Db } from '../../db/driver.ts';
 import { missedExams } from '../../db/examAttendance.ts';
 import { offeringSchedules, type ScheduleRow } from '../../db/examSchedules.ts';
@@ -20,7 +21,10 @@ export interface GradingState {
   parts: PartRow[];
   schedules: Map<number, ScheduleRow>;
   gates: Map<number, Gate>;
-  roster: GradedStudentRow[];
+  /** The active students, by name. */
+  roster: readonly Readonly<ClassMember>[];
+  /** Enrolments of the offering, dropped ones too, and the active ones. */
+  enrolled: { total: number; active: number };
   /** enrolment → part → mark */
   marks: Map<number, Map<number, number>>;
   results: Map<number, ResultRow>;
@@ -70,11 +74,11 @@ export async function gradingState(db: Db, offeringId: number, today: string, al
     () => offeringSchedules(db, offeringId),
     () => offeringMarks(db, offeringId),
     () => missedExams(db, offeringId),
-    () => gradedStudents(db, offeringId),
+    () => classMembers(db, offeringId),
     () => offeringResults(db, offeringId),
     () => gradeScale(db),
   ] as const;
-  const [offering, parts, scheduleRows, markRows, missedRows, roster, results, scale] = await readAll(reads, alongside);
+  const [offering, parts, scheduleRows, markRows, missedRows, members, results, scale] = await readAll(reads, alongside);
   if (!offering) throw notFound(OFFERING_NOT_FOUND);
   const schedules = new Map(scheduleRows.map((s) => [s.part_id, s]));
   const marks = new Map<number, Map<number, number>>();
@@ -89,7 +93,18 @@ export async function gradingState(db: Db, offeringId: number, today: string, al
     own.set(m.part_id, m.status);
     missed.set(m.enrollment_id, own);
   }
-  return { offering, parts, schedules, gates: gatesOf(offering, parts, schedules, today), roster, marks, results, missed, scale };
+  return {
+    offering,
+    parts,
+    schedules,
+    gates: gatesOf(offering, parts, schedules, today),
+    roster: members.members,
+    enrolled: members.enrolled,
+    marks,
+    results,
+    missed,
+    scale,
+  };
 }
 
 /**
@@ -121,9 +136,4 @@ export async function regrade(
 /** "1 student", "3 students". */
 export function students(n: number): string {
   return `${n} ${n === 1 ? 'student' : 'students'}`;
-}
-
-/** Attendance counts as numbers, whichever database summed them. */
-export function countsOf(row: { present: unknown; late: unknown; absent: unknown; excused: unknown }) {
-  return { present: Number(row.present), late: Number(row.late), absent: Number(row.absent), excused: Number(row.excused) };
 }

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { PartRow } from '../../db/assessmentParts.ts';
-import { enrollmentCounts } from '../../db/enrollments.ts';
 import { putMark } from '../../db/marks.ts';
 import { readableDay } from '../../domain/exams.ts';
 import { isLocked, readMark } from '../../domain/marks.ts';
@@ -47,7 +46,7 @@ function fieldKeys(state: GradingState): Map<string, { part: PartRow; label: str
   return keys;
 }
 
-function sheetOf(state: GradingState, counts: { total: number; active: number }) {
+function sheetOf(state: GradingState) {
   const { offering, parts, gates, schedules } = state;
   const { ca, exam } = caAndExam(parts);
   const published = [...state.results.values()].some((r) => r.status === 'published');
@@ -82,7 +81,7 @@ function sheetOf(state: GradingState, counts: { total: number; active: number })
     ca_max: ca?.max ?? offering.ca_max,
     exam_max: exam?.max ?? offering.exam_max,
     pass_mark: offering.pass_mark,
-    class: counts,
+    class: state.enrolled,
     students: state.roster.map((s) => {
       const result = state.results.get(s.enrollment_id);
       const own = state.marks.get(s.enrollment_id);
@@ -146,11 +145,7 @@ export const marksRoutes = {
     input: getInput,
     handle: async ({ offering }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      const [state, counts] = await Promise.all([
-        gradingState(app.db, offeringId, momentOf(app.now()).today, true),
-        enrollmentCounts(app.db, offeringId),
-      ]);
-      return sheetOf(state, counts);
+      return sheetOf(await gradingState(app.db, offeringId, momentOf(app.now()).today, true));
     },
   }),
 

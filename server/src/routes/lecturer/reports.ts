@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { classAttendanceOf, classDayCount, classTotalsOf, lecturerCourseFigures } from '../../db/courseFigures.ts';
-import { classList } from '../../db/enrollments.ts';
+import { classMembers, membersWith } from '../../db/classMembers.ts';
+import { classTallies } from '../../db/enrollments.ts';
 import { offeringHeading, semesterOn } from '../../db/offerings.ts';
 import { courseAttendance, overallRate } from '../../domain/attendance.ts';
 import { averageTotal, belowPassCount } from '../../domain/marks.ts';
@@ -8,7 +9,7 @@ import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
 import { notFound } from '../../http/failure.ts';
 import { noFields, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
-import { countsOf, gradingState } from './grading.ts';
+import { gradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
 
 const reportInput = z.object({
@@ -54,20 +55,21 @@ export const reportsRoutes = {
       const offeringId = await ownOffering(app.db, caller, offering);
       if (type === 'attendance') {
         // The attendance sheet needs only the course's heading, not the marks, exams and results of grading.
-        const [heading, rows, days] = await Promise.all([
+        const [heading, roster, tallies, days] = await Promise.all([
           offeringHeading(app.db, offeringId),
-          classList(app.db, offeringId),
+          classMembers(app.db, offeringId),
+          classTallies(app.db, offeringId),
           classDayCount(app.db, offeringId),
         ]);
         if (!heading) throw notFound(OFFERING_NOT_FOUND);
         return {
           course: { code: heading.code, title: heading.title },
           days,
-          rows: rows.map((r) => {
-            const counts = courseAttendance(countsOf(r));
+          rows: membersWith(roster.members, tallies).map(([member, tally]) => {
+            const counts = courseAttendance(tally);
             return {
-              name: r.name,
-              reg_no: r.reg_no,
+              name: member.name,
+              reg_no: member.reg_no,
               present: counts.present,
               late: counts.late,
               absent: counts.absent,
