@@ -25,8 +25,10 @@ const trees = (process.env.BENCH_TREES || `current=${process.cwd()}`).split(',')
   const [label = '', dir] = entry.split('=');
   return { label, dir: resolve(dir ?? label) };
 });
-// Saves write, so only reads are driven: the trees share the database.
-const routes = (await hotRoutes(/** @type {any} */ (target))).filter((r) => ONLY.includes(r.name) && (r.method ?? 'GET') === 'GET');
+// Saves that write are left out: the trees share the database.
+const routes = (await hotRoutes(/** @type {any} */ (target))).filter(
+  (r) => ONLY.includes(r.label ?? r.name) && ((r.method ?? 'GET') === 'GET' || r.writesNothing),
+);
 
 /** @type {Record<string, Record<string, number[][]>>} */
 const figures = {};
@@ -44,10 +46,12 @@ for (let round = 0; round < ROUNDS; round++) {
       for (const route of routes) {
         const result = await autocannon({
           url: routeUrl(server.url, route),
+          method: route.method ?? 'GET',
+          ...(route.body ? { body: JSON.stringify(route.body) } : {}),
           connections: 50,
           duration: DURATION_S,
           workers: 5,
-          headers: { Authorization: `Bearer ${tokens[route.as]}`, Accept: 'application/json' },
+          headers: { Authorization: `Bearer ${tokens[route.as]}`, Accept: 'application/json', 'Content-Type': 'application/json' },
         });
         if (result.non2xx || result.errors) throw new Error(`${route.name} on ${tree.label}: ${result.non2xx} refusals, ${result.errors} errors`);
         ((figures[route.name] ??= {})[tree.label] ??= []).push([Math.round(result.requests.average), result.latency.p50, result.latency.p99]);

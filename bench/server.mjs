@@ -29,7 +29,7 @@ const ACCOUNTS = { lecturer: 'staff0001', student: 'student00001', parent: 'pare
 /**
  * @typedef {{ kind: 'sqlite', file: string } | { kind: 'postgres', url: string }} Target
  * @typedef {{ login: string, bodies: unknown[] }} OwnClass
- * @typedef {{ name: string, label?: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, bodies?: unknown[], perConnection?: OwnClass[] }} HotRoute
+ * @typedef {{ name: string, label?: string, as: keyof typeof ACCOUNTS, method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, bodies?: unknown[], perConnection?: OwnClass[], writesNothing?: boolean }} HotRoute
  * @typedef {{ requestsPerSecond: number, p50: number, p99: number, errors: number, non2xx: number }} Figures
  */
 
@@ -168,7 +168,8 @@ export async function hotRoutes(/** @type {Target} */ target) {
           { ...save, status },
         ],
       },
-      { name: 'lec.att.save', as: 'lecturer', method: 'POST', body: { ...save, status } },
+      // The day as it stands: after the first call it writes nothing.
+      { name: 'lec.att.save', as: 'lecturer', method: 'POST', body: { ...save, status }, writesNothing: true },
       { name: 'lec.att.save', label: 'lec.att.save many', as: 'lecturer', method: 'POST', body: many[0]?.bodies[0], perConnection: many },
       { name: 'lec.marks.get', as: 'lecturer', query: { offering: offering.id } },
       { name: 'lec.report', as: 'lecturer', query: { offering: offering.id, type: 'attendance' } },

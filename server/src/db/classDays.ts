@@ -92,13 +92,14 @@ export interface ClassDayAsSaved {
 
 /**
  * An offering's active students and, when the day was recorded, its row and their marks on it, read in one
- * statement so that all of it comes from one moment of the database, whatever commits meanwhile. The day's own
- * tallies give how many marks it holds in all, marks of students who left the class included.
+ * statement so that all of it comes from one moment of the database, whatever commits meanwhile. The day comes once,
+ * as a row of its own without an enrolment, and the day's marks are read by day, not looked up student by student.
+ * The day's own tallies give how many marks it holds in all, marks of students who left the class included.
  */
 export async function classDayAsSaved(db: Db, offeringId: number, day: string): Promise<ClassDayAsSaved> {
   const rows = await db.all<{
-    enrollment_id: number;
-    student_id: number;
+    enrollment_id: number | null;
+    student_id: number | null;
     status: string | null;
     note: string | null;
     day_id: number | null;
@@ -107,26 +108,39 @@ export async function classDayAsSaved(db: Db, offeringId: number, day: string): 
     recorded_by: number | null;
     marked: number | null;
   }>(
-    `SELECT e.id AS enrollment_id, e.student_id, a.status, a.note, d.id AS day_id, d.slot_id, d.topic, d.recorded_by,
-            d.marked_present + d.marked_late + d.marked_absent + d.marked_excused AS marked
+    `WITH d AS MATERIALIZED (
+       SELECT id, slot_id, topic, recorded_by, marked_present + marked_late + marked_absent + marked_excused AS marked
+         FROM class_days WHERE offering_id = ? AND day = ?)
+     SELECT NULL AS enrollment_id, NULL AS student_id, NULL AS status, NULL AS note,
+            d.id AS day_id, d.slot_id, d.topic, d.recorded_by, d.marked
+       FROM d
+     UNION ALL
+     SELECT e.id, e.student_id, a.status, a.note, NULL, NULL, NULL, NULL, NULL
        FROM enrollments e
-       LEFT JOIN class_days d ON d.offering_id = e.offering_id AND d.day = ?
-       LEFT JOIN attendance_records a ON a.class_day_id = d.id AND a.enrollment_id = e.id
+       LEFT JOIN (SELECT enrollment_id, status, note FROM attendance_records WHERE class_day_id = (SELECT id FROM d)) a
+         ON a.enrollment_id = e.id
       WHERE e.offering_id = ? AND e.status = 'active'`,
-    [day, offeringId],
+    [offeringId, day, offeringId],
   );
-  const enrolled = new Map(rows.map((r) => [Number(r.student_id), Number(r.enrollment_id)]));
-  const first = rows[0];
-  if (!first || first.day_id === null) return { enrolled, day: undefined };
+  const enrolled = new Map<number, number>();
   const marks = new Map<number, DayMark>();
-  for (const r of rows) if (r.status !== null) marks.set(Number(r.enrollment_id), { status: r.status, note: r.note ?? '' });
+  let stored: (typeof rows)[number] | undefined;
+  for (const r of rows) {
+    if (r.enrollment_id === null) {
+      stored = r;
+      continue;
+    }
+    enrolled.set(Number(r.student_id), Number(r.enrollment_id));
+    if (r.status !== null) marks.set(Number(r.enrollment_id), { status: r.status, note: r.note ?? '' });
+  }
+  if (!stored) return { enrolled, day: undefined };
   return {
     enrolled,
     day: {
-      slotId: first.slot_id === null ? null : Number(first.slot_id),
-      topic: first.topic ?? '',
-      recordedBy: first.recorded_by === null ? null : Number(first.recorded_by),
-      markCount: Number(first.marked ?? 0),
+      slotId: stored.slot_id === null ? null : Number(stored.slot_id),
+      topic: stored.topic ?? '',
+      recordedBy: stored.recorded_by === null ? null : Number(stored.recorded_by),
+      markCount: Number(stored.marked ?? 0),
       marks,
     },
   };

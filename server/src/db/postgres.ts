@@ -3,6 +3,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
+import { isPlainRead } from './plainReads.ts';
 import { queryRows } from './postgresRows.ts';
 
 // Counts and 64-bit columns (times in milliseconds) come back as numbers, as they do from SQLite.
@@ -49,14 +50,6 @@ export function openPostgres(url: string): Db {
  */
 const READ_LANES = 3;
 const STALLED_MS = 5;
-
-/**
- * A plain `SELECT` outside a transaction: it takes no row lock and changes nothing, so it may share a pipelined
- * connection with other requests' reads. Locking reads, advisory locks and settings keep to pooled connections.
- */
-function isPlainRead(text: string): boolean {
-  return /^\s*SELECT\b/i.test(text) && !/\bFOR\s+(UPDATE|SHARE|NO\s+KEY|KEY)\b|pg_advisory|set_config|nextval|setval/i.test(text);
-}
 
 /**
  * Connections in pipeline mode: each statement is written as soon as it is asked for, behind those still running,
