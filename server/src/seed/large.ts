@@ -4,7 +4,7 @@ import { addDays, isoDay } from '../domain/dates.ts';
 import { gradeFor } from '../domain/grades.ts';
 import { weekdayOf } from './builder.ts';
 import { EMAIL_DOMAIN, firstNames, gradeScale, lastNames, PASS_MARK, topics, type MarksState } from './catalogue.ts';
-import { catchUpIds, nextId, RowBatch } from './largeRows.ts';
+import { catchUpIds, checkForeignKeys, foreignKeysOf, nextId, RowBatch, withoutForeignKeys, type ForeignKey } from './largeRows.ts';
 import { SeededRandom } from './random.ts';
 import type { SeedOptions } from './university.ts';
 
@@ -128,6 +128,9 @@ const currentPlans: { examInDays: number | null; taken: boolean; marks: MarksSta
   { examInDays: -6, taken: false, marks: 'none' },
 ];
 
+/** The tables a semester fills with hundreds of thousands of rows. */
+const BULK_TABLES = ['enrollments', 'attendance_records', 'exam_attendance', 'marks', 'results'];
+
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -188,12 +191,15 @@ class LargeSeed {
     step(`${this.lecturerIds.length} lecturers and ${this.students.length} students added`);
     const offeringsLeft = LARGE_UNIVERSITY.offerings - (await count(this.db, 'offerings'));
     const perSemester = Math.floor(offeringsLeft / this.semesters.length);
+    // The keys of the tables that take millions of rows are checked once at the end instead of row by row.
+    const keys = this.db.kind === 'postgres' ? await foreignKeysOf(this.db, BULK_TABLES) : [];
     for (const [n, semester] of this.semesters.entries()) {
       const offerings = n === this.semesters.length - 1 ? offeringsLeft - perSemester * n : perSemester;
-      await this.bulk((tx) => this.semester(tx, semester, n, offerings));
+      await this.bulk((tx) => this.semester(tx, semester, n, offerings), keys);
       step(`semester ${n + 1} of ${this.semesters.length}: ${offerings} offerings with attendance, exams and marks`);
     }
     await this.bulk((tx) => this.feesCardsAndInboxes(tx));
+    await checkForeignKeys(this.db, keys);
     await catchUpIds(this.db, [
       'faculties',
       'departments',
@@ -223,13 +229,13 @@ class LargeSeed {
    * still demo-sized, which reads the whole parent table; within the bulk it must go by index, so the plans are made
    * again (ANALYZE) with table scans ruled out for this transaction only.
    */
-  private bulk(work: (tx: Db) => Promise<void>): Promise<void> {
+  private bulk(work: (tx: Db) => Promise<void>, uncheckedKeys: readonly ForeignKey[] = []): Promise<void> {
     return this.db.transaction(async (tx) => {
       if (tx.kind === 'postgres') {
         await tx.exec('SET LOCAL enable_seqscan = off');
         await tx.exec('ANALYZE');
       }
-      await work(tx);
+      await withoutForeignKeys(tx, uncheckedKeys, () => work(tx));
     });
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { catchUpIds, nextId, RowBatch } from './largeRows.ts';
+import { catchUpIds, checkForeignKeys, foreignKeysOf, nextId, RowBatch, withoutForeignKeys } from './largeRows.ts';
 
 describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) => {
   let database: TestDatabase;
@@ -24,6 +24,25 @@ describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) =>
     expect(Number(joined?.n)).toBe(count);
   });
 
+  it('writes every value as it was given, whatever characters it holds', async () => {
+    const db = database.db;
+    await db.exec('CREATE TABLE batch_values (id INTEGER NOT NULL, label TEXT, amount DOUBLE PRECISION)');
+    const values: [number, string | null, number | null][] = [
+      [1, 'say "hi"', 1.5],
+      [2, 'back\\slash \\', -2],
+      [3, '{braces, commas}', 0],
+      [4, 'NULL', null],
+      [5, null, 1e-7],
+      [6, '', 12345678.25],
+      [7, 'ünïcødé ✓ \n new line', 3],
+    ];
+    const batch = new RowBatch(db, 'batch_values', ['id', 'label', 'amount']);
+    for (const row of values) await batch.add(...row);
+    await batch.flush();
+    const rows = await db.all<{ id: number; label: string | null; amount: number | null }>('SELECT id, label, amount FROM batch_values ORDER BY id');
+    expect(rows.map((r) => [Number(r.id), r.label, r.amount === null ? null : Number(r.amount)])).toEqual(values);
+  });
+
   it('refuses a row with the wrong number of values', async () => {
     const batch = new RowBatch(database.db, 'faculties', ['id', 'code', 'name']);
     await expect(batch.add(1, 'F')).rejects.toThrow('seed: faculties row has 2 values for 3 columns');
@@ -38,5 +57,30 @@ describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) =>
     await catchUpIds(db, ['faculties']);
     const added = await db.one<{ id: number }>("INSERT INTO faculties (code, name) VALUES ('FY', 'Faculty Y') RETURNING id");
     expect(added?.id).toBe(first + 11);
+  });
+
+  it.runIf(kind.name === 'postgres')('puts the foreign keys back after the rows, and checks them all at once', async () => {
+    const db = database.db;
+    const keys = await foreignKeysOf(db, ['departments']);
+    expect(keys.map((k) => [k.table, k.definition])).toEqual([['departments', 'FOREIGN KEY (faculty_id) REFERENCES faculties(id)']]);
+    const faculty = await nextId(db, 'faculties');
+    await db.transaction((tx) =>
+      withoutForeignKeys(tx, keys, async () => {
+        await tx.run("INSERT INTO faculties (id, code, name) VALUES (?, 'FK', 'Faculty K')", [faculty]);
+        await tx.run("INSERT INTO departments (faculty_id, code, name) VALUES (?, 'DK', 'Department K')", [faculty]);
+      }),
+    );
+    await checkForeignKeys(db, keys);
+    expect(await foreignKeysOf(db, ['departments'])).toEqual(keys);
+    // Back in force for rows written later, and the check finds a row whose parent was never written.
+    await expect(db.run("INSERT INTO departments (faculty_id, code, name) VALUES (?, 'DL', 'Department L')", [faculty + 1])).rejects.toThrow(
+      /foreign key/,
+    );
+    await db.transaction((tx) =>
+      withoutForeignKeys(tx, keys, async () => {
+        await tx.run("INSERT INTO departments (faculty_id, code, name) VALUES (?, 'DM', 'Department M')", [faculty + 1]);
+      }),
+    );
+    await expect(checkForeignKeys(db, keys)).rejects.toThrow(/foreign key/);
   });
 });
