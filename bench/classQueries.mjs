@@ -5,11 +5,13 @@
 //   node --import tsx bench/classQueries.mjs
 //
 // The large university is generated once into bench/results/large-sqlite (as bench/server.mjs does) and reused;
-// BENCH_DATABASE_URL names another SQLite file. The file is opened as the server opens it, and only read.
-import { recordedDays } from '../server/src/db/classDays.ts';
-import { gradedStudents } from '../server/src/db/classRoster.ts';
+// BENCH_DATABASE_URL names another SQLite file. The file is opened as the server opens it, and only read (the
+// transaction of the class list read afresh writes nothing).
+import { marksOfDay } from '../server/src/db/attendanceRecords.ts';
+import { classDayAsSaved, recordedDays } from '../server/src/db/classDays.ts';
+import { classMembers } from '../server/src/db/classMembers.ts';
 import { classDayCount } from '../server/src/db/courseFigures.ts';
-import { classList, classListOfDay, enrollmentCounts } from '../server/src/db/enrollments.ts';
+import { classTallies } from '../server/src/db/enrollments.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
 import { largeSqliteFile } from './lib.mjs';
 
@@ -40,17 +42,19 @@ try {
     ['the class with the most recorded days', Number(longest.id)],
   ]) {
     const id = Number(offering);
-    const day = await db.one('SELECT id FROM class_days WHERE offering_id = ? ORDER BY day DESC LIMIT 1', [id]);
-    const students = (await enrollmentCounts(db, id)).active;
+    const day = await db.one('SELECT id, day FROM class_days WHERE offering_id = ? ORDER BY day DESC LIMIT 1', [id]);
+    const students = (await classMembers(db, id)).enrolled.active;
     const days = (await recordedDays(db, id)).length;
     console.log(`\n${what} (offering ${id}: ${students} students, ${days} recorded days), ms a call`);
     /** @type {[string, () => Promise<unknown>][]} */
     const reads = [
-      ['attendance sheet: class list with the day', () => classListOfDay(db, id, day ? Number(day.id) : null)],
+      ['class list, kept', () => classMembers(db, id)],
+      ['class list, read afresh (in a transaction)', () => db.transaction((tx) => classMembers(tx, id))],
+      ['class tallies', () => classTallies(db, id)],
+      ["attendance sheet: the day's marks", () => (day ? marksOfDay(db, Number(day.id)) : Promise.resolve())],
       ['attendance sheet: recorded days', () => recordedDays(db, id)],
-      ['attendance report: class list', () => classList(db, id)],
+      ['attendance save: the day as saved', () => classDayAsSaved(db, id, String(day?.day ?? ''))],
       ['attendance report: days', () => classDayCount(db, id)],
-      ['marks sheet: roster', () => gradedStudents(db, id)],
     ];
     for (const [name, work] of reads) console.log(`${name.padEnd(44)} ${(await bestOf(work)).toFixed(3).padStart(7)}`);
   }
