@@ -10,6 +10,7 @@ const POSTGRES_ROWS_PER_STATEMENT = 5000;
 function arrayElement(value: SqlValue): string {
   const stored = toDbValue(value);
   if (stored === null) return 'NULL';
+  if (typeof stored === 'number') return String(stored);
   return `"${String(stored).replace(/[\\"]/g, (c) => `\\${c}`)}"`;
 }
 
