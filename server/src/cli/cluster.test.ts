@@ -80,7 +80,8 @@ describe('a cluster of two server processes', () => {
     primary.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     primary.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await until('the workers to listen', () => output.includes('Workers: 2 server processes share the port.'));
-  });
+    // Longer than the wait itself, so a start that never comes is reported with what the server printed.
+  }, 2 * WAIT_LIMIT_MS);
   afterAll(() => {
     if (primary.exitCode === null) primary.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
