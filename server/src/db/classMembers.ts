@@ -66,17 +66,12 @@ export async function classMembers(db: Db, offeringId: number): Promise<ClassMem
   let kept = keptByDb.get(db);
   if (!kept) keptByDb.set(db, (kept = new Map()));
   const known = kept.get(offeringId);
-  if (known?.generation === generation) {
-    // Used again: it moves to the back of the line.
-    kept.delete(offeringId);
-    kept.set(offeringId, known);
-    return known.class;
-  }
-  const read = await readClass(db, offeringId);
+  const current = known?.generation === generation ? known : { generation, class: await readClass(db, offeringId) };
+  // The class used last goes to the back of the line; past the limit, the one used longest ago is let go.
   kept.delete(offeringId);
-  kept.set(offeringId, { generation, class: read });
+  kept.set(offeringId, current);
   if (kept.size > KEPT_CLASSES) kept.delete(kept.keys().next().value!);
-  return read;
+  return current.class;
 }
 
 /**

@@ -15,10 +15,10 @@ function arrayElement(value: SqlValue): string {
 }
 
 /**
- * Collects rows of one table and writes them in statements of a fixed size, so each database prepares the
- * full-size statement once and only the last, shorter one again: on SQLite multi-row INSERTs; on PostgreSQL one
- * array per column, unnested into rows, which spares binding each value as a parameter of its own. Table and
- * column names are the seed's own.
+ * Collects rows of one table and writes them a batch at a time. On SQLite as multi-row INSERTs of a fixed size, so
+ * the full-size statement is prepared once and only the last, shorter one again; on PostgreSQL as one array per
+ * column, unnested into rows: one statement whatever the count, without binding each value as a parameter of its
+ * own. Table and column names are the seed's own.
  */
 export class RowBatch {
   private readonly rowsPerStatement: number;
