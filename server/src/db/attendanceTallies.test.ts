@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUniversity } from '../seed/university.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
+import { addRowWithId } from '../seed/rows.ts';
 import { addClass } from '../testing/fixtures.ts';
 import { marksOfDay, replaceMarksOfDay, setEveryMark, setMark, type MarkRow } from './attendanceRecords.ts';
-import { recountEveryTally, tallyMarkChanges } from './attendanceTallies.ts';
+import { recountEveryTally, recountTalliesOf, tallyMarkChanges } from './attendanceTallies.ts';
 import { deleteClassDay, findClassDay, putClassDay, recordedDays } from './classDays.ts';
 import type { Db } from './driver.ts';
 import { classTallies } from './enrollments.ts';
@@ -156,6 +157,34 @@ describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
     await database.db.run('UPDATE class_days SET marked_absent = 7');
     await recountEveryTally(database.db);
     expect(await kept(database.db)).toEqual(await counted(database.db));
+  });
+
+  it('are counted again for a range of offerings, the others left as they stand', async () => {
+    const db = database.db;
+    const from = (await db.one<{ course_id: number; semester_id: number }>('SELECT course_id, semester_id FROM offerings WHERE id = ?', [
+      fixture.offering,
+    ]))!;
+    const second = await addRowWithId(db, 'offerings', {
+      ...from,
+      section: 'B',
+      lecturer_user_id: fixture.lecturer,
+      pass_mark: 40,
+      ca_max: 40,
+      exam_max: 60,
+    });
+    const others: number[] = [];
+    for (const { student_id } of await db.all<{ student_id: number }>('SELECT student_id FROM enrollments WHERE offering_id = ? LIMIT 3', [
+      fixture.offering,
+    ]))
+      others.push(await addRowWithId(db, 'enrollments', { offering_id: second, student_id }));
+    await database.db.run('UPDATE enrollments SET days_late = 99');
+    await database.db.run('UPDATE class_days SET marked_absent = 7');
+    await recountTalliesOf(database.db, { first: fixture.offering, last: fixture.offering });
+    const [now, truth] = [await kept(database.db), await counted(database.db)];
+    const ours = new Set(fixture.enrolments);
+    expect(now.enrolments.filter((t) => ours.has(t.id))).toEqual(truth.enrolments.filter((t) => ours.has(t.id)));
+    expect(now.days).toEqual(truth.days);
+    expect(now.enrolments.filter((t) => others.includes(t.id)).map((t) => t.late)).toEqual([99, 99, 99]);
   });
 });
 

@@ -12,20 +12,34 @@ export type MarkStatus = (typeof MARK_STATUSES)[number];
 const enrolmentColumns = MARK_STATUSES.map((status) => `days_${status}`);
 const dayColumns = MARK_STATUSES.map((status) => `marked_${status}`);
 
-/** Each enrolment's or class day's count of marks of every status, in the order of the tally columns. */
-const countsBy = (key: string) =>
-  `SELECT ${key} AS counted_id, ${MARK_STATUSES.map((status) => `SUM(CASE WHEN status = '${status}' THEN 1 ELSE 0 END) AS ${status}`).join(', ')}
-     FROM attendance_records GROUP BY ${key}`;
+/** Offerings with ids from `first` to `last`, both included. */
+export interface OfferingRange {
+  first: number;
+  last: number;
+}
 
-/** Sets a table's tallies to the counts of its marks: the counts from one pass, and zero where no mark is left. */
-async function recount(db: Db, table: string, columns: readonly string[], key: string): Promise<void> {
+/** Each enrolment's or class day's count of marks of every status, in the order of the tally columns. */
+const countsBy = (key: string, range: OfferingRange | undefined) =>
+  `SELECT a.${key} AS counted_id, ${MARK_STATUSES.map((status) => `SUM(CASE WHEN a.status = '${status}' THEN 1 ELSE 0 END) AS ${status}`).join(', ')}
+     FROM attendance_records a${range ? ' JOIN class_days d ON d.id = a.class_day_id WHERE d.offering_id BETWEEN ? AND ?' : ''}
+    GROUP BY a.${key}`;
+
+/**
+ * Sets a table's tallies to the counts of its marks, of every row or of the rows of a range of offerings: the counts
+ * from one pass, and zero where no mark is left.
+ */
+async function recount(db: Db, table: string, columns: readonly string[], key: string, range?: OfferingRange): Promise<void> {
+  const within = range ? ` AND ${table}.offering_id BETWEEN ? AND ?` : '';
+  const params = range ? [range.first, range.last] : [];
   await db.run(
     `UPDATE ${table} SET ${columns.map((column) => `${column} = 0`).join(', ')}
-      WHERE ${columns.join(' + ')} > 0 AND NOT EXISTS (SELECT 1 FROM attendance_records a WHERE a.${key} = ${table}.id)`,
+      WHERE ${columns.join(' + ')} > 0${within} AND NOT EXISTS (SELECT 1 FROM attendance_records a WHERE a.${key} = ${table}.id)`,
+    params,
   );
   await db.run(
     `UPDATE ${table} SET ${columns.map((column, n) => `${column} = c.${MARK_STATUSES[n]}`).join(', ')}
-       FROM (${countsBy(key)}) AS c WHERE c.counted_id = ${table}.id`,
+       FROM (${countsBy(key, range)}) AS c WHERE c.counted_id = ${table}.id`,
+    params,
   );
 }
 
@@ -36,6 +50,12 @@ async function recount(db: Db, table: string, columns: readonly string[], key: s
 export async function recountEveryTally(db: Db): Promise<void> {
   await recount(db, 'enrollments', enrolmentColumns, 'enrollment_id');
   await recount(db, 'class_days', dayColumns, 'class_day_id');
+}
+
+/** Counts the tallies of a range of offerings' enrolments and class days again, after their marks were written in bulk. */
+export async function recountTalliesOf(db: Db, offerings: OfferingRange): Promise<void> {
+  await recount(db, 'enrollments', enrolmentColumns, 'enrollment_id', offerings);
+  await recount(db, 'class_days', dayColumns, 'class_day_id', offerings);
 }
 
 /**

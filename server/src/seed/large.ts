@@ -1,10 +1,12 @@
+import pLimit from 'p-limit';
+import { recountTalliesOf } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { accountKey } from '../db/users.ts';
 import { addDays, isoDay } from '../domain/dates.ts';
 import { gradeFor } from '../domain/grades.ts';
 import { weekdayOf } from './builder.ts';
 import { EMAIL_DOMAIN, firstNames, gradeScale, lastNames, PASS_MARK, topics, type MarksState } from './catalogue.ts';
-import { catchUpIds, checkForeignKeys, foreignKeysOf, nextId, RowBatch, withoutForeignKeys, type ForeignKey } from './largeRows.ts';
+import { catchUpIds, checkForeignKeys, foreignKeysOf, nextId, RowBatch, withoutForeignKeys } from './largeRows.ts';
 import { SeededRandom } from './random.ts';
 import type { SeedOptions } from './university.ts';
 
@@ -19,6 +21,12 @@ const HOUR_MS = 3_600_000;
 const TUITION_CENTS = 120_000;
 const ICT_FEE_CENTS = 15_000;
 const TURNOUTS = [0.97, 0.92, 0.88, 0.8, 0.7, 0.6] as const;
+/** Spreads the seeds of the offerings' own generators apart. */
+const RECORD_STREAM_STRIDE = 7919;
+/** Offerings whose records go in one transaction: about 450,000 attendance records. */
+const OFFERINGS_PER_TRANSACTION = 100;
+/** Connections that write records at once on PostgreSQL; the server's pool holds ten. */
+const POSTGRES_WRITERS = 8;
 
 /** More faculties and departments around the demo's four, each with one degree and a row of courses. */
 const newFaculties = [
@@ -116,6 +124,23 @@ interface BulkStudent {
   turnout: number;
 }
 
+interface PlannedEnrolment {
+  id: number;
+  turnout: number;
+}
+
+/** An offering whose classes are written, with what its records are drawn from. */
+interface PlannedOffering {
+  id: number;
+  caPart: number;
+  examPart: number;
+  enrolled: PlannedEnrolment[];
+  classDayIds: number[];
+  exam: { scheduleId: number; held: boolean } | null;
+  marks: MarksState;
+  stampBase: number;
+}
+
 /** One step of the plan of this semester's courses, as the demo seed shows each state of the portal. */
 const currentPlans: { examInDays: number | null; taken: boolean; marks: MarksState }[] = [
   { examInDays: -10, taken: true, marks: 'submitted' },
@@ -137,8 +162,8 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 /**
  * Grows the demo university (already in the database, demo accounts unchanged) into a university of 30,000
  * students: more faculties, 900 lecturers, 3,000 course offerings over four semesters, two years of class
- * attendance, exams, marks, results, fees, guardians, ID cards and inboxes. Rows go in as multi-row inserts in
- * a few big transactions.
+ * attendance, exams, marks, results, fees, guardians, ID cards and inboxes. Rows go in as multi-row inserts: a
+ * semester's classes in one transaction, then their records in runs of offerings, on PostgreSQL several at once.
  */
 export async function growToLargeUniversity(db: Db, options: SeedOptions, report: (line: string) => void = () => undefined): Promise<void> {
   const seed = new LargeSeed(db, options, report);
@@ -193,12 +218,28 @@ class LargeSeed {
     const perSemester = Math.floor(offeringsLeft / this.semesters.length);
     // The keys of the tables that take millions of rows are checked once at the end instead of row by row.
     const keys = this.db.kind === 'postgres' ? await foreignKeysOf(this.db, BULK_TABLES) : [];
-    for (const [n, semester] of this.semesters.entries()) {
-      const offerings = n === this.semesters.length - 1 ? offeringsLeft - perSemester * n : perSemester;
-      await this.bulk((tx) => this.semester(tx, semester, n, offerings), keys);
-      step(`semester ${n + 1} of ${this.semesters.length}: ${offerings} offerings with attendance, exams and marks`);
-    }
-    await this.bulk((tx) => this.feesCardsAndInboxes(tx));
+    await withoutForeignKeys(this.db, keys, async () => {
+      const planned: PlannedOffering[] = [];
+      for (const [n, semester] of this.semesters.entries()) {
+        const offerings = n === this.semesters.length - 1 ? offeringsLeft - perSemester * n : perSemester;
+        planned.push(...(await this.bulk((tx) => this.classes(tx, semester, n, offerings))));
+        step(`semester ${n + 1} of ${this.semesters.length}: ${offerings} offerings with their timetable, students and class days`);
+      }
+      // PostgreSQL writes the records on several connections at once, each a run of offerings in a transaction of
+      // its own; SQLite has one writer.
+      let attendance = 0;
+      await allOrFirstFailure(this.db.kind === 'postgres' ? POSTGRES_WRITERS : 1, [
+        () => this.bulk((tx) => this.feesCardsAndInboxes(tx)),
+        ...runsOf(planned, OFFERINGS_PER_TRANSACTION).map((run) => async () => {
+          const written = await this.db.transaction(async (tx) => {
+            if (tx.kind === 'postgres') await tx.exec('SET LOCAL enable_seqscan = off');
+            return this.records(tx, run);
+          });
+          attendance += written;
+        }),
+      ]);
+      step(`${attendance} attendance records, exams, marks, fees, ID cards and inboxes added`);
+    });
     await checkForeignKeys(this.db, keys);
     await catchUpIds(this.db, [
       'faculties',
@@ -221,7 +262,7 @@ class LargeSeed {
     ]);
     if (this.db.kind === 'sqlite') await this.db.exec('PRAGMA optimize');
     else await this.db.exec('ANALYZE');
-    step('fees, ID cards and inboxes added');
+    step('keys checked and statistics gathered');
   }
 
   /**
@@ -229,13 +270,13 @@ class LargeSeed {
    * still demo-sized, which reads the whole parent table; within the bulk it must go by index, so the plans are made
    * again (ANALYZE) with table scans ruled out for this transaction only.
    */
-  private bulk(work: (tx: Db) => Promise<void>, uncheckedKeys: readonly ForeignKey[] = []): Promise<void> {
+  private bulk<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     return this.db.transaction(async (tx) => {
       if (tx.kind === 'postgres') {
         await tx.exec('SET LOCAL enable_seqscan = off');
         await tx.exec('ANALYZE');
       }
-      await withoutForeignKeys(tx, uncheckedKeys, () => work(tx));
+      return work(tx);
     });
   }
 
@@ -305,7 +346,7 @@ class LargeSeed {
           const courseCode = `${code}${level}${twoDigits(1 + (n % 4) * 2)}`;
           const subject = courseSubjects[n % courseSubjects.length] ?? 'Topics';
           const courseTitle = subject.endsWith('for') ? `${subject} ${title}` : `${title}: ${subject}`;
-          await courseRows.add(courseId, departmentId, courseCode, courseTitle, this.rng.pick([2, 3, 3, 4]));
+          courseRows.add(courseId, departmentId, courseCode, courseTitle, this.rng.pick([2, 3, 3, 4]));
           this.courses.push({ id: courseId++, code: courseCode });
         }
         departmentId++;
@@ -348,7 +389,7 @@ class LargeSeed {
       const { first, last } = this.name();
       const username = `staff${pad(n, 4)}`;
       const email = `${username}@${EMAIL_DOMAIN}`;
-      await users.add(
+      users.add(
         userId,
         username,
         accountKey(username),
@@ -362,7 +403,7 @@ class LargeSeed {
         this.nowMs,
       );
       const department = this.departmentIds[n % this.departmentIds.length] ?? null;
-      await lecturers.add(userId, `STF-${1000 + userId}`, department, this.rng.pick(positions), this.rng.pick(['A+', 'B+', 'O+', 'AB-', '']));
+      lecturers.add(userId, `STF-${1000 + userId}`, department, this.rng.pick(positions), this.rng.pick(['A+', 'B+', 'O+', 'AB-', '']));
       this.lecturerIds.push(userId++);
     }
 
@@ -377,20 +418,8 @@ class LargeSeed {
       const { first, last } = this.name();
       const username = `student${pad(n, 5)}`;
       const email = `${username}@students.${EMAIL_DOMAIN}`;
-      await users.add(
-        userId,
-        username,
-        accountKey(username),
-        email,
-        accountKey(email),
-        this.phone(),
-        'student',
-        `${first} ${last}`,
-        '',
-        hash,
-        this.nowMs,
-      );
-      await students.add(
+      users.add(userId, username, accountKey(username), email, accountKey(email), this.phone(), 'student', `${first} ${last}`, '', hash, this.nowMs);
+      students.add(
         studentId,
         userId,
         `${programme.code}-${admitted}-${pad(n, 5)}`,
@@ -412,17 +441,20 @@ class LargeSeed {
     for (let n = 0, family = 1; n + 1 < this.students.length; n += 6, family++) {
       const { first, last } = this.name();
       const username = `parent${pad(family, 5)}`;
-      await users.add(userId, username, accountKey(username), '', null, this.phone(), 'parent', `${first} ${last}`, '', hash, this.nowMs);
+      users.add(userId, username, accountKey(username), '', null, this.phone(), 'parent', `${first} ${last}`, '', hash, this.nowMs);
       for (const child of [this.students[n], this.students[n + 1]])
-        if (child) await links.add(userId, child.id, this.rng.pick(['Mother', 'Father', 'Guardian']));
+        if (child) links.add(userId, child.id, this.rng.pick(['Mother', 'Father', 'Guardian']));
       userId++;
     }
     await users.flush();
     await links.flush();
   }
 
-  /** One semester's offerings with their timetable, students, class attendance, exam and marks. */
-  private async semester(tx: Db, semester: Semester, index: number, offeringCount: number): Promise<void> {
+  /**
+   * One semester's offerings with their assessment parts, timetable, students, class days and exam: the rows that the
+   * records refer to, and the plan of each offering's records.
+   */
+  private async classes(tx: Db, semester: Semester, index: number, offeringCount: number): Promise<PlannedOffering[]> {
     const today = this.options.today;
     const offerings = new RowBatch(tx, 'offerings', [
       'id',
@@ -441,20 +473,11 @@ class LargeSeed {
     const slots = new RowBatch(tx, 'timetable_slots', ['id', 'offering_id', 'weekday', 'starts_at', 'ends_at', 'venue'], [offerings]);
     const enrollments = new RowBatch(tx, 'enrollments', ['id', 'offering_id', 'student_id'], [offerings]);
     const classDays = new RowBatch(tx, 'class_days', ['id', 'offering_id', 'day', 'slot_id', 'topic', 'recorded_by', 'recorded_at'], [slots]);
-    const attendance = new RowBatch(tx, 'attendance_records', ['class_day_id', 'enrollment_id', 'status'], [classDays, enrollments]);
     const schedules = new RowBatch(
       tx,
       'exam_schedules',
       ['id', 'offering_id', 'part_id', 'name', 'day', 'starts_at', 'ends_at', 'room', 'attendance_taken_at'],
       [parts],
-    );
-    const examAttendance = new RowBatch(tx, 'exam_attendance', ['schedule_id', 'enrollment_id', 'seat', 'status'], [schedules, enrollments]);
-    const marks = new RowBatch(tx, 'marks', ['enrollment_id', 'part_id', 'mark'], [parts, enrollments]);
-    const results = new RowBatch(
-      tx,
-      'results',
-      ['enrollment_id', 'status', 'total', 'grade', 'updated_at', 'submitted_at', 'approved_at', 'published_at'],
-      [enrollments],
     );
 
     let offeringId = await nextId(tx, 'offerings');
@@ -476,6 +499,7 @@ class LargeSeed {
       for (let c = 0; c < COURSES_PER_STUDENT; c++) takers[(group * COURSES_PER_STUDENT + c) % offeringCount]?.push(student);
     }
 
+    const planned: PlannedOffering[] = [];
     const lastClassDay = semester.current ? addDays(today, -1) : addDays(semester.startsOn, TEACHING_WEEKS * 7 - 1);
     for (let k = 0; k < offeringCount; k++) {
       const course = this.courses[k % this.courses.length];
@@ -483,47 +507,34 @@ class LargeSeed {
       const section = String.fromCharCode(65 + Math.floor(k / this.courses.length));
       const lecturer = this.lecturerIds[(k + index * 211) % this.lecturerIds.length] ?? null;
       const id = offeringId++;
-      await offerings.add(
-        id,
-        course.id,
-        semester.id,
-        section,
-        `Room ${this.rng.int(1, 6)}0${this.rng.int(1, 9)}`,
-        lecturer,
-        PASS_MARK,
-        40,
-        60,
-        false,
-      );
+      offerings.add(id, course.id, semester.id, section, `Room ${this.rng.int(1, 6)}0${this.rng.int(1, 9)}`, lecturer, PASS_MARK, 40, 60, false);
       const caPart = partId++;
       const examPart = partId++;
-      await parts.add(caPart, id, 'Continuous assessment', 'ca', 40, 1);
-      await parts.add(examPart, id, 'Final exam', 'exam', 60, 2);
+      parts.add(caPart, id, 'Continuous assessment', 'ca', 40, 1);
+      parts.add(examPart, id, 'Final exam', 'exam', 60, 2);
 
       const weekdays = [1 + (k % 5), 1 + ((k + 2) % 5)];
       const slotOf = new Map<number, number>();
       for (const weekday of weekdays) {
         const hour = this.rng.pick([8, 10, 13, 15]);
-        await slots.add(slotId, id, weekday, `${twoDigits(hour)}:00`, `${twoDigits(hour + 2)}:00`, `Lecture Hall ${this.rng.int(1, 12)}`);
+        slots.add(slotId, id, weekday, `${twoDigits(hour)}:00`, `${twoDigits(hour + 2)}:00`, `Lecture Hall ${this.rng.int(1, 12)}`);
         slotOf.set(weekday, slotId++);
       }
 
-      const enrolled: { id: number; student: BulkStudent }[] = [];
+      const enrolled: PlannedEnrolment[] = [];
       for (const student of takers[k] ?? []) {
-        await enrollments.add(enrollmentId, id, student.id);
-        enrolled.push({ id: enrollmentId++, student });
+        enrollments.add(enrollmentId, id, student.id);
+        enrolled.push({ id: enrollmentId++, turnout: student.turnout });
       }
 
+      const classDayIds: number[] = [];
       let lesson = 0;
       for (let date = semester.startsOn; date <= lastClassDay; date = addDays(date, 1)) {
         const slot = slotOf.get(weekdayOf(date));
         if (slot === undefined) continue;
         const dayId = classDayId++;
-        await classDays.add(dayId, id, isoDay(date), slot, topics[lesson++ % topics.length] ?? '', lecturer, date.getTime() + 10 * HOUR_MS);
-        for (const e of enrolled) {
-          const came = this.rng.next() < e.student.turnout;
-          await attendance.add(dayId, e.id, came ? (this.rng.chance(0.1) ? 'late' : 'present') : this.rng.chance(0.15) ? 'excused' : 'absent');
-        }
+        classDays.add(dayId, id, isoDay(date), slot, topics[lesson++ % topics.length] ?? '', lecturer, date.getTime() + 10 * HOUR_MS);
+        classDayIds.push(dayId);
       }
 
       // Past semesters were examined and published; this semester's courses stand at every step of the way.
@@ -537,11 +548,11 @@ class LargeSeed {
           : addDays(today, plan.examInDays)
         : addDays(semester.startsOn, TEACHING_WEEKS * 7 + 7 + (k % 10));
       const held = examDate !== null && plan.taken && examDate <= today;
-      const sat = new Set<number>();
+      let exam: PlannedOffering['exam'] = null;
       if (examDate) {
-        const schedule = scheduleId++;
-        await schedules.add(
-          schedule,
+        exam = { scheduleId: scheduleId++, held };
+        schedules.add(
+          exam.scheduleId,
           id,
           examPart,
           'Final exam',
@@ -551,42 +562,86 @@ class LargeSeed {
           `Exam Hall ${this.rng.int(1, 6)}`,
           held ? examDate.getTime() + 13 * HOUR_MS : null,
         );
-        for (const [seat, e] of enrolled.entries()) {
-          const status = held ? (this.rng.chance(0.06) ? 'absent' : this.rng.chance(0.03) ? 'late' : 'present') : '';
-          if (status === 'present' || status === 'late') sat.add(e.id);
-          await examAttendance.add(schedule, e.id, `S${pad(seat + 1, 3)}`, status);
+      }
+      const stampBase = semester.current ? this.nowMs : semester.endsOn.getTime();
+      planned.push({ id, caPart, examPart, enrolled, classDayIds, exam, marks: plan.marks, stampBase });
+    }
+    // Parents before children: every foreign key points at a row already written.
+    for (const batch of [offerings, parts, slots, enrollments, classDays, schedules]) await batch.flush();
+    this.report(`  ${enrollments.written} enrolments, ${classDays.written} class days`);
+    return planned;
+  }
+
+  /**
+   * The records of a run of planned offerings (consecutive ids): class attendance, exam attendance, marks and
+   * results, then the attendance tallies. Each offering draws from a generator of its own, so the records are the
+   * same whichever connection writes them, and in whatever order.
+   */
+  private async records(tx: Db, planned: readonly PlannedOffering[]): Promise<number> {
+    const attendance = new RowBatch(tx, 'attendance_records', ['class_day_id', 'enrollment_id', 'status']);
+    const examAttendance = new RowBatch(tx, 'exam_attendance', ['schedule_id', 'enrollment_id', 'seat', 'status']);
+    const marks = new RowBatch(tx, 'marks', ['enrollment_id', 'part_id', 'mark']);
+    const results = new RowBatch(tx, 'results', [
+      'enrollment_id',
+      'status',
+      'total',
+      'grade',
+      'updated_at',
+      'submitted_at',
+      'approved_at',
+      'published_at',
+    ]);
+    const batches = [attendance, examAttendance, marks, results];
+    for (const offering of planned) {
+      const rng = new SeededRandom(LARGE_SEED + offering.id * RECORD_STREAM_STRIDE);
+      for (const dayId of offering.classDayIds) {
+        for (const e of offering.enrolled) {
+          const came = rng.next() < e.turnout;
+          attendance.add(dayId, e.id, came ? (rng.chance(0.1) ? 'late' : 'present') : rng.chance(0.15) ? 'excused' : 'absent');
         }
       }
-      if (plan.marks === 'none') continue;
-      const stampBase = semester.current ? this.nowMs : semester.endsOn.getTime();
-      for (const e of enrolled) {
-        const ability = Math.min(0.95, Math.max(0.25, e.student.turnout - 0.1 + this.rng.next() * 0.25));
-        const markOf = (max: number) => Math.round(max * Math.min(1, ability + (this.rng.next() - 0.5) * 0.2) * 2) / 2;
+      const sat = new Set<number>();
+      if (offering.exam) {
+        const { scheduleId, held } = offering.exam;
+        for (const [seat, e] of offering.enrolled.entries()) {
+          const status = held ? (rng.chance(0.06) ? 'absent' : rng.chance(0.03) ? 'late' : 'present') : '';
+          if (status === 'present' || status === 'late') sat.add(e.id);
+          examAttendance.add(scheduleId, e.id, `S${pad(seat + 1, 3)}`, status);
+        }
+      }
+      if (offering.marks === 'none') continue;
+      const held = offering.exam?.held ?? false;
+      for (const e of offering.enrolled) {
+        const ability = Math.min(0.95, Math.max(0.25, e.turnout - 0.1 + rng.next() * 0.25));
+        const markOf = (max: number) => Math.round(max * Math.min(1, ability + (rng.next() - 0.5) * 0.2) * 2) / 2;
         const ca = markOf(40);
-        await marks.add(e.id, caPart, ca);
+        marks.add(e.id, offering.caPart, ca);
         let total = ca;
         if (held && sat.has(e.id)) {
           const exam = markOf(60);
-          await marks.add(e.id, examPart, exam);
+          marks.add(e.id, offering.examPart, exam);
           total += exam;
         }
-        const status = plan.marks === 'submitted' && this.rng.chance(0.15) ? 'draft' : plan.marks;
-        const stamp = (reached: boolean) => (reached ? stampBase - 3 * DAY_MS : null);
-        await results.add(
+        const status = offering.marks === 'submitted' && rng.chance(0.15) ? 'draft' : offering.marks;
+        const stamp = (reached: boolean) => (reached ? offering.stampBase - 3 * DAY_MS : null);
+        results.add(
           e.id,
           status,
           total,
           gradeFor(total, gradeScale),
-          stampBase - 4 * DAY_MS,
+          offering.stampBase - 4 * DAY_MS,
           stamp(status !== 'draft'),
           stamp(status === 'approved' || status === 'published'),
           stamp(status === 'published'),
         );
       }
+      for (const batch of batches) await batch.writeFull();
     }
-    // Parents before children: every foreign key points at a row already written.
-    for (const batch of [offerings, parts, slots, enrollments, classDays, attendance, schedules, examAttendance, marks, results]) await batch.flush();
-    this.report(`  ${enrollments.written} enrolments, ${classDays.written} class days, ${attendance.written} attendance records`);
+    for (const batch of batches) await batch.flush();
+    const first = planned[0];
+    const last = planned.at(-1);
+    if (first && last) await recountTalliesOf(tx, { first: first.id, last: last.id });
+    return attendance.written;
   }
 
   private async feesCardsAndInboxes(tx: Db): Promise<void> {
@@ -601,8 +656,8 @@ class LargeSeed {
     for (const student of this.students) {
       for (const semester of this.semesters) {
         const tuition = invoiceId++;
-        await invoices.add(tuition, student.id, semester.id, 'Tuition fee', TUITION_CENTS, isoDay(semester.startsOn), dayOf(semester.startsOn, 30));
-        await invoices.add(
+        invoices.add(tuition, student.id, semester.id, 'Tuition fee', TUITION_CENTS, isoDay(semester.startsOn), dayOf(semester.startsOn, 30));
+        invoices.add(
           invoiceId++,
           student.id,
           semester.id,
@@ -613,7 +668,7 @@ class LargeSeed {
         );
         const paid = semester.current ? this.rng.pick([TUITION_CENTS, TUITION_CENTS, 60_000, 60_000, 0]) : TUITION_CENTS;
         if (paid > 0) {
-          await payments.add(student.id, tuition, paid, dayOf(semester.startsOn, 15), this.rng.pick(methods), `RCPT-${this.rng.int(100000, 999999)}`);
+          payments.add(student.id, tuition, paid, dayOf(semester.startsOn, 15), this.rng.pick(methods), `RCPT-${this.rng.int(100000, 999999)}`);
         }
       }
     }
@@ -621,15 +676,15 @@ class LargeSeed {
       ['landscape', this.students.map((s) => s.userId)],
       ['portrait', this.lecturerIds],
     ] as const) {
-      for (const userId of userIds) await cards.add(userId, `TU${100000 + userId}`, style, this.day(-60), this.day(3 * 365));
+      for (const userId of userIds) cards.add(userId, `TU${100000 + userId}`, style, this.day(-60), this.day(3 * 365));
     }
     const inboxOwners = await tx.all<{ id: number }>(
       'SELECT u.id FROM users u WHERE NOT EXISTS (SELECT 1 FROM messages m WHERE m.user_id = u.id) ORDER BY u.id',
     );
     for (const { id } of inboxOwners) {
       const welcomeAt = this.nowMs - 30 * DAY_MS;
-      await messages.add(id, 'Welcome to the university portal', 'Your portal account is ready.', welcomeAt, welcomeAt + HOUR_MS);
-      await messages.add(
+      messages.add(id, 'Welcome to the university portal', 'Your portal account is ready.', welcomeAt, welcomeAt + HOUR_MS);
+      messages.add(
         id,
         'Semester timetable published',
         'The timetable of this semester is now available in the portal.',
@@ -639,6 +694,33 @@ class LargeSeed {
     }
     for (const batch of [invoices, payments, cards, messages]) await batch.flush();
   }
+}
+
+/** Consecutive runs of at most `size` items. */
+function runsOf<T>(items: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let at = 0; at < items.length; at += size) runs.push(items.slice(at, at + size));
+  return runs;
+}
+
+/**
+ * Runs the tasks, at most `concurrency` at a time. After a failure the tasks not yet begun are dropped, and the first
+ * failure is thrown once those under way have ended, so nothing still writes when the caller learns of it.
+ */
+async function allOrFirstFailure(concurrency: number, tasks: readonly (() => Promise<void>)[]): Promise<void> {
+  const limit = pLimit({ concurrency, rejectOnClear: true });
+  const settled = await Promise.allSettled(
+    tasks.map((task) =>
+      limit(task).catch((error: unknown) => {
+        limit.clearQueue();
+        throw error;
+      }),
+    ),
+  );
+  const failure = settled.find(
+    (outcome) => outcome.status === 'rejected' && !(outcome.reason instanceof Error && outcome.reason.name === 'AbortError'),
+  );
+  if (failure?.status === 'rejected') throw failure.reason;
 }
 
 async function count(db: Db, table: string): Promise<number> {

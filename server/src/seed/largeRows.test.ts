@@ -9,14 +9,16 @@ describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) =>
   });
   afterEach(async () => database.drop());
 
-  it.each([1, 999, 1000, 2501])('writes %i rows whose parents sit in a batch not yet full, every foreign key found', async (count) => {
+  it.each([1, 999, 1000, 2501, 12_001])('writes %i rows whose parents sit in a batch not yet written, every foreign key found', async (count) => {
     const db = database.db;
     let id = await nextId(db, 'faculties');
     const faculties = new RowBatch(db, 'faculties', ['id', 'code', 'name']);
     const departments = new RowBatch(db, 'departments', ['faculty_id', 'code', 'name'], [faculties]);
     for (let n = 0; n < count; n++) {
-      await faculties.add(id, `F${n}`, `Faculty ${n}`);
-      await departments.add(id++, `D${n}`, `Department ${n}`);
+      faculties.add(id, `F${n}`, `Faculty ${n}`);
+      departments.add(id++, `D${n}`, `Department ${n}`);
+      // Half-way, the full statements go and the rest waits for the end.
+      if (n === Math.floor(count / 2)) await departments.writeFull();
     }
     await departments.flush();
     expect([faculties.written, departments.written]).toEqual([count, count]);
@@ -37,7 +39,7 @@ describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) =>
       [7, 'ünïcødé ✓ \n new line', 3],
     ];
     const batch = new RowBatch(db, 'batch_values', ['id', 'label', 'amount']);
-    for (const row of values) await batch.add(...row);
+    for (const row of values) batch.add(...row);
     await batch.flush();
     const rows = await db.all<{ id: number; label: string | null; amount: number | null }>('SELECT id, label, amount FROM batch_values ORDER BY id');
     expect(rows.map((r) => [Number(r.id), r.label, r.amount === null ? null : Number(r.amount)])).toEqual(values);
@@ -45,14 +47,14 @@ describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) =>
 
   it('refuses a row with the wrong number of values', async () => {
     const batch = new RowBatch(database.db, 'faculties', ['id', 'code', 'name']);
-    await expect(batch.add(1, 'F')).rejects.toThrow('seed: faculties row has 2 values for 3 columns');
+    expect(() => batch.add(1, 'F')).toThrow('seed: faculties row has 2 values for 3 columns');
   });
 
   it('leaves the next id free for rows added later without one', async () => {
     const db = database.db;
     const first = await nextId(db, 'faculties');
     const batch = new RowBatch(db, 'faculties', ['id', 'code', 'name']);
-    await batch.add(first + 10, 'FX', 'Faculty X');
+    batch.add(first + 10, 'FX', 'Faculty X');
     await batch.flush();
     await catchUpIds(db, ['faculties']);
     const added = await db.one<{ id: number }>("INSERT INTO faculties (code, name) VALUES ('FY', 'Faculty Y') RETURNING id");

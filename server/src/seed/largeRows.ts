@@ -76,21 +76,36 @@ export class RowBatch {
     );
   }
 
-  /** Adds one row, its values in the order of the columns; writes a full statement when one is ready. */
-  async add(...row: SqlValue[]): Promise<void> {
+  /** Adds one row, its values in the order of the columns, to be written by the next `writeFull` or `flush`. */
+  add(...row: SqlValue[]): void {
     if (row.length !== this.columns.length) throw new Error(`seed: ${this.table} row has ${row.length} values for ${this.columns.length} columns`);
     for (const value of row) this.values.push(value);
-    if (++this.pending === this.rowsPerStatement) await this.flush();
+    this.pending++;
   }
 
-  async flush(): Promise<void> {
-    if (this.pending === 0) return;
+  /** Writes the rows added so far in full statements and keeps the rest for later, so few rows wait in memory. */
+  writeFull(): Promise<void> {
+    return this.write(this.pending - (this.pending % this.rowsPerStatement));
+  }
+
+  /** Writes every row added so far. */
+  flush(): Promise<void> {
+    return this.write(this.pending);
+  }
+
+  private async write(rows: number): Promise<void> {
+    if (rows === 0) return;
     for (const parent of this.refersTo) await parent.flush();
-    if (this.db.kind === 'postgres') await this.writeArrays(await this.postgresTypes(), this.values);
-    else await this.db.run(this.statement(this.pending), this.values);
-    this.written += this.pending;
-    this.values.length = 0;
-    this.pending = 0;
+    const width = this.columns.length;
+    for (let done = 0; done < rows; done += this.rowsPerStatement) {
+      const count = Math.min(this.rowsPerStatement, rows - done);
+      const values = this.values.slice(done * width, (done + count) * width);
+      if (this.db.kind === 'postgres') await this.writeArrays(await this.postgresTypes(), values);
+      else await this.db.run(this.statement(count), values);
+      this.written += count;
+    }
+    this.values.splice(0, rows * width);
+    this.pending -= rows;
   }
 }
 
@@ -130,9 +145,10 @@ export async function foreignKeysOf(db: Db, tables: readonly string[]): Promise<
 }
 
 /**
- * PostgreSQL checks a foreign key row by row as rows go in, which took three quarters of a bulk insert's time. Inside
- * one transaction the keys are dropped, the rows written, and the keys put back unchecked (`NOT VALID`: rows written
- * later are checked as usual); `checkForeignKeys` then checks all the rows at once, in one join per key.
+ * PostgreSQL checks a foreign key row by row as rows go in, which took three quarters of a bulk insert's time. The
+ * keys are dropped, the rows written (in this transaction, or in several on other connections), and the keys put back
+ * unchecked (`NOT VALID`: rows written later are checked as usual); `checkForeignKeys` then checks all the rows at
+ * once, in one join per key.
  */
 export async function withoutForeignKeys(tx: Db, keys: readonly ForeignKey[], work: () => Promise<void>): Promise<void> {
   for (const key of keys) await tx.exec(`ALTER TABLE "${key.table}" DROP CONSTRAINT "${key.name}"`);

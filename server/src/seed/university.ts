@@ -44,9 +44,7 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
   // The large university is the demo one, its accounts unchanged, grown to full size around it.
   if (options.size === 'large') {
     await seedUniversity(db, { ...options, size: 'demo' });
-    await growToLargeUniversity(db, options, (line) => console.log(line));
-    // Its marks went in as bulk rows: each enrolment's attendance tallies are counted once, at the end.
-    return recountEveryTally(db);
+    return growToLargeUniversity(db, options, (line) => console.log(line));
   }
   await db.transaction(async (tx) => {
     const b = new UniversityBuilder(tx, options);
