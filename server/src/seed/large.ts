@@ -231,10 +231,7 @@ class LargeSeed {
       await allOrFirstFailure(this.db.kind === 'postgres' ? POSTGRES_WRITERS : 1, [
         () => this.bulk((tx) => this.feesCardsAndInboxes(tx)),
         ...runsOf(planned, OFFERINGS_PER_TRANSACTION).map((run) => async () => {
-          const written = await this.db.transaction(async (tx) => {
-            if (tx.kind === 'postgres') await tx.exec('SET LOCAL enable_seqscan = off');
-            return this.records(tx, run);
-          });
+          const written = await this.bulk((tx) => this.records(tx, run), false);
           attendance += written;
         }),
       ]);
@@ -267,14 +264,15 @@ class LargeSeed {
 
   /**
    * One transaction of bulk rows. PostgreSQL checks each row's foreign keys with a plan it made while the tables were
-   * still demo-sized, which reads the whole parent table; within the bulk it must go by index, so the plans are made
-   * again (ANALYZE) with table scans ruled out for this transaction only.
+   * still demo-sized, which reads the whole parent table; within the bulk it must go by index, so table scans are
+   * ruled out for this transaction only and the plans made again (ANALYZE). Runs that go at once skip the ANALYZE:
+   * theirs would wait for each other, and their tables' keys are off.
    */
-  private bulk<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  private bulk<T>(work: (tx: Db) => Promise<T>, replan = true): Promise<T> {
     return this.db.transaction(async (tx) => {
       if (tx.kind === 'postgres') {
         await tx.exec('SET LOCAL enable_seqscan = off');
-        await tx.exec('ANALYZE');
+        if (replan) await tx.exec('ANALYZE');
       }
       return work(tx);
     });
