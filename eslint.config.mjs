@@ -1,5 +1,6 @@
 // One lint configuration for the repository: Expo's rules for the app, typescript-eslint for the server and tools.
 import expoConfig from 'eslint-config-expo/flat.js';
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
 const ignores = ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'data/**', 'e2e/screenshots/**', 'bench/results/**', '.test-results/**'];
@@ -31,5 +32,18 @@ export default [
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     rules: { '@typescript-eslint/no-unused-vars': unusedVariables },
+  },
+  // The app's Expo configuration brings the import plugin already; the server's needs it.
+  { files: ['server/src/**/*.ts'], plugins: { import: importPlugin } },
+  {
+    // A cycle of modules makes the order of start-up depend on which module is imported first; type-only imports
+    // are left out, since they vanish at run time.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    settings: {
+      'import/extensions': ['.ts', '.tsx', '.js'],
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ];

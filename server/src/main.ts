@@ -10,7 +10,7 @@ import type { Db } from './db/driver.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDemo } from './seed/run.ts';
-import type { SeedSize } from './seed/university.ts';
+import type { SeedSize } from './seed/seedOptions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 
 const USAGE = `Usage: npm run ums -- <command>

@@ -1,5 +1,6 @@
 import type { Db } from './driver.ts';
 import { holdSetupLock } from './setupLock.ts';
+import type { Migration } from './migrations/migration.ts';
 import { university } from './migrations/001_university.ts';
 import { examAttendanceStatuses } from './migrations/004_exam_attendance_statuses.ts';
 import { studentRecords } from './migrations/005_student_records.ts';
@@ -12,13 +13,6 @@ import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 import { rosterIndex } from './migrations/012_roster_index.ts';
 import { markIndexes } from './migrations/013_mark_indexes.ts';
 import { rosterGeneration } from './migrations/014_roster_generation.ts';
-
-export interface Migration {
-  version: number;
-  name: string;
-  /** The SQL script; `id` is the dialect's auto-numbered primary key column type, `kind` the database. */
-  sql: (id: string, kind: Db['kind']) => string;
-}
 
 export const migrations: readonly Migration[] = [
   university,

@@ -20,7 +20,7 @@ import {
 } from './catalogue.ts';
 import { SeededRandom } from './random.ts';
 import { addRow, addRowWithId } from './rows.ts';
-import type { SeedOptions } from './university.ts';
+import type { SeedOptions } from './seedOptions.ts';
 
 const DEMO_SEED = 20_260_101;
 const HOUR_MS = 3_600_000;

@@ -8,7 +8,7 @@ import { weekdayOf } from './builder.ts';
 import { EMAIL_DOMAIN, firstNames, gradeScale, lastNames, PASS_MARK, topics, type MarksState } from './catalogue.ts';
 import { catchUpIds, checkForeignKeys, foreignKeysOf, nextId, RowBatch, withoutForeignKeys } from './largeRows.ts';
 import { SeededRandom } from './random.ts';
-import type { SeedOptions } from './university.ts';
+import type { SeedOptions } from './seedOptions.ts';
 
 /** The size of the whole university once the large seed has run, demo people included. */
 export const LARGE_UNIVERSITY = { students: 30_000, lecturers: 900, offerings: 3_000, semesters: 4 } as const;

@@ -2,7 +2,8 @@ import { hashPassword } from '../domain/passwords.ts';
 import { newTotpSecret } from '../domain/totp.ts';
 import type { Db } from '../db/driver.ts';
 import { hasAccounts } from '../db/users.ts';
-import { seedUniversity, type SeedSize } from './university.ts';
+import type { SeedSize } from './seedOptions.ts';
+import { seedUniversity } from './university.ts';
 
 export async function isEmpty(db: Db): Promise<boolean> {
   return !(await hasAccounts(db));

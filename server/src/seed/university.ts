@@ -8,16 +8,7 @@ import { seedLecturerWeek } from './lecturerWeek.ts';
 import { seedLecturerMarks } from './lecturerMarks.ts';
 import { seedIdCards } from './idCards.ts';
 import { studentHistory } from './studentHistory.ts';
-
-export type SeedSize = 'demo' | 'large';
-
-export interface SeedOptions {
-  size: SeedSize;
-  today: Date;
-  /** One argon2id hash of the demo password, shared by every generated account. */
-  passwordHash: string;
-  totpSecret: string;
-}
+import type { SeedOptions, SeedSize } from './seedOptions.ts';
 
 const STUDENTS_BY_SIZE: Record<SeedSize, number> = { demo: 40, large: 600 };
 const SECTIONS_BY_SIZE: Record<SeedSize, number> = { demo: 1, large: 3 };

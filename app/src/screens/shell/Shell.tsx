@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -16,17 +16,7 @@ import { RefreshScope, useAppTheme } from '../../ui/widgets';
 import { noticeLift } from '../../ui/widgets/feedback';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
-
-type ShellControl = { tab: number; go: (index: number) => void };
-
-const ShellContext = createContext<ShellControl | null>(null);
-
-/** The shell around the calling screen; portal home screens switch tabs through it. */
-export function useShell(): ShellControl {
-  const shell = useContext(ShellContext);
-  if (!shell) throw new Error('useShell is only available inside the Shell');
-  return shell;
-}
+import { ShellContext, type ShellControl } from './shellControl';
 
 /**
  * The portal's frame. Its tabs are a navigator of their own, so that each tab has a web path and the back action

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Times are milliseconds since 1970 (BIGINT), calendar days are 'YYYY-MM-DD' text, clock times 'HH:MM' text,
 // money is in minor units (cents) so sums stay exact, flags are 0/1 integers on both databases.

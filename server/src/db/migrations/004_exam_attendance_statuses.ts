@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Exam attendance knows five statuses: a student who came late still sat the paper, and one the office barred did
 // not. Neither database can widen a CHECK in place, so the table is rebuilt with its rows.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Ranks compare a student with the others of the same room and of the same department: both are looked up by these.
 // The last two answer "has any result changed since?" without reading the results themselves.

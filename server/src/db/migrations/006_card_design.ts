@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // The office's design of the ID cards, one value per card kind and key, and the server's own secrets (the key
 // that signs the references in the cards' QR codes). Secrets are made on first use, never built in.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // A lecturer's class reads its assessment parts and exams by offering: without these indexes each read would go
 // through every offering's parts and exams of the whole university. The sign-in counts live in the database so

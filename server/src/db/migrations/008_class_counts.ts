@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // A class list counts each student's marks by status, and a class's recorded days count theirs: with the status in
 // the index both are read from the index alone, instead of one table row per mark spread over the whole file. The

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // A department's rank reads its students by programme and each one's enrolments of a semester. With the student's
 // id in the index by programme, and the offering and status in the index by student, both come from the indexes

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // A class list shows every student's attendance rate, read for the whole class on every open of the class. Each
 // enrolment now keeps how many of its marks have each status, written in the same transaction as the marks

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // A class's attendance sheet lists its recorded days with how many came, came late and stayed away; counting them
 // from the marks costs every day times every student of the class on every open. Each class day now keeps those

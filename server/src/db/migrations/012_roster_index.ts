@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Every class list joins the class's enrolments to their students' accounts, registration numbers (and, for the
 // class's student list, programme and year). On PostgreSQL the planner priced 160 look-ups in the students table

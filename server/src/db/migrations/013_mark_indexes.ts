@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // The class list and the recorded days read the tallies kept with each enrolment and class day now, not the marks
 // counted by status from an index. With the status in both indexes of the marks, every changed mark rewrote an

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Who is in a class and how they are named changes a few times a term, but every class sheet is opened many times a
 // day, and on PostgreSQL finding each student's account took most of a sheet's time in the database. The server now

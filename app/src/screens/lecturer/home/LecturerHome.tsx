@@ -20,7 +20,7 @@ import {
   type QuickAction,
 } from '../../../ui/widgets';
 import { usePages } from '../../pages';
-import { useShell } from '../../shell/Shell';
+import { useShell } from '../../shell/shellControl';
 import { useOpenClass } from '../attendance/openClass';
 
 // The lecturer shell's tabs, by position.

@@ -22,7 +22,7 @@ import {
 } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { usePages } from '../../pages';
-import { useShell } from '../../shell/Shell';
+import { useShell } from '../../shell/shellControl';
 
 // The student shell's tabs, by position.
 const ATTENDANCE_TAB = 1;
