@@ -65,7 +65,7 @@ export async function bellCount(page: Page): Promise<string> {
 }
 
 /** What a screen reader hears for the bell: chromium's accessibility tree, where name and description are computed. */
-export async function bellAsHeard(page: Page): Promise<{ name: string; description: string }[]> {
+async function bellAsHeard(page: Page): Promise<{ name: string; description: string }[]> {
   const session = await page.context().newCDPSession(page);
   try {
     const { result } = await session.send('Runtime.evaluate', { expression: 'document' });

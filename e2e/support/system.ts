@@ -26,7 +26,7 @@ const fileNameOf = (testName: string) =>
     .replace(/^-|-$/g, '')
     .toLowerCase();
 
-export type OpenOptions = {
+type OpenOptions = {
   /** Overrides the client's inbox poll interval, so a test sees a new message without waiting a minute. */
   pollMs?: number;
 };

@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
+const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
 
 export interface ServerSettings {
   port: number;

@@ -24,7 +24,7 @@ export const WEIGHTS = [400, 600, 700, 800] as const;
 export type FontWeight = (typeof WEIGHTS)[number];
 export type FontAsset = number | string;
 
-export const FALLBACK_FAMILY = 'Nunito';
+const FALLBACK_FAMILY = 'Nunito';
 
 // The families travel inside the app, so nothing is downloaded at run time.
 const FAMILIES: Record<string, Record<FontWeight, FontAsset>> = {

@@ -16,7 +16,7 @@ export type PendingRecord = {
 };
 
 /** A record the server judged and refused, with the server's own words. */
-export type RefusedRecord = { title: string; message: string };
+type RefusedRecord = { title: string; message: string };
 
 export type SendOutcome = { sent: number; remaining: number; refused: RefusedRecord[] };
 

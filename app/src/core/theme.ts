@@ -11,7 +11,7 @@ export type Brightness = 'light' | 'dark';
 type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
 
 /** The fixed shape every university's app shares; colours are CSS text, sizes in points. */
-export type AppParts = {
+type AppParts = {
   page: string;
   card: string;
   cardBorder: string;
@@ -78,7 +78,7 @@ function typescale(base: MD3Theme['fonts'], family: string): MD3Theme['fonts'] {
 }
 
 /** Whether a theme for this brand colour can be built with its own colour roles now. */
-export function themeReadyFor(primary: number): boolean {
+function themeReadyFor(primary: number): boolean {
   return primary === BUILT_IN_SEED || loadedColorLibrary() !== null;
 }
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 
 export type DatePickerProps = {

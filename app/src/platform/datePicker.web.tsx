@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DatePickerProps } from './datePicker';
 
 export type { DatePickerProps } from './datePicker';

@@ -17,7 +17,7 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'accessibilityLabe
  * It stands at the outlined field's own height, so `style` gives its look, not margins: a screen spaces its
  * fields with the layout around them.
  */
-export const FormField = forwardRef<NativeTextInput, Props>(function FormField({ label, icon, disabled, onFocus, onBlur, style, ...rest }, ref) {
+const FormField = forwardRef<NativeTextInput, Props>(function FormField({ label, icon, disabled, onFocus, onBlur, style, ...rest }, ref) {
   const { app } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const border = disabled ? { borderColor: 'transparent' } : { borderWidth: focused ? app.inputFocusBorderWidth : app.inputBorderWidth };

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Call = { route: string; method: string; query: Record<string, string>; body: Record<string, unknown> | null };
+type Call = { route: string; method: string; query: Record<string, string>; body: Record<string, unknown> | null };
 export type Answer = { status?: number; body: Record<string, unknown> };
 export type Routes = Record<string, (call: Call) => Answer | Promise<Answer>>;
 

@@ -6,8 +6,8 @@ import { rowGroups } from './rowGroups.ts';
 // reads them with the rows it lists instead of counting marks on every open. Every write of marks adds its changes
 // here, in the same transaction as the marks.
 
-export const MARK_STATUSES = ['present', 'late', 'absent', 'excused'] as const;
-export type MarkStatus = (typeof MARK_STATUSES)[number];
+const MARK_STATUSES = ['present', 'late', 'absent', 'excused'] as const;
+type MarkStatus = (typeof MARK_STATUSES)[number];
 
 const enrolmentColumns = MARK_STATUSES.map((status) => `days_${status}`);
 const dayColumns = MARK_STATUSES.map((status) => `marked_${status}`);

@@ -52,7 +52,10 @@ export async function resultsNotSubmitted(db: Db, lecturerUserId: number, semest
   return Number(row?.n ?? 0);
 }
 
-/** Enrols a student in an offering; returns the enrollment id. */
+/**
+ * Enrols a student in an offering; returns the enrollment id. The benchmarks build their classes with it.
+ * @public
+ */
 export async function enrol(db: Db, offeringId: number, studentId: number): Promise<number> {
   const row = await db.one<{ id: number }>('INSERT INTO enrollments (offering_id, student_id) VALUES (?, ?) RETURNING id', [offeringId, studentId]);
   if (!row) throw new Error('no id for the new enrollment');

@@ -12,7 +12,7 @@ export interface SqliteOptions {
   busyWaitMs?: number;
 }
 
-export const DEFAULT_BUSY_WAIT_MS = 5000;
+const DEFAULT_BUSY_WAIT_MS = 5000;
 const OPENING_BUSY_WAIT_MS = 5000;
 const FIRST_PAUSE_MS = 2;
 const LONGEST_PAUSE_MS = 50;

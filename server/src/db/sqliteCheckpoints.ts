@@ -10,7 +10,7 @@ import { sqliteConnectionOf } from './sqlite.ts';
 // single process), which runs them without blocking writers and keeps the log from growing.
 
 /** How often the thread copies what the log holds into the database file. */
-export const CHECKPOINT_EVERY_MS = 200;
+const CHECKPOINT_EVERY_MS = 200;
 /**
  * The log's size at which a serving connection checkpoints in its own commit after all: only reached when the
  * thread is gone or far behind, so the log stays bounded (at 4 KiB a page, 128 MiB).
@@ -20,7 +20,7 @@ export const FALLBACK_CHECKPOINT_PAGES = 32_768;
 const KEPT_LOG_BYTES = 64 * 1024 * 1024;
 
 /** What one checkpoint found: pages in the log and pages copied into the database file (SQLite's own figures). */
-export interface CheckpointResult {
+interface CheckpointResult {
   logPages: number;
   copiedPages: number;
 }

@@ -58,7 +58,7 @@ export function overallRate(courses: readonly AttendanceCounts[]): number | null
 }
 
 /** What a lecturer may mark on a class day; "excused" is the office's to give. */
-export const LECTURER_STATUSES = ['present', 'late', 'absent'] as const;
+const LECTURER_STATUSES = ['present', 'late', 'absent'] as const;
 export type LecturerStatus = (typeof LECTURER_STATUSES)[number];
 
 export function isLecturerStatus(value: unknown): value is LecturerStatus {

@@ -4,15 +4,15 @@ import type { BarcodeBars } from './barcode.ts';
 // and the holder's record. The phone only places and paints; everything that is decided is decided here.
 
 export type CardKind = 'student' | 'staff';
-export type CardStyle = 'landscape' | 'portrait';
+type CardStyle = 'landscape' | 'portrait';
 
-export interface CardTerm {
+interface CardTerm {
   lead: string;
   text: string;
 }
 
 /** Colour keys each kind of card uses. */
-export const CARD_COLOUR_KEYS: Record<CardKind, readonly string[]> = {
+const CARD_COLOUR_KEYS: Record<CardKind, readonly string[]> = {
   student: ['bg', 'band', 'title', 'text', 'photo', 'code', 'pill', 'pill_text'],
   staff: ['bg', 'title', 'text', 'photo', 'code', 'label', 'primary', 'accent', 'accent_l', 'head', 'dark', 'blood', 'arc'],
 };
@@ -150,7 +150,7 @@ export function cardDate(day: string): string {
 }
 
 /** Up to two initials of a name, for a photo box without a photo. */
-export function initialsOf(name: string): string {
+function initialsOf(name: string): string {
   const words = name.split(/\s+/).filter((w) => /\p{L}/u.test(w));
   const picked = words.length > 1 ? [words[0]!, words.at(-1)!] : words.slice(0, 1);
   return picked.map((w) => [...w.replace(/[^\p{L}]/gu, '')][0]?.toUpperCase() ?? '').join('');
@@ -169,7 +169,7 @@ export interface CardHolderFacts {
   blood: string;
 }
 
-export interface IssuedCardFacts {
+interface IssuedCardFacts {
   cardNo: string;
   style: CardStyle;
   validFrom: string;

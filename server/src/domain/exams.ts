@@ -2,7 +2,7 @@
 import { meetsAttendanceRule, MIN_ATTENDANCE_RATE } from './attendance.ts';
 
 /** What a lecturer records for each student of an exam, in the order the screen offers them. */
-export const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
+const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
 export type ExamStatus = (typeof EXAM_STATUSES)[number];
 
 export function isExamStatus(value: unknown): value is ExamStatus {

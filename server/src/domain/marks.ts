@@ -29,7 +29,7 @@ export function readMark(value: unknown, max: number): MarkReading {
 }
 
 /** A mark in the words of a message: 12, 12.5. */
-export function formatMark(value: number): string {
+function formatMark(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 

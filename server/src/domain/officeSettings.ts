@@ -1,5 +1,5 @@
 /** University settings the office may change from the command line; they make up the app's configuration. */
-export const OFFICE_SETTING_KEYS = [
+const OFFICE_SETTING_KEYS = [
   'name',
   'university',
   'primary',
@@ -15,7 +15,7 @@ export const OFFICE_SETTING_KEYS = [
   'public_site',
 ] as const;
 
-export type OfficeSettingKey = (typeof OFFICE_SETTING_KEYS)[number];
+type OfficeSettingKey = (typeof OFFICE_SETTING_KEYS)[number];
 
 const COLOUR_KEYS = new Set(['primary', 'accent', 'appBar', 'navBar']);
 
@@ -31,7 +31,7 @@ function parsedUrl(value: string): URL | null {
   }
 }
 
-export function isOfficeSettingKey(key: string): key is OfficeSettingKey {
+function isOfficeSettingKey(key: string): key is OfficeSettingKey {
   return (OFFICE_SETTING_KEYS as readonly string[]).includes(key);
 }
 

@@ -25,7 +25,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG of the given size in which `colourAt(x, y)` paints each pixel. */
-export function png(width: number, height: number, colourAt: (x: number, y: number) => readonly [number, number, number]): Buffer {
+function png(width: number, height: number, colourAt: (x: number, y: number) => readonly [number, number, number]): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

@@ -10,10 +10,10 @@ import type { SessionOwner } from './sessions.ts';
 import type { UserRecord } from '../db/users.ts';
 
 const FORBIDDEN_MESSAGE = 'This page is not available for your account.';
-export const PASSWORD_CHANGE_DUE_MESSAGE = 'Choose a new password first. Until then your account can only change its password or sign out.';
+const PASSWORD_CHANGE_DUE_MESSAGE = 'Choose a new password first. Until then your account can only change its password or sign out.';
 
 /** One call of the portal's script, as read from the request. */
-export interface ApiCall {
+interface ApiCall {
   method: string;
   /** The query fields, `r` (the route's name) among them. */
   query: Readonly<Record<string, unknown>>;

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { DatabaseBusyError } from '../db/driver.ts';
 import { ApiFailure } from './failure.ts';
 
-export const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
+const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
 /** Seconds a client is asked to wait before it tries a refused request again. */
 const BUSY_RETRY_AFTER_S = 1;
 

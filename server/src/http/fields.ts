@@ -3,7 +3,7 @@ import { z } from 'zod';
 // Field schemas that refuse wrong input with a sentence a person can read.
 
 /** No text field of the portal needs more; a longer one is refused before anything is done with it. */
-export const TEXT_LIMIT = 10_000;
+const TEXT_LIMIT = 10_000;
 
 export function text(name: string, max: number = TEXT_LIMIT) {
   return (

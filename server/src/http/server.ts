@@ -32,7 +32,7 @@ export interface ConnectionLimits {
   checkEveryMs: number;
 }
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersMs: 15_000,
   requestMs: 30_000,
   idleMs: 5_000,

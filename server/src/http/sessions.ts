@@ -8,7 +8,7 @@ const DAY_MS = 86_400_000;
 const TOUCH_EVERY_MS = 60_000;
 const DEVICE_NAME_LENGTH = 100;
 /** However often it is used, a session ends this long after sign-in, so a stolen token does not live for ever. */
-export const DEFAULT_SESSION_MAX_DAYS = 90;
+const DEFAULT_SESSION_MAX_DAYS = 90;
 
 export interface SessionOwner {
   sessionId: number;
@@ -18,7 +18,7 @@ export interface SessionOwner {
   mustChangePassword: boolean;
 }
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -21,7 +21,7 @@ const noCardFields = z.strictObject({}, { error: () => 'The ID card route takes 
  * The address the card's links start with: the university's public site when the office set one, else the address
  * this server listens on. A scanning phone opens the QR code's address, so it must be one the world can reach.
  */
-export async function cardSite(db: Db): Promise<string> {
+async function cardSite(db: Db): Promise<string> {
   const stored = (await readSettingsTable(db)).get('public_site');
   if (stored) return stored;
   const { host, port } = readSettings();
@@ -30,7 +30,7 @@ export async function cardSite(db: Db): Promise<string> {
 }
 
 /** The signed reference of a card, under the server's own secret. */
-export async function referenceOf(db: Db, cardNo: string): Promise<string> {
+async function referenceOf(db: Db, cardNo: string): Promise<string> {
   return cardReference(await serverSecret(db, CARD_SECRET), cardNo);
 }
 

@@ -41,9 +41,9 @@ const PAGE_HEADERS = {
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
-export type CardState = 'valid' | 'expired' | 'unknown';
+type CardState = 'valid' | 'expired' | 'unknown';
 
-export interface CardCheck {
+interface CardCheck {
   state: CardState;
   holder?: CardHolder;
   cardNo?: string;
@@ -51,7 +51,7 @@ export interface CardCheck {
 }
 
 /** What a reference says about its card today: only an active card with a good signature is known. */
-export async function checkCard(db: Db, reference: unknown, today: string): Promise<CardCheck> {
+async function checkCard(db: Db, reference: unknown, today: string): Promise<CardCheck> {
   const cardNo = cardNumberOf(await serverSecret(db, CARD_SECRET), reference);
   const card = cardNo ? await cardByNumber(db, cardNo) : undefined;
   const holder = card && card.status === 'active' ? await cardHolder(db, card.user_id) : undefined;
@@ -67,7 +67,7 @@ function verdictOf(check: CardCheck): { heading: string; line: string } {
   return { heading: 'Unknown card', line: 'This card is not known to the university or is no longer valid. Do not accept it.' };
 }
 
-export function verificationPage(check: CardCheck, university: string, reference: string, today: string): string {
+function verificationPage(check: CardCheck, university: string, reference: string, today: string): string {
   const { heading, line } = verdictOf(check);
   const holder = check.holder;
   const who = holder

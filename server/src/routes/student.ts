@@ -51,14 +51,14 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A 'YYYY-MM-DD' day as people read it: "Mon 12 Jan 2026"; other text stays as it is. */
-export function dayWords(day: string): string {
+function dayWords(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return day;
   const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
 }
 
-export function semesterLabel(semester: Pick<SemesterRow, 'name' | 'academic_year'>): string {
+function semesterLabel(semester: Pick<SemesterRow, 'name' | 'academic_year'>): string {
   return `${semester.name} · ${semester.academic_year}`;
 }
 
@@ -328,7 +328,7 @@ export async function financeAnswer(db: Db, studentId: number): Promise<Answer> 
 // ---------------------------------------------------------------------------------------------------------------
 // Home
 
-export async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer> {
+async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer> {
   const today = isoDay(now);
   // Reads that do not wait on each other are asked for together: on PostgreSQL they go out in one pipelined
   // round trip instead of one each.

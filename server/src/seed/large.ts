@@ -11,7 +11,7 @@ import { SeededRandom } from './random.ts';
 import type { SeedOptions } from './seedOptions.ts';
 
 /** The size of the whole university once the large seed has run, demo people included. */
-export const LARGE_UNIVERSITY = { students: 30_000, lecturers: 900, offerings: 3_000, semesters: 4 } as const;
+const LARGE_UNIVERSITY = { students: 30_000, lecturers: 900, offerings: 3_000, semesters: 4 } as const;
 
 const LARGE_SEED = 20_260_111;
 const COURSES_PER_STUDENT = 4;

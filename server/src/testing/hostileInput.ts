@@ -1,7 +1,7 @@
 // Inputs that a careless or hostile client may send. Each is a JSON value for one field of a request, or a whole
 // raw body; the hostile-input suite sends every one of them to every field of every route.
 
-export const INJECTION_TEXTS: readonly string[] = [
+const INJECTION_TEXTS: readonly string[] = [
   "' OR '1'='1",
   '1; DROP TABLE users; --',
   '" OR 1=1 --',

@@ -46,8 +46,6 @@ function classOf(c: Json): ClassItem {
 // ---------------------------------------------------------------------------------------------------------------
 // lec.home
 
-export type { NewsItem };
-
 export type LecturerHomeData = {
   today: ClassItem[];
   news: NewsItem[];
@@ -78,7 +76,7 @@ export async function home(): Promise<LecturerHomeData> {
 // ---------------------------------------------------------------------------------------------------------------
 // lec.timetable
 
-export type TimetableDay = { day: string; classes: ClassItem[] };
+type TimetableDay = { day: string; classes: ClassItem[] };
 export type OtherCourse = { offering?: number; code: string; title: string };
 
 export type TimetableData = { days: TimetableDay[]; other: OtherCourse[]; today: string; dateLabel: string };

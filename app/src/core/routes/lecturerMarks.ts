@@ -123,7 +123,7 @@ export async function saveMarks(
   return { message: text(a.message), ok: a.ok !== false };
 }
 
-export type ExamPaper = { exam: string; code: string; date: string; time: string; room: string; future: boolean };
+type ExamPaper = { exam: string; code: string; date: string; time: string; room: string; future: boolean };
 
 export type ExamStudent = {
   id: number;

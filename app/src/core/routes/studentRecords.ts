@@ -24,8 +24,6 @@ const optionalText = (value: unknown): string | undefined => (value === undefine
 // ---------------------------------------------------------------------------------------------------------------
 // stu.home
 
-export type { NewsItem, TodayClass };
-
 export type StudentHomeData = {
   today: TodayClass[];
   news: NewsItem[];
@@ -58,7 +56,7 @@ export async function studentHome(): Promise<StudentHomeData> {
 // ---------------------------------------------------------------------------------------------------------------
 // prefix.attendance
 
-export type SemesterChoice = { id: number; label: string };
+type SemesterChoice = { id: number; label: string };
 
 export type CourseAttendance = {
   /** Sent back unchanged to ask for the course's days. */

@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LoginScreen } from './LoginScreen';
 import { heldAnswer, startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';

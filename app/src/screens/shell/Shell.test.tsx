@@ -1,4 +1,3 @@
-import React from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Shell } from './Shell';

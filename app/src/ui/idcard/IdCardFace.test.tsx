@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readCardLayout } from '../../core/routes/card';
 import { IdCardFace } from './IdCardFace';

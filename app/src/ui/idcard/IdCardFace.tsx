@@ -84,10 +84,6 @@ class _P {
   get tsc(): number {
     return this.layout.titleScale;
   }
-  private get size() {
-    return cardSizeMm(this.layout.portrait);
-  }
-
   c(key: string, fallback = BLACK): string {
     return toCss(this.col[key] ?? fallback);
   }

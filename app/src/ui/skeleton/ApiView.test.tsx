@@ -1,4 +1,3 @@
-import React from 'react';
 import { Button, RefreshControl, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type Json } from '../../core/api';

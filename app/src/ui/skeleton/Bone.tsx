@@ -95,7 +95,7 @@ export function SkeletonBox({ children }: { children: React.ReactNode }) {
   );
 }
 
-export type BarSize = { width: number; height: number; radius: number };
+type BarSize = { width: number; height: number; radius: number };
 
 /** What one list-row placeholder draws: the disc, the text bars top to bottom, the optional badge. */
 export function rowBars({ avatar = 44, lines = 2, trailing = false }: { avatar?: number; lines?: number; trailing?: boolean }) {

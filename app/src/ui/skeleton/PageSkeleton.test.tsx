@@ -1,4 +1,3 @@
-import React from 'react';
 import { screen } from '@testing-library/react-native';
 import { renderInApp } from '../../test-support/renderInApp';
 import { PageSkeleton } from './PageSkeleton';

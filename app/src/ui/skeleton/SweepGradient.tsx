@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 export type SweepGradientProps = {

@@ -1,4 +1,3 @@
-import React from 'react';
 import type { SweepGradientProps } from './SweepGradient';
 
 export type { SweepGradientProps } from './SweepGradient';

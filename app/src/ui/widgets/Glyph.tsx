@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { IconName } from './icons';
 import { RawIcon } from './iconSet';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppTheme } from './theme';
 

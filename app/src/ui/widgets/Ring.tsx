@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
 import { ringGeometry, type RingProps } from './ring';
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import { ringGeometry, type RingProps } from './ring';
 
 export type { RingProps } from './ring';

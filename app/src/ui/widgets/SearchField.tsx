@@ -1,4 +1,4 @@
-import React, { memo, startTransition } from 'react';
+import { memo, startTransition } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { EditBoundary } from './EditBoundary';
 import { Glyph } from './Glyph';

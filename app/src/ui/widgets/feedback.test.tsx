@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInApp } from '../../test-support/renderInApp';
 import { askPassword, confirm, toast, toastDuration } from './feedback';

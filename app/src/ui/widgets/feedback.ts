@@ -8,7 +8,7 @@ import { ValueHolder } from '../../core/valueHolder';
  */
 export const noticeLift = new ValueHolder(0);
 
-export type ToastRequest = { id: number; message: string; error: boolean; durationMs: number };
+type ToastRequest = { id: number; message: string; error: boolean; durationMs: number };
 
 export type DialogRequest =
   | { id: number; kind: 'confirm'; title: string; message: string; actionLabel: string; resolve: (ok: boolean) => void }

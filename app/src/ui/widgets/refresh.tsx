@@ -6,7 +6,7 @@ import { useMounted } from './useMounted';
 type Reload = () => Promise<void>;
 
 /** The reloads of one page, plus the pages nested in it that are shown right now. */
-export class RefreshRegistry {
+class RefreshRegistry {
   private readonly reloads = new Set<Reload>();
   private readonly shownChildren = new Set<RefreshRegistry>();
 

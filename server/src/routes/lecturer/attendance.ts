@@ -16,8 +16,8 @@ import { calendarDay, idTable, text, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { momentOf } from './timetable.ts';
 
-export const NOTE_MAX = 255;
-export const TOPIC_MAX = 255;
+const NOTE_MAX = 255;
+const TOPIC_MAX = 255;
 const TOO_MANY_TRIES = 'Too many wrong passwords. Wait 15 minutes and try again.';
 
 /** An object of student id → value, as the screen sends the status and note tables. */

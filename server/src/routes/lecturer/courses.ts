@@ -24,7 +24,7 @@ const coursesInput = z.object({
 const studentsInput = z.object({ offering: wholeNumber('offering') });
 
 /** A course's code as the lists show it: with its section when the course is taught in several. */
-export function courseEntry(row: CourseFiguresRow) {
+function courseEntry(row: CourseFiguresRow) {
   return {
     id: row.id,
     code: row.code,

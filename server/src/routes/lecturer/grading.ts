@@ -34,7 +34,7 @@ export interface GradingState {
 }
 
 /** The gate of each part that has one: exams always, coursework only when a course is marked by parts. */
-export function gatesOf(
+function gatesOf(
   offering: OfferingForMarks,
   parts: readonly PartRow[],
   schedules: Map<number, ScheduleRow>,

@@ -26,7 +26,7 @@ const MARKS: readonly Mark[] = ['present', 'late', 'absent'];
 const MARK_LABELS: Record<Mark, string> = { present: 'Present', late: 'Late', absent: 'Absent' };
 const MARK_ICONS: Record<Mark, string> = { present: 'check', late: 'timer-sand', absent: 'close' };
 
-export const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
+const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
 const NOTE_MAX = 255;
 /** The height of paper's outlined field without a label. */
 const NOTE_HEIGHT = 56;

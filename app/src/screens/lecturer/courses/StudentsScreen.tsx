@@ -1,4 +1,4 @@
-import React, { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -12,7 +12,7 @@ import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 
 /** Students whose "name reg_no", lower-cased, contains the search text; everyone for an empty search. */
-export function shownStudents(list: readonly ClassStudent[], search: string): readonly ClassStudent[] {
+function shownStudents(list: readonly ClassStudent[], search: string): readonly ClassStudent[] {
   return search === '' ? list : list.filter((s) => `${s.name} ${s.regNo}`.toLowerCase().includes(search));
 }
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { asNum, text } from '../../../core/json';
 import { StudentAttendance } from '../../student/attendance/StudentAttendance';

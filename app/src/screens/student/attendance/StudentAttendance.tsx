@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { attendanceSummary, type AttendanceSummary, type CourseAttendance } from '../../../core/routes/studentRecords';
