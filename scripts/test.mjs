@@ -62,15 +62,17 @@ async function typeCheck() {
 }
 
 /**
- * ESLint and Prettier over the whole tree: a lint or format problem fails the run like a failed test.
+ * ESLint (import cycles included), Prettier and knip (unused files, exports and dependencies, and imports that no
+ * package declares) over the whole tree: a problem fails the run like a failed test.
  * @returns {Promise<import('./lib/suiteReport.mjs').Tally>}
  */
 async function lint() {
-  console.log('\n=== lint and format ===');
+  console.log('\n=== lint, format and unused code ===');
   const tally = { passed: 0, failed: 0, skipped: 0, crashed: false };
   const checks = [
     { name: 'eslint', args: ['.', '--max-warnings=0'] },
     { name: 'prettier', args: ['--check', '--log-level=warn', '.'] },
+    { name: 'knip', args: ['--no-progress'] },
   ];
   for (const check of checks) {
     const status = await run(binPath('.', check.name), check.args, { cwd: ROOT, env: process.env });
