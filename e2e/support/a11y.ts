@@ -9,7 +9,20 @@ const BLOCKING = new Set(['serious', 'critical']);
 /** One line per failing rule and element, so a failed run says what to mend without opening a report. */
 function linesOf(violations: readonly Result[]): string[] {
   return violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${violation.help} at ${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${node.target.join(' ')} ${node.html.slice(0, 160)}: ${node.failureSummary ?? ''}`,
+    ),
+  );
+}
+
+/**
+ * Waits until every notice on the page has faded in all the way. A notice caught half faded in is drawn in half-way
+ * colours that nobody reads, and axe would judge their contrast.
+ */
+async function untilNoticesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="notice"]')].every((notice) => getComputedStyle(notice).opacity === '1'),
   );
 }
 
@@ -18,6 +31,7 @@ function linesOf(violations: readonly Result[]): string[] {
  * (after its content, dialog or error view is shown), on every screen a browser test visits.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  await untilNoticesShown(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
   expect(linesOf(blocking), `accessibility violations on ${page.url()}`).toEqual([]);

@@ -71,9 +71,11 @@ function serverEnv(dataDir, port, extra) {
  */
 export async function startTestServer({ env: extraEnv = {} } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'ums-test-'));
-  const port = await freePort();
-  const env = serverEnv(dataDir, port, extraEnv);
-  const url = `http://127.0.0.1:${port}/`;
+  // The system picks the port as the server listens (port 0), and the server's own words name it: a port probed
+  // free beforehand could be taken by another test file's server in between, which would then answer in its place.
+  const env = serverEnv(dataDir, 0, extraEnv);
+  let port = 0;
+  let url = '';
 
   let output = '';
   const child = spawn(process.execPath, serverArgs(['serve']), { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -104,6 +106,10 @@ export async function startTestServer({ env: extraEnv = {} } = {}) {
   };
 
   try {
+    url = await waitUntilListening(() => output, () => running);
+    port = Number(new URL(url).port);
+    // Office commands name the server's own address on what they print (such as a card's check page).
+    env.PORT = String(port);
     await waitUntilServing(`${url}api.php?r=config`, () => running);
   } catch (error) {
     await stop();
@@ -125,6 +131,23 @@ export async function startTestServer({ env: extraEnv = {} } = {}) {
     },
     output: () => output,
   };
+}
+
+/**
+ * The address the server prints once it (or every process of its cluster) listens.
+ * @param {() => string} printed
+ * @param {() => boolean} isRunning
+ * @returns {Promise<string>}
+ */
+async function waitUntilListening(printed, isRunning) {
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  while (Date.now() < deadline) {
+    const listening = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(printed());
+    if (listening?.[1]) return listening[1];
+    if (!isRunning()) throw new Error('the server exited before it listened');
+    await sleep(100);
+  }
+  throw new Error(`the server did not listen within ${STARTUP_LIMIT_MS / 1000} s`);
 }
 
 /**

@@ -28,10 +28,18 @@ function positiveNumber(raw: string | undefined, fallback: number, name: string)
   return value;
 }
 
+/** A port to listen on; 0 lets the system choose a free one, which the start-up banner then names. */
+function portNumber(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 8080;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65_535) throw new Error('PORT must be a whole number from 0 to 65535.');
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.UMS_DATA_DIR || './data');
   return {
-    port: Math.trunc(positiveNumber(env.PORT, 8080, 'PORT')),
+    port: portNumber(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, serverProcess, type ServerProcess } from '../testing/serverProcess.ts';
+import { serverProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { workerCount } from './cluster.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -72,14 +72,14 @@ describe('a cluster of two server processes', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'ums-cluster-'));
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}/`;
-    const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), UMS_DATA_DIR: dataDir, UMS_WORKERS: '2' };
+    // Port 0: the system picks one as the workers listen, so no other test's server can hold it; the banner names it.
+    const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', UMS_DATA_DIR: dataDir, UMS_WORKERS: '2' };
     delete env.DATABASE_URL;
     primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
     primary.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     primary.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await until('the workers to listen', () => output.includes('Workers: 2 server processes share the port.'));
+    base = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1] ?? '';
     // Longer than the wait itself, so a start that never comes is reported with what the server printed.
   }, 2 * WAIT_LIMIT_MS);
   afterAll(() => {

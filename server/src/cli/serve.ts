@@ -59,6 +59,8 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     limits: { maxConnections: settings.maxConnections },
   });
   const address = await server.listen({ port: settings.port, host: settings.host });
+  // With PORT=0 the system chose the port; a card's check page is addressed by PORT when no public site is set.
+  if (settings.port === 0) process.env.PORT = new URL(address).port;
   if (!isClusterWorker()) console.log(await banner(db, settings, address.endsWith('/') ? address : `${address}/`));
 
   let stopping = false;

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -9,17 +8,6 @@ import { fileURLToPath } from 'node:url';
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Start-up includes migrating and seeding the demo university; a busy machine may take its time. */
 const STARTUP_LIMIT_MS = 120_000;
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The real server as its own operating-system process (`main.ts serve`) on a data folder that outlives it. */
 export interface ServerProcess {
@@ -34,10 +22,14 @@ export interface ServerProcess {
   dispose(): Promise<void>;
 }
 
+/** The address a server prints once it (or every process of its cluster) listens. */
+const LISTENING = /listening on (http:\/\/127\.0\.0\.1:(\d+)\/)/;
+
 export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ums-process-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
+  // The first start takes a port from the system (port 0) and learns it from what the server prints, so no other
+  // test's server can take it in between and answer in its place; later starts keep that port.
+  let port = 0;
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   let printed = '';
@@ -46,7 +38,7 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
     const settings: NodeJS.ProcessEnv = {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: String(env.PORT ?? port),
       UMS_DATA_DIR: dataDir,
       UMS_WEB_DIR: join(dataDir, 'no-web'),
       // One process unless the test asks for a cluster.
@@ -61,8 +53,10 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = started;
+    let printedSinceStart = '';
     const keep = (chunk: Buffer) => {
       printed = (printed + chunk.toString()).slice(-20_000);
+      printedSinceStart = (printedSinceStart + chunk.toString()).slice(-20_000);
     };
     started.stdout?.on('data', keep);
     started.stderr?.on('data', keep);
@@ -70,10 +64,10 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
     const deadline = Date.now() + STARTUP_LIMIT_MS;
     while (Date.now() < deadline) {
       if (started.exitCode !== null || started.signalCode !== null) throw new Error(`the server exited at start:\n${printed}`);
-      try {
-        if ((await fetch(`${base}api.php?r=config`)).ok) return;
-      } catch {
-        // Not listening yet.
+      const listening = LISTENING.exec(printedSinceStart);
+      if (listening) {
+        port = Number(listening[2]);
+        if ((await fetch(`${listening[1]}api.php?r=config`)).ok) return;
       }
       await sleep(100);
     }
@@ -88,7 +82,9 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
   };
 
   return {
-    base,
+    get base() {
+      return `http://127.0.0.1:${port}/`;
+    },
     dataDir,
     databaseFile: join(dataDir, 'ums.sqlite'),
     start,
