@@ -106,7 +106,10 @@ export async function startTestServer({ env: extraEnv = {} } = {}) {
   };
 
   try {
-    url = await waitUntilListening(() => output, () => running);
+    url = await waitUntilListening(
+      () => output,
+      () => running,
+    );
     port = Number(new URL(url).port);
     // Office commands name the server's own address on what they print (such as a card's check page).
     env.PORT = String(port);
