@@ -1,4 +1,5 @@
 import type { Db } from './driver.ts';
+import type { OfferingTermRow } from './offerings.ts';
 
 export interface RosterRow extends Record<string, unknown> {
   enrollment_id: number;
@@ -26,14 +27,7 @@ export async function classRoster(db: Db, offeringId: number): Promise<RosterRow
   return rows.map((r) => ({ ...r, enrollment_id: Number(r.enrollment_id), year: Number(r.year) }));
 }
 
-export interface OfferingForMarks extends Record<string, unknown> {
-  id: number;
-  code: string;
-  title: string;
-  section: string;
-  semester: string;
-  academic_year: string;
-  pass_mark: number;
+export interface OfferingForMarks extends OfferingTermRow {
   ca_max: number;
   exam_max: number;
   by_part: boolean;

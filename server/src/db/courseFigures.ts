@@ -1,13 +1,7 @@
 import type { Db, SqlValue } from './driver.ts';
+import type { OfferingTermRow } from './offerings.ts';
 
-export interface CourseFiguresRow extends Record<string, unknown> {
-  id: number;
-  code: string;
-  title: string;
-  section: string;
-  semester: string;
-  academic_year: string;
-  pass_mark: number;
+export interface CourseFiguresRow extends OfferingTermRow {
   students: number;
   days: number;
   marked: number;

@@ -51,6 +51,17 @@ export async function firstCurrentOpenOffering(db: Db, lecturerUserId: number, d
   return row?.id ?? undefined;
 }
 
+/** An offering as a list of the lecturer's courses names it: course, section, semester and pass mark. */
+export interface OfferingTermRow extends Record<string, unknown> {
+  id: number;
+  code: string;
+  title: string;
+  section: string;
+  semester: string;
+  academic_year: string;
+  pass_mark: number;
+}
+
 export interface OfferingHeading extends Record<string, unknown> {
   id: number;
   code: string;

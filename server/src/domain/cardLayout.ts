@@ -24,6 +24,19 @@ const PHOTO_SHAPES = ['square', 'rounded', 'circle'];
 const TEXT_LIMIT = 200;
 const TERMS_LIMIT = 12;
 
+/** What both kinds of card look like until the office changes it. */
+const SHARED_LOOK = {
+  font: 'Montserrat',
+  hfont: 'Oswald',
+  radius: '3',
+  name_scale: '1',
+  title_scale: '1',
+  photo_shape: 'rounded',
+  show_logo: 'true',
+  show_qr: 'true',
+  show_barcode: 'true',
+};
+
 /** The design the office starts from; `{university}` in a text stands for the university's name. */
 export const DEFAULT_CARD_DESIGN: Record<CardKind, Record<string, string>> = {
   student: {
@@ -35,15 +48,7 @@ export const DEFAULT_CARD_DESIGN: Record<CardKind, Record<string, string>> = {
     'color.code': '#111827',
     'color.pill': '#F2B705',
     'color.pill_text': '#1B2A6B',
-    font: 'Montserrat',
-    hfont: 'Oswald',
-    radius: '3',
-    name_scale: '1',
-    title_scale: '1',
-    photo_shape: 'rounded',
-    show_logo: 'true',
-    show_qr: 'true',
-    show_barcode: 'true',
+    ...SHARED_LOOK,
     show_stripes: 'true',
     curves: 'false',
     title: 'STUDENT IDENTITY CARD',
@@ -72,15 +77,7 @@ export const DEFAULT_CARD_DESIGN: Record<CardKind, Record<string, string>> = {
     'color.dark': '#0F3D3E',
     'color.blood': '#C62828',
     'color.arc': '#E07A1F',
-    font: 'Montserrat',
-    hfont: 'Oswald',
-    radius: '3',
-    name_scale: '1',
-    title_scale: '1',
-    photo_shape: 'rounded',
-    show_logo: 'true',
-    show_qr: 'true',
-    show_barcode: 'true',
+    ...SHARED_LOOK,
     show_stripes: 'false',
     curves: 'true',
     title: 'STAFF IDENTITY CARD',

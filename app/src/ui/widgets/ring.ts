@@ -18,3 +18,17 @@ export function ringGeometry(size: number, stroke: number, share: number) {
   const arc = Math.min(Math.max(share, 0), 1) * circumference;
   return { centre: size / 2, radius, dash: arc > 0 ? [arc, circumference] : null };
 }
+
+/**
+ * The two circles of a ring, as the attributes both SVG renderers take: the full track, and the arc when it shows,
+ * with its dash pattern apart (each renderer writes it its own way).
+ */
+export function ringCircles({ size, stroke, share, track, arc, trackOpacity = 1 }: RingProps) {
+  const { centre, radius, dash } = ringGeometry(size, stroke, share);
+  const circle = { cx: centre, cy: centre, r: radius, strokeWidth: stroke, fill: 'none' };
+  return {
+    track: { ...circle, stroke: track, strokeOpacity: trackOpacity },
+    arc: dash && { ...circle, stroke: arc, strokeLinecap: 'round' as const, transform: `rotate(-90 ${centre} ${centre})` },
+    dash,
+  };
+}
