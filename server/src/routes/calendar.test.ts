@@ -192,6 +192,7 @@ describe.each(testDatabaseKinds())('the calendar feed on $name', (kind) => {
     const lastModified = first.headers.get('last-modified') ?? '';
     expect(etag).not.toBe('');
     expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    expect(first.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
     expect((await download(address, { 'if-none-match': etag })).status).toBe(304);
     expect((await download(address, { 'if-modified-since': lastModified })).status).toBe(304);
 

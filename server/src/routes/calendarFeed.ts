@@ -72,6 +72,8 @@ export function registerCalendarFeed(server: FastifyInstance, app: AppContext): 
       .header('Last-Modified', new Date(changedAt).toUTCString())
       // Kept by the calendar alone, and checked with it each time; never by a shared cache, never indexed.
       .header('Cache-Control', 'private, no-cache')
+      // A calendar file, never a page: a browser that shows it runs nothing and embeds nothing.
+      .header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Robots-Tag', 'noindex, nofollow');
     if (unchanged(request.headers, etag, changedAt)) return reply.code(304).send();
