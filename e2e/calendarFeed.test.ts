@@ -38,6 +38,7 @@ describe.skipIf(noBrowser)('the calendar feed', () => {
     expect(rowBox!.y).toBeLessThan(securityBox!.y);
     await row.scrollIntoViewIfNeeded();
     await screenshot(page, 'profile-calendar-feed-row');
+    await expectNoSeriousA11yViolations(page);
 
     const link = await openFeedPage(page);
     expect(link).toMatch(FEED);

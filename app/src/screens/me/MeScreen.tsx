@@ -113,19 +113,14 @@ export function MeScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Calendar feed"
-            accessibilityHint="Your timetable and exams in your phone's calendar"
+            accessibilityHint="Your timetable and exams in your calendar app"
             onPress={() => pages.navigate('CalendarFeed')}
             style={styles.row}
           >
             <Icon source="calendar-sync-outline" size={22} color={toCss(cfg.primary)} />
-            <View style={styles.rowText}>
-              <Text variant="bodyLarge" style={fonts.bold}>
-                Calendar feed
-              </Text>
-              <Text variant="bodySmall" style={muted}>
-                Your timetable and exams in your calendar app
-              </Text>
-            </View>
+            <Text variant="bodyLarge" style={[fonts.bold, styles.rowText]}>
+              Calendar feed
+            </Text>
             <Icon source="chevron-right" size={22} color={theme.app.muted} />
           </Pressable>
         </AppCard>
