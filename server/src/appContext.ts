@@ -4,11 +4,19 @@ import type { Db } from './db/driver.ts';
 import { DatabaseTryCounter } from './db/signInCounts.ts';
 import type { AppContext } from './http/context.ts';
 
+/** How many feed downloads one address may make in a window; calendars ask every few hours, so this is generous. */
+export interface FeedLimit {
+  points: number;
+  windowSeconds: number;
+}
+const FEED_LIMIT: FeedLimit = { points: 300, windowSeconds: 5 * 60 };
+
 export function createAppContext(
   db: Db,
-  options: { sessionDays: number; sessionMaxDays?: number; now?: () => number; signInLimits?: SignInLimits },
+  options: { sessionDays: number; sessionMaxDays?: number; now?: () => number; signInLimits?: SignInLimits; feedLimit?: FeedLimit },
 ): AppContext {
   const now = options.now ?? Date.now;
+  const feedLimit = options.feedLimit ?? FEED_LIMIT;
   return {
     db,
     now,
@@ -18,5 +26,7 @@ export function createAppContext(
       options.signInLimits,
       (prefix, points, seconds) => new DatabaseTryCounter(db, prefix, points, seconds * 1000, now),
     ),
+    // Counted the same way, so every process holds an address to one limit.
+    feedLimiter: new DatabaseTryCounter(db, 'calendar', feedLimit.points, feedLimit.windowSeconds * 1000, now),
   };
 }

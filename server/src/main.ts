@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { announce } from './cli/announcements.ts';
+import { calendarLinkCommand } from './cli/calendarLink.ts';
 import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
 import { changeSettings } from './cli/officeSettings.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
@@ -17,7 +18,7 @@ const USAGE = `Usage: npm run ums -- <command>
   serve                               migrate, seed an empty database with the demo university, listen
   migrate                             bring the database schema up to date
   seed [--size demo|large]            create the demo university in an empty database
-  settings key=value …                change the university's settings (name, colours, min_version, …)
+  settings key=value …                change the university's settings (name, colours, min_version, time_zone, …)
   add-user --username U --name N --portal lecturer|student|parent [--password P] [--must-change]
   reset-password <username> [--password P]
                                       set a new password, end the account's sessions; it must be changed at the next sign-in
@@ -28,6 +29,7 @@ const USAGE = `Usage: npm run ums -- <command>
   announce --title T --body B [--portal p] [--date YYYY-MM-DD]   publish an announcement on the home pages
   issue-card <username> [--style landscape|portrait] [--from DAY] [--until DAY | --years N]
   card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design
+  calendar-link <username> [--reset]  print a student's or lecturer's calendar feed address; --reset replaces it
   schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
   approve-marks --offering ID|--course CODE [--section S]
   publish-results --offering ID|--course CODE [--section S]`;
@@ -50,6 +52,7 @@ const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> 
   totp: printTotp,
   'issue-card': issueCardCommand,
   'card-design': cardDesignCommand,
+  'calendar-link': calendarLinkCommand,
   announce,
   'schedule-exam': scheduleExam,
   'approve-marks': approveMarks,

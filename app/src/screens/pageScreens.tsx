@@ -3,6 +3,7 @@ import { usePages, type Pages } from './pages';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
 // A page's code is fetched the first time it is opened (with the rest of its portal's code).
 import {
+  CalendarFeedScreen,
   ChildScreen,
   CourseDaysScreen,
   CoursesScreen,
@@ -26,12 +27,18 @@ function IdCardPage() {
   return <MyIdCardScreen onClose={() => pages.goBack()} />;
 }
 
+function CalendarFeedPage() {
+  const pages = usePages();
+  return <CalendarFeedScreen onClose={() => pages.goBack()} />;
+}
+
 /** The component of every page that can be pushed above the root, by page name. */
 export const pageScreens: { [Name in Exclude<keyof Pages, 'Root'>]: React.ComponentType<any> } = {
   Notifications: NotificationsScreen,
   ChangePassword: ChangePasswordPage,
   Courses: CoursesScreen,
   IdCard: IdCardPage,
+  CalendarFeed: CalendarFeedPage,
   CourseDays: CourseDaysScreen,
   Child: ChildScreen,
   TakeAttendance: TakeAttendanceScreen,

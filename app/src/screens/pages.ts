@@ -9,6 +9,8 @@ export type Pages = {
   ChangePassword: undefined;
   Courses: undefined;
   IdCard: undefined;
+  /** The signed-in person's private calendar feed. */
+  CalendarFeed: undefined;
   /** Class days of one course; `course` is the course's id as the attendance answer gave it. */
   CourseDays: { prefix: 'stu' | 'par'; student?: number; semester: number; course: string; code: string; title: string };
   /** A parent's view of one linked child. */
@@ -34,6 +36,7 @@ export const pagePaths: { [Name in keyof Pages]: string } = {
   ChangePassword: 'password',
   Courses: 'courses',
   IdCard: 'id-card',
+  CalendarFeed: 'calendar-feed',
   CourseDays: 'class-days/:course',
   Child: 'child/:student',
   TakeAttendance: 'attendance/:offering',

@@ -13,6 +13,7 @@ import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 import { rosterIndex } from './migrations/012_roster_index.ts';
 import { markIndexes } from './migrations/013_mark_indexes.ts';
 import { rosterGeneration } from './migrations/014_roster_generation.ts';
+import { calendarFeeds } from './migrations/018_calendar_feeds.ts';
 
 export const migrations: readonly Migration[] = [
   university,
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
   rosterIndex,
   markIndexes,
   rosterGeneration,
+  calendarFeeds,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;

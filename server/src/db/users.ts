@@ -1,3 +1,4 @@
+import { deleteFeed } from './calendarFeeds.ts';
 import type { Db } from './driver.ts';
 import { deleteSessionsOf, type LiveSession } from './sessions.ts';
 
@@ -89,6 +90,14 @@ export async function userIdByUsername(db: Db, username: string): Promise<number
   return (await db.one<{ id: number }>('SELECT id FROM users WHERE username_key = ?', [accountKey(username)]))?.id;
 }
 
+/** Who an account is, by username (active or not). */
+export async function accountByUsername(db: Db, username: string): Promise<{ id: number; portal: string; active: boolean } | undefined> {
+  const row = await db.one<{ id: number; portal: string; active: number }>('SELECT id, portal, active FROM users WHERE username_key = ?', [
+    accountKey(username),
+  ]);
+  return row && { id: row.id, portal: row.portal, active: Number(row.active) === 1 };
+}
+
 /** The authenticator secret of an account: undefined when there is no such account, null when it has none. */
 export async function totpSecretOf(db: Db, username: string): Promise<string | null | undefined> {
   const row = await db.one<{ totp_secret: string | null }>('SELECT totp_secret FROM users WHERE username_key = ?', [accountKey(username)]);
@@ -114,11 +123,17 @@ export async function claimTotpStep(db: Db, userId: number, step: number): Promi
   return claimed.changes === 1;
 }
 
-/** Turns an account off or on. An account turned off loses its sessions, so turning it on again revives no old token. */
+/**
+ * Turns an account off or on. An account turned off loses its sessions and its calendar feed, so turning it on
+ * again revives no old token or address.
+ */
 export async function setActive(db: Db, userId: number, active: boolean): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run('UPDATE users SET active = ? WHERE id = ?', [active, userId]);
-    if (!active) await deleteSessionsOf(tx, userId);
+    if (!active) {
+      await deleteSessionsOf(tx, userId);
+      await deleteFeed(tx, userId);
+    }
   });
 }
 

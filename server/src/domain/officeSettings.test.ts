@@ -18,6 +18,12 @@ describe('settingProblem', () => {
     ['public_site', 'https://portal.example.edu', 'public_site must be an https address that ends with a slash.'],
     ['download', 'javascript:alert(1)', 'download must be an http or https address.'],
     ['currency', 'KSh ', null],
+    ['time_zone', 'Europe/Berlin', null],
+    ['time_zone', 'Etc/UTC', null],
+    // Calendars need the zone's rules under the name the feed gives: misspelt, unknown and retired names are refused.
+    ['time_zone', 'europe/berlin', 'time_zone must be a time zone by its current name, such as Africa/Nairobi or Europe/Berlin.'],
+    ['time_zone', 'Mars/Olympus', 'time_zone must be a time zone by its current name, such as Africa/Nairobi or Europe/Berlin.'],
+    ['time_zone', 'Asia/Calcutta', 'time_zone must be a time zone by its current name, such as Africa/Nairobi or Europe/Berlin.'],
   ])('%s = %j', (key, value, expected) => expect(settingProblem(key, value)).toBe(expected));
 
   it('names the known settings when the key is unknown', () => {

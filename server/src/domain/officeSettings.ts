@@ -1,3 +1,5 @@
+import { timeZoneProblem } from './timeZones.ts';
+
 /** University settings the office may change from the command line; they make up the app's configuration. */
 const OFFICE_SETTING_KEYS = [
   'name',
@@ -13,6 +15,7 @@ const OFFICE_SETTING_KEYS = [
   'force_update',
   'download',
   'public_site',
+  'time_zone',
 ] as const;
 
 type OfficeSettingKey = (typeof OFFICE_SETTING_KEYS)[number];
@@ -48,6 +51,7 @@ export function settingProblem(key: string, value: string): string | null {
     const acceptable = url && (url.protocol === 'https:' || (url.protocol === 'http:' && isLocalHost(url.hostname)));
     if (!acceptable || !value.endsWith('/')) return 'public_site must be an https address that ends with a slash.';
   }
+  if (key === 'time_zone') return timeZoneProblem(value);
   if (key === 'download') {
     const url = parsedUrl(value);
     if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return 'download must be an http or https address.';

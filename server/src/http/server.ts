@@ -14,6 +14,7 @@ import { DirectApi } from './directApi.ts';
 import { answerUnreadableAddress, answerUnreadableRequest, BODY_LIMIT_BYTES, installErrorHandling, installJsonBodies } from './errors.ts';
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
+import { registerCalendarFeed, loggableAddress } from '../routes/calendarFeed.ts';
 import { registerCardPages } from '../routes/cardPages.ts';
 
 /** How long a client may take, and how many may be connected at once, so that slow clients cannot starve others. */
@@ -120,8 +121,14 @@ export interface ServerOptions {
   routes: Readonly<Record<string, AnyRoute>>;
   webDir: string;
   dataDir: string;
-  logger?: boolean;
+  /** True logs failures to the standard output; tests may name a level and where the lines go. */
+  logger?: boolean | { level: string; stream: { write(line: string): void } };
   limits?: Partial<ConnectionLimits>;
+}
+
+/** A request as a log line shows it: no headers, and a feed's secret left out of its address. */
+function requestForLog(request: { method: string; url: string; ip?: string }) {
+  return { method: request.method, url: loggableAddress(request.url), remoteAddress: request.ip };
 }
 
 export async function buildServer({ app, routes, webDir, dataDir, logger = false, limits = {} }: ServerOptions): Promise<FastifyInstance> {
@@ -134,7 +141,10 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
     bodyLimit: BODY_LIMIT_BYTES,
     // Only failures are logged (request lines are below this level), never headers or bodies, so tokens and
     // passwords never reach the log; a log line per request would also cost a good part of the throughput.
-    logger: logger ? { level: 'warn' } : false,
+    logger:
+      logger === false
+        ? false
+        : { serializers: { req: requestForLog }, ...(logger === true ? { level: 'warn' } : { level: logger.level, stream: logger.stream }) },
     trustProxy: false,
     requestTimeout: limit.requestMs,
     keepAliveTimeout: limit.idleMs,
@@ -160,6 +170,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   registerApi(server, dispatch);
   registerAppDownload(server, dataDir);
   registerCardPages(server, app, dataDir);
+  registerCalendarFeed(server, app);
   await registerWebApp(server, webDir);
   return server;
 }

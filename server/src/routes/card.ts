@@ -21,7 +21,7 @@ const noCardFields = z.strictObject({}, { error: () => 'The ID card route takes 
  * The address the card's links start with: the university's public site when the office set one, else the address
  * this server listens on. A scanning phone opens the QR code's address, so it must be one the world can reach.
  */
-async function cardSite(db: Db): Promise<string> {
+export async function cardSite(db: Db): Promise<string> {
   const stored = (await readSettingsTable(db)).get('public_site');
   if (stored) return stored;
   const { host, port } = readSettings();

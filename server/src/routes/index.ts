@@ -1,5 +1,6 @@
 import type { AnyRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
+import { calendarRoutes } from './calendar.ts';
 import { cardRoutes } from './card.ts';
 import { configRoutes } from './config.ts';
 import { inboxRoutes } from './inbox.ts';
@@ -25,6 +26,7 @@ export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...coursesRoutes,
   ...reportsRoutes,
   ...cardRoutes,
+  ...calendarRoutes,
   ...studentRoutes,
   ...parentRoutes,
 };

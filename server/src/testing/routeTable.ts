@@ -115,4 +115,6 @@ export const routeRows: Readonly<Record<string, RouteRow>> = {
   'par.results': { portals: ['parent'], fields: (p) => childFields(p), shows: 'semesters' },
   'par.finance': { portals: ['parent'], fields: (p) => childFields(p), shows: 'balance' },
   'me.card': { portals: ['lecturer', 'student'], fields: none, shows: 'issued' },
+  'me.calendar': { portals: ['lecturer', 'student'], fields: none, shows: 'address' },
+  'me.calendar.reset': { portals: ['lecturer', 'student'], fields: none, shows: 'address' },
 };

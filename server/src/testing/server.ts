@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createAppContext } from '../appContext.ts';
+import { createAppContext, type FeedLimit } from '../appContext.ts';
 import type { SignInLimits } from '../http/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
 import type { AnyRoute } from '../http/route.ts';
-import { buildServer, type ConnectionLimits } from '../http/server.ts';
+import { buildServer, type ConnectionLimits, type ServerOptions } from '../http/server.ts';
 import { allRoutes } from '../routes/index.ts';
 
 export interface CallOptions {
@@ -44,6 +44,8 @@ export async function startTestServer(
     webDir?: string;
     routes?: Readonly<Record<string, AnyRoute>>;
     limits?: Partial<ConnectionLimits>;
+    feedLimit?: FeedLimit;
+    logger?: ServerOptions['logger'];
   } = {},
 ): Promise<TestServer> {
   const clock = { now: Date.now() };
@@ -53,6 +55,7 @@ export async function startTestServer(
     sessionDays: 30,
     now: () => clock.now,
     ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
+    ...(options.feedLimit ? { feedLimit: options.feedLimit } : {}),
   });
   const server: FastifyInstance = await buildServer({
     app,
@@ -60,6 +63,7 @@ export async function startTestServer(
     webDir,
     dataDir,
     ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.logger ? { logger: options.logger } : {}),
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
 

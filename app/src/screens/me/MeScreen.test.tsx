@@ -52,6 +52,20 @@ describe('MeScreen', () => {
     expect(shown).toEqual(tiles);
   });
 
+  test.each([
+    ['a lecturer', LECTURER, true],
+    ['a student', STUDENT, true],
+    ['a parent', { portal: 'parent', name: 'Musa Yusuf' }, false],
+  ])('%s has the calendar feed row only with a timetable; it opens the feed page', async (_who, user, offered) => {
+    server.routes['me.calendar'] = () => ({ body: { ok: true, address: 'https://u.test/calendar/feed.ics' } });
+    showProfile(user);
+    const row = screen.queryByRole('button', { name: 'Calendar feed' });
+    expect(row !== null).toBe(offered);
+    if (!row) return;
+    fireEvent.press(row);
+    expect(await screen.findByText('https://u.test/calendar/feed.ics')).toBeTruthy();
+  });
+
   test('pulling down shows the details the server now holds', async () => {
     server.routes.me = () => ({ body: { ok: true, user: { ...STUDENT, phone: '+254 700 000 001' } } });
     showProfile(STUDENT);

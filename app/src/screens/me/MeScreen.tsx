@@ -108,6 +108,24 @@ export function MeScreen() {
         {`To correct your details, contact the ${portal === 'lecturer' ? 'Human Resource office' : 'Registrar'}.`}
       </Text>
 
+      {portal === 'lecturer' || portal === 'student' ? (
+        <AppCard style={styles.calendar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Calendar feed"
+            accessibilityHint="Your timetable and exams in your calendar app"
+            onPress={() => pages.navigate('CalendarFeed')}
+            style={styles.row}
+          >
+            <Icon source="calendar-sync-outline" size={22} color={toCss(cfg.primary)} />
+            <Text variant="bodyLarge" style={[fonts.bold, styles.rowText]}>
+              Calendar feed
+            </Text>
+            <Icon source="chevron-right" size={22} color={theme.app.muted} />
+          </Pressable>
+        </AppCard>
+      ) : null}
+
       <SectionTitle title="Security" />
       <AppCard>
         <Pressable
@@ -166,5 +184,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   indented: { marginLeft: 56 },
   note: { marginTop: 10, marginHorizontal: 4 },
+  calendar: { marginTop: 14 },
   footer: { marginTop: 18, textAlign: 'center' },
 });

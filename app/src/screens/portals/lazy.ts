@@ -20,3 +20,4 @@ export { ChildScreen } from '../parent/children/ChildScreen';
 export { MeScreen } from '../me/MeScreen';
 export { NotificationsScreen } from '../notifications/NotificationsScreen';
 export { MyIdCardScreen } from '../idcard/MyIdCardScreen';
+export { CalendarFeedScreen } from '../me/CalendarFeedScreen';

@@ -27,4 +27,5 @@ export const ChildScreen = lazyScreen(() => screens().then((m) => m.ChildScreen)
 
 export const MeScreen = lazyScreen(() => screens().then((m) => m.MeScreen), 'list');
 export const NotificationsScreen = lazyScreen(() => screens().then((m) => m.NotificationsScreen), 'list');
+export const CalendarFeedScreen = lazyScreen(() => screens().then((m) => m.CalendarFeedScreen), 'card');
 export const MyIdCardScreen = lazyScreen(() => import('../idcard/MyIdCardScreen').then((m) => m.MyIdCardScreen), 'card');

@@ -4,6 +4,7 @@ export { Shell } from '../shell/Shell';
 export { PageStack } from '../PageStack';
 export { MeScreen } from '../me/MeScreen';
 export { NotificationsScreen } from '../notifications/NotificationsScreen';
+export { CalendarFeedScreen } from '../me/CalendarFeedScreen';
 export { LecturerHome } from '../lecturer/home/LecturerHome';
 export { AttendanceCourses } from '../lecturer/attendance/AttendanceCourses';
 export { MarksCourses } from '../lecturer/marks/MarksCourses';
