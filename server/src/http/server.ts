@@ -15,6 +15,7 @@ import { answerUnreadableAddress, answerUnreadableRequest, BODY_LIMIT_BYTES, ins
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
 import { registerCardPages } from '../routes/cardPages.ts';
+import { registerContract } from '../contract/serve.ts';
 
 /** How long a client may take, and how many may be connected at once, so that slow clients cannot starve others. */
 export interface ConnectionLimits {
@@ -160,6 +161,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   registerApi(server, dispatch);
   registerAppDownload(server, dataDir);
   registerCardPages(server, app, dataDir);
+  registerContract(server, routes);
   await registerWebApp(server, webDir);
   return server;
 }
