@@ -4,21 +4,21 @@ import type { RouteContracts } from './routeContract.ts';
 
 /** The signed-in user's record, as sign-in and `me` answer it; fields of another portal are empty. */
 export const userRecord = z.object({
-    portal: z.enum(['lecturer', 'student', 'parent']),
-    name: z.string(),
-    photo: z.string(),
-    must_change_password: z.boolean(),
-    title: z.string(),
-    staff_no: z.string(),
-    reg_no: z.string(),
-    program: z.string(),
-    year: z.union([whole, z.string()]),
-    department: z.string(),
-    faculty: z.string(),
-    username: z.string(),
-    email: z.string(),
-    phone: z.string(),
-  });
+  portal: z.enum(['lecturer', 'student', 'parent']),
+  name: z.string(),
+  photo: z.string(),
+  must_change_password: z.boolean(),
+  title: z.string(),
+  staff_no: z.string(),
+  reg_no: z.string(),
+  program: z.string(),
+  year: z.union([whole, z.string()]),
+  department: z.string(),
+  faculty: z.string(),
+  username: z.string(),
+  email: z.string(),
+  phone: z.string(),
+});
 
 export const authContracts: RouteContracts = {
   config: {

@@ -9,13 +9,12 @@ export function answer<Shape extends z.ZodRawShape>(fields: Shape) {
 }
 
 /** Every refusal and fault: `ok` false and the words to show; two flags tell the app what to do next. */
-export const refusal = z
-  .object({
-    ok: z.literal(false),
-    error: z.string().min(1).describe('What went wrong and what to do, in words the app shows as they are.'),
-    signed_out: z.literal(true).optional().describe('The session is over: the app forgets its token and shows the sign-in page.'),
-    need_code: z.literal(true).optional().describe('The password was right; the account also needs the code of its authenticator app.'),
-  });
+export const refusal = z.object({
+  ok: z.literal(false),
+  error: z.string().min(1).describe('What went wrong and what to do, in words the app shows as they are.'),
+  signed_out: z.literal(true).optional().describe('The session is over: the app forgets its token and shows the sign-in page.'),
+  need_code: z.literal(true).optional().describe('The password was right; the account also needs the code of its authenticator app.'),
+});
 
 /** The refusal of a call without a live session. */
 export const signedOutRefusal = refusal.extend({ signed_out: z.literal(true) });

@@ -181,9 +181,7 @@ export const lecturerContracts: RouteContracts = {
   'lec.reports': {
     summary: 'Every course of this semester with its attendance and marks figures.',
     answer: answer({
-      courses: z.array(
-        courseEntry.omit({ semester: true }).extend({ rate: rateOrNone, average: markOrNone, failed: whole }),
-      ),
+      courses: z.array(courseEntry.omit({ semester: true }).extend({ rate: rateOrNone, average: markOrNone, failed: whole })),
     }),
   },
   'lec.report': {

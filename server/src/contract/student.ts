@@ -86,9 +86,7 @@ const finance = answer({
   balance: figure,
   invoiced: figure,
   paid: figure,
-  invoices: z.array(
-    z.object({ title: z.string(), semester: z.string().optional(), due: z.string(), amount: figure, paid: figure, balance: figure }),
-  ),
+  invoices: z.array(z.object({ title: z.string(), semester: z.string().optional(), due: z.string(), amount: figure, paid: figure, balance: figure })),
   payments: z.array(z.object({ amount: figure, title: z.string(), date: z.string(), method: z.string(), reference: z.string() })),
 });
 
