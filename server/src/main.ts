@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { announce } from './cli/announcements.ts';
 import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
+import { checkServerCommand } from './cli/checkServer.ts';
 import { changeSettings } from './cli/officeSettings.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
@@ -30,7 +31,10 @@ const USAGE = `Usage: npm run ums -- <command>
   card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design
   schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
   approve-marks --offering ID|--course CODE [--section S]
-  publish-results --offering ID|--course CODE [--section S]`;
+  publish-results --offering ID|--course CODE [--section S]
+  check-server <site> --login U [--password P] [--code C]
+                                      check another server, read-only, against the routes the app uses;
+                                      the password may also come from UMS_CHECK_PASSWORD or be typed unseen`;
 
 async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { size: { type: 'string', default: 'demo' } } });
@@ -61,6 +65,10 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
+    return;
+  }
+  if (command === 'check-server') {
+    process.exitCode = await checkServerCommand(args, { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr, env: process.env });
     return;
   }
   const office = officeCommands[command];
