@@ -231,7 +231,6 @@ export async function walkServer(
 
   try {
     const me = await read('me', {}, token);
-    await read('inbox', {}, token);
     const user =
       isObject(me.json) && isObject(me.json.user) ? me.json.user : isObject(login.json) && isObject(login.json.user) ? login.json.user : {};
     const portal = user.portal;
@@ -246,13 +245,14 @@ export async function walkServer(
     }
     if (user.must_change_password === true) {
       rows.push({
-        route: `the ${portal} portal`,
+        route: `inbox and the ${portal} portal`,
         status: '—',
         verdict: 'skip',
         wrong: ['The account must choose a new password first: sign in with the app once, change it, then run the check again.'],
       });
       return rows;
     }
+    await read('inbox', {}, token);
     await walkPortal(portal, token);
   } finally {
     await read('logout', {}, token);
