@@ -3,6 +3,7 @@ import { announce } from './cli/announcements.ts';
 import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
 import { checkServerCommand } from './cli/checkServer.ts';
 import { changeSettings } from './cli/officeSettings.ts';
+import { ownContract } from './contract/ownContract.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
@@ -32,6 +33,7 @@ const USAGE = `Usage: npm run ums -- <command>
   schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
   approve-marks --offering ID|--course CODE [--section S]
   publish-results --offering ID|--course CODE [--section S]
+  contract                            print the contract of every route (OpenAPI 3.1 JSON), as /openapi.json serves it
   check-server <site> --login U [--password P] [--code C]
                                       check another server, read-only, against the routes the app uses;
                                       the password may also come from UMS_CHECK_PASSWORD or be typed unseen`;
@@ -65,6 +67,10 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
+    return;
+  }
+  if (command === 'contract') {
+    console.log(JSON.stringify(ownContract, null, 2));
     return;
   }
   if (command === 'check-server') {

@@ -12,7 +12,7 @@ const issuedCard = answer({
   expired: z.boolean(),
   card_no: z.string(),
   radius: figure.describe('Corner radius in millimetres.'),
-  colors: z.record(z.string(), z.string()).describe('Colour name → "#" and six hex digits.'),
+  colors: z.record(z.string(), z.string().meta({ examples: ['#1B2A6B', '#F2B705'] })).describe('Colour name → "#" and six hex digits.'),
   font: z.string(),
   hfont: z.string(),
   name_scale: figure,
