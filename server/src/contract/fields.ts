@@ -17,7 +17,8 @@ function kindsOf(schema: JsonSchema): string[] {
   if ('const' in schema) return [JSON.stringify(schema.const)];
   if (Array.isArray(schema.enum)) return schema.enum.map((v) => JSON.stringify(v));
   const types = Array.isArray(schema.type) ? (schema.type as string[]) : typeof schema.type === 'string' ? [schema.type] : [];
-  return types.map((t) => (t === 'string' ? 'text' : t === 'integer' ? 'whole number' : t === 'array' ? 'list' : t));
+  const words: Record<string, string> = { string: 'text', integer: 'whole number', array: 'list', boolean: 'true or false' };
+  return types.map((t) => words[t] ?? t);
 }
 
 function join(path: string, key: string): string {
