@@ -1,26 +1,19 @@
 import { z } from 'zod';
+import { classmate, newsItem, todayClass } from './common.ts';
 import { answer, figure, rateOrNone, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
 
-const news = z.object({ title: z.string(), date: z.string(), body: z.string() });
 const course = z.object({ code: z.string(), title: z.string() });
 const classSize = z.object({ total: whole, active: whole }).describe('Enrolments of the class, dropped ones too, and the active ones.');
 const message = answer({ message: z.string() });
 
 /** A class of the lecturer's week: the timetable class and the day it is due or was last taken. */
-const classOfWeek = z.object({
+const classOfWeek = todayClass.extend({
   offering: whole,
   slot: whole,
-  code: z.string(),
-  section: z.string(),
-  title: z.string(),
-  start: z.string(),
-  end: z.string(),
-  venue: z.string(),
   students: whole,
   date: z.string().describe('The class day as year-month-day: today, or the last day before it on its weekday.'),
   date_label: z.string(),
-  now: z.boolean(),
   taken: z.boolean(),
 });
 
@@ -49,7 +42,7 @@ export const lecturerContracts: RouteContracts = {
       sessions: whole,
       ungraded: whole,
       today: z.array(classOfWeek),
-      news: z.array(news),
+      news: z.array(newsItem),
     }),
   },
   'lec.timetable': {
@@ -74,11 +67,7 @@ export const lecturerContracts: RouteContracts = {
       existing: z.boolean(),
       topic: z.string(),
       students: z.array(
-        z.object({
-          id: whole,
-          name: z.string(),
-          photo: z.string(),
-          reg_no: z.string(),
+        classmate.extend({
           rate: rateOrNone,
           status: z.string(),
           note: z.string(),
@@ -96,11 +85,7 @@ export const lecturerContracts: RouteContracts = {
       can_edit: z.boolean(),
       taken: z.boolean(),
       students: z.array(
-        z.object({
-          id: whole,
-          name: z.string(),
-          photo: z.string(),
-          reg_no: z.string(),
+        classmate.extend({
           seat: z.string(),
           eligible: z.boolean(),
           reasons: z.array(z.string()),
@@ -164,11 +149,7 @@ export const lecturerContracts: RouteContracts = {
     answer: answer({
       course,
       students: z.array(
-        z.object({
-          id: whole,
-          name: z.string(),
-          photo: z.string(),
-          reg_no: z.string(),
+        classmate.extend({
           program: z.string(),
           year: whole,
           phone: z.string(),

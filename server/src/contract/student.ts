@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { newsItem, todayClass } from './common.ts';
 import { answer, figure, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
 
@@ -94,18 +95,8 @@ export const studentContracts: RouteContracts = {
   'stu.home': {
     summary: 'The student’s home: today’s classes, news, balance, grade point average and attendance.',
     answer: answer({
-      today: z.array(
-        z.object({
-          code: z.string(),
-          section: z.string(),
-          title: z.string(),
-          start: z.string(),
-          end: z.string(),
-          venue: z.string(),
-          now: z.boolean(),
-        }),
-      ),
-      news: z.array(z.object({ title: z.string(), date: z.string(), body: z.string() })),
+      today: z.array(todayClass),
+      news: z.array(newsItem),
       balance: figure,
       cgpa: figure,
       standing: z.string(),
