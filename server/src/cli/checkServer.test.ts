@@ -233,7 +233,11 @@ describe('check-server on the command line', () => {
 
   it.each([
     [['--login', 'student'], 'Usage: check-server <site>'],
-    [['ftp://uni.example/', '--login', 'student', '--password', 'x'], 'The site must be an http or https address, not "ftp://uni.example/".'],
+    [
+      ['http://uni.example/', '--login', 'student', '--password', 'x'],
+      'The site must be an https address (plain http only on this machine), not "http://uni.example/".',
+    ],
+    [['uni.example', '--login', 'student', '--password', 'x'], 'The site must be an address such as https://portal.example.edu/, not "uni.example".'],
     [
       ['http://127.0.0.1:1/', '--login', 'student'],
       'Give the password with --password, in UMS_CHECK_PASSWORD, or run the check in a terminal to type it.',

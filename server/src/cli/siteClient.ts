@@ -14,8 +14,17 @@ export interface SiteReply {
 
 /** The portal script's address of a site given as `https://uni.example` or `https://uni.example/portal/`. */
 export function scriptAddress(site: string): URL {
-  const url = new URL(site);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`The site must be an http or https address, not "${site}".`);
+  let url: URL;
+  try {
+    url = new URL(site);
+  } catch {
+    throw new Error(`The site must be an address such as https://portal.example.edu/, not "${site}".`);
+  }
+  // The password and the session go over this address, so only within this machine may it be plain http.
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error(`The site must be an https address (plain http only on this machine), not "${site}".`);
+  }
   if (!url.pathname.endsWith('/')) url.pathname = url.pathname.endsWith('api.php') ? url.pathname.slice(0, -'api.php'.length) : `${url.pathname}/`;
   url.search = '';
   url.hash = '';

@@ -40,7 +40,7 @@ export function jsonSchemaOf(schema: z.ZodType): JsonSchema {
 }
 
 /** The address of a route in the document: the script's path with the route's name, as the app calls it. */
-export function routePath(route: string): string {
+function routePath(route: string): string {
   return `${API_PATH}?r=${route}`;
 }
 

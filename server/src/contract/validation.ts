@@ -15,7 +15,7 @@ function closed(schema: unknown): unknown {
 }
 
 /** The kind of a JSON value, as the problems name it. */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;

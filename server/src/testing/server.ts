@@ -43,6 +43,9 @@ export interface TestServer {
  */
 function holdToContract(method: string, route: string, status: number, json: unknown): void {
   const checker = ownContractChecker();
+  if (!checker.operation(route) && Object.hasOwn(allRoutes, route)) {
+    throw new Error(`The route ${route} has no contract: describe its answer in a module of server/src/contract/ and list it in its index.ts.`);
+  }
   // A call of a route the server does not have is refused like any other call.
   const problems = checker.operation(route) ? checker.problems(route, status, json) : checker.refusalProblems(json);
   if (problems.length > 0) {
