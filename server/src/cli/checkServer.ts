@@ -42,8 +42,9 @@ export function readHidden(question: string, input: NodeJS.ReadStream, output: N
         else if (char >= ' ') typed += char;
       }
     };
-    output.write(question);
+    // The terminal stops echoing before the question shows, so nothing typed at once is echoed either.
     input.setRawMode(true);
+    output.write(question);
     input.setEncoding('utf8');
     input.on('data', onData);
     input.resume();
