@@ -140,6 +140,7 @@ describe('check-server against a faulty server', () => {
         ['me after logout', '"error" is missing.'],
       ],
     ],
+    ['a sign-in without a token', faults.wrongType('login', 'token', 12345), 'student', [['login', '"token" must be text, not the number 12345.']]],
     [
       'a 200 for a bad token',
       faults.badTokenAccepted(),

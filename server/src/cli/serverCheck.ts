@@ -221,9 +221,11 @@ export async function walkServer(
   if (login.status !== 200 || token === undefined) {
     const json = isObject(login.json) ? login.json : {};
     const why =
-      json.need_code === true && !account.code
-        ? 'The account asks for the code of its authenticator app: run the check again with --code and the current code.'
-        : `Signing in was refused${typeof json.error === 'string' ? `: "${json.error}"` : ''}. Check the username and password; nothing after signing in was checked.`;
+      login.status === 200
+        ? 'The sign-in answer carries no "token" text, so nothing after signing in could be checked.'
+        : json.need_code === true && !account.code
+          ? 'The account asks for the code of its authenticator app: run the check again with --code and the current code.'
+          : `Signing in was refused${typeof json.error === 'string' ? `: "${json.error}"` : ''}. Check the username and password; nothing after signing in was checked.`;
     record('login', login, [...loginEnvelope, ...(loginEnvelope.length > 0 ? [] : contract.problems('login', login.status, login.json)), why]);
     return rows;
   }
