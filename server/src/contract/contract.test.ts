@@ -1,4 +1,7 @@
 import { validate } from '@readme/openapi-parser';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allRoutes } from '../routes/index.ts';
 import { sqlite, type TestDatabase } from '../testing/databases.ts';
@@ -112,5 +115,19 @@ describe('the contract on the server', () => {
     for (const route of Object.keys(allRoutes)) expect(page).toContain(`<section id="${route}">`);
     expect(page).toContain('<td><code>semesters[].courses[].total</code></td><td>number</td><td>may be left out</td>');
     expect(page).not.toMatch(/<script/i);
+  });
+
+  it('keeps both addresses when the web app is built, whose pages take every other path', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ums-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const withWeb = await startTestServer(database.db, { webDir });
+    try {
+      expect((await fetch(new URL('/openapi.json', withWeb.base)).then((r) => r.json())) as unknown).toMatchObject({ openapi: '3.1.0' });
+      expect(await fetch(new URL('/openapi.html', withWeb.base)).then((r) => r.text())).toContain('<section id="login">');
+      expect(await fetch(new URL('/inbox', withWeb.base)).then((r) => r.text())).toContain('<title>app</title>');
+    } finally {
+      await withWeb.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });
