@@ -2,7 +2,9 @@ import { parseArgs } from 'node:util';
 import { announce } from './cli/announcements.ts';
 import { calendarLinkCommand } from './cli/calendarLink.ts';
 import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
+import { checkServerCommand } from './cli/checkServer.ts';
 import { changeSettings } from './cli/officeSettings.ts';
+import { ownContract } from './contract/ownContract.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
@@ -32,7 +34,11 @@ const USAGE = `Usage: npm run ums -- <command>
   calendar-link <username> [--reset]  print a student's or lecturer's calendar feed address; --reset replaces it
   schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
   approve-marks --offering ID|--course CODE [--section S]
-  publish-results --offering ID|--course CODE [--section S]`;
+  publish-results --offering ID|--course CODE [--section S]
+  contract                            print the contract of every route (OpenAPI 3.1 JSON), as /openapi.json serves it
+  check-server <site> --login U [--password P] [--code C]
+                                      check another server, read-only, against the routes the app uses;
+                                      the password may also come from UMS_CHECK_PASSWORD or be typed unseen`;
 
 async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { size: { type: 'string', default: 'demo' } } });
@@ -64,6 +70,14 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
+    return;
+  }
+  if (command === 'contract') {
+    console.log(JSON.stringify(ownContract, null, 2));
+    return;
+  }
+  if (command === 'check-server') {
+    process.exitCode = await checkServerCommand(args, { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr, env: process.env });
     return;
   }
   const office = officeCommands[command];

@@ -16,6 +16,7 @@ import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
 import { registerCalendarFeed, loggableAddress } from '../routes/calendarFeed.ts';
 import { registerCardPages } from '../routes/cardPages.ts';
+import { registerContract } from '../contract/serve.ts';
 
 /** How long a client may take, and how many may be connected at once, so that slow clients cannot starve others. */
 export interface ConnectionLimits {
@@ -171,6 +172,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
   registerAppDownload(server, dataDir);
   registerCardPages(server, app, dataDir);
   registerCalendarFeed(server, app);
+  registerContract(server, routes);
   await registerWebApp(server, webDir);
   return server;
 }

@@ -7,6 +7,7 @@ import type { SignInLimits } from '../http/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
 import type { AnyRoute } from '../http/route.ts';
 import { buildServer, type ConnectionLimits, type ServerOptions } from '../http/server.ts';
+import { ownContractChecker } from '../contract/ownContract.ts';
 import { allRoutes } from '../routes/index.ts';
 
 export interface CallOptions {
@@ -34,6 +35,22 @@ export interface TestServer {
   call(method: string, route: string, options?: CallOptions): Promise<CallResult>;
   signIn(login: string, password: string, extra?: Record<string, unknown>): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Every answer of the server's own routes in a test is checked against the published contract, so the two cannot
+ * drift apart: an answer that does not fit fails the test that received it.
+ */
+function holdToContract(method: string, route: string, status: number, json: unknown): void {
+  const checker = ownContractChecker();
+  if (!checker.operation(route) && Object.hasOwn(allRoutes, route)) {
+    throw new Error(`The route ${route} has no contract: describe its answer in a module of server/src/contract/ and list it in its index.ts.`);
+  }
+  // A call of a route the server does not have is refused like any other call.
+  const problems = checker.operation(route) ? checker.problems(route, status, json) : checker.refusalProblems(json);
+  if (problems.length > 0) {
+    throw new Error(`The answer of ${method} ${route} (${status}) does not fit the contract:\n  ${problems.join('\n  ')}\n${JSON.stringify(json)}`);
+  }
 }
 
 /** A real server on 127.0.0.1 with a random port, over the given database. */
@@ -80,7 +97,9 @@ export async function startTestServer(
     }
     const response = await fetch(url, { method, headers, ...(body !== undefined ? { body } : {}) });
     const text = await response.text();
-    return { status: response.status, json: JSON.parse(text) as Record<string, unknown>, headers: response.headers };
+    const json = JSON.parse(text) as Record<string, unknown>;
+    if (!options.routes) holdToContract(method, route, response.status, json);
+    return { status: response.status, json, headers: response.headers };
   };
 
   return {

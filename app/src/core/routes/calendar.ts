@@ -6,12 +6,12 @@ import { text } from '../json';
 export type CalendarFeed = { address: string };
 
 /** `me.calendar`: the feed's address (the server makes it on first use). */
-async function calendarFeed(): Promise<CalendarFeed> {
+export async function calendarFeed(): Promise<CalendarFeed> {
   return { address: text((await Api.instance.get('me.calendar')).address) };
 }
 
 /** `me.calendar.reset`: a new address, after which the old one stops working; with the server's words for it. */
-async function resetCalendarFeed(): Promise<CalendarFeed & { message: string }> {
+export async function resetCalendarFeed(): Promise<CalendarFeed & { message: string }> {
   const answer = await Api.instance.post('me.calendar.reset', {});
   return { address: text(answer.address), message: text(answer.message) };
 }

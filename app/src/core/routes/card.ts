@@ -148,7 +148,7 @@ export function readCardLayout(json: Json, site = ''): CardLayout {
 }
 
 /** `me.card`: the signed-in user's card. */
-async function myCard(): Promise<CardLayout> {
+export async function myCard(): Promise<CardLayout> {
   return readCardLayout(await Api.instance.get('me.card'), Api.instance.site);
 }
 

@@ -13,6 +13,7 @@ import { momentOf } from './timetable.ts';
 const coursesInput = z.object({
   semester: z
     .unknown()
+    .meta({ type: 'string', enum: ['all'] })
     .transform((value, ctx) => {
       if (value === 'all') return 'all' as const;
       ctx.addIssue({ code: 'custom', message: 'The field "semester" may only be "all", for the courses of every semester.' });
