@@ -34,12 +34,7 @@ export interface GradingState {
 }
 
 /** The gate of each part that has one: exams always, coursework only when a course is marked by parts. */
-function gatesOf(
-  offering: OfferingForMarks,
-  parts: readonly PartRow[],
-  schedules: Map<number, ScheduleRow>,
-  today: string,
-): Map<number, Gate> {
+function gatesOf(offering: OfferingForMarks, parts: readonly PartRow[], schedules: Map<number, ScheduleRow>, today: string): Map<number, Gate> {
   const gates = new Map<number, Gate>();
   for (const part of parts) {
     if (part.kind === 'exam') {
