@@ -44,7 +44,9 @@ describe.each(testDatabaseKinds())('check-server against our own server on $name
   it.each(['student', 'lecturer', 'parent'] as const)('passes every read of the %s’s portal, and leaves the records as they were', async (portal) => {
     const before = await tableChecksums(u.db);
     const rows = await walk(u.server.base, { login: portal, password: DEMO_PASSWORD });
-    expect(rows.filter((row) => row.verdict !== 'pass')).toEqual([]);
+    // The calendar feed is made on its first read, so a check that changes nothing names it and leaves it out.
+    const leftOut = portal === 'parent' ? [] : [{ route: 'me.calendar', verdict: 'skip' }];
+    expect(rows.filter((row) => row.verdict !== 'pass').map(({ route, verdict }) => ({ route, verdict }))).toEqual(leftOut);
     const asked = new Set(rows.map((row) => row.route.split(' ')[0]));
     expect([...portalReads(portal), 'config', 'login', 'me', 'inbox', 'logout'].filter((route) => !asked.has(route))).toEqual([]);
     // The sign-in's session is gone again after the sign-out; the sign-in is tallied. The server itself makes the
@@ -196,7 +198,7 @@ describe('check-server on the command line', () => {
     expect(code).toBe(0);
     expect(stdout).toMatch(/^Route +Status +Verdict +What is wrong\n/);
     expect(stdout).toMatch(/\nstu\.results +200 +pass\n/);
-    expect(stdout).toMatch(/api\.php: \d+ passed, 0 failed, 0 skipped\.\n$/);
+    expect(stdout).toMatch(/api\.php: \d+ passed, 0 failed, 1 skipped\.\n$/);
     expect(stderr).toMatch(/^Checking 1\. config\nChecking 2\. me with a made-up token\n/);
     expect(stdout + stderr).not.toContain(DEMO_PASSWORD);
   });

@@ -29,6 +29,10 @@ export interface Account {
 }
 
 const READ_FIRST = new Set(['config', 'login', 'logout', 'me', 'inbox']);
+/** Reads that store something the first time they are asked: a read-only check names them and leaves them out. */
+const WRITES_ON_FIRST_USE: Readonly<Record<string, string>> = {
+  'me.calendar': 'It makes the person’s calendar feed on first use, so a check that changes nothing leaves it out.',
+};
 
 function label(route: string, fields: Fields): string {
   const shown = Object.entries(fields).map(([name, value]) => `${name}=${value}`);
@@ -159,6 +163,8 @@ export async function walkServer(
         return portals !== undefined && portals !== 'public' && portals.includes(portal);
       })
       .map((route) => {
+        const writes = WRITES_ON_FIRST_USE[route];
+        if (writes) return { route, ask: () => writes };
         const needed = (contract.operation(route)?.parameters ?? []).filter((p) => p.required && p.name !== 'r').map((p) => `"${p.name}"`);
         return { route, ask: () => (needed.length === 0 ? {} : `It needs ${needed.join(' and ')}, which the check cannot know; check it by hand.`) };
       });
