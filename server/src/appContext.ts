@@ -6,7 +6,7 @@ import type { AppContext } from './http/context.ts';
 
 export function createAppContext(
   db: Db,
-  options: { sessionDays: number; sessionMaxDays?: number; now?: () => number; signInLimits?: SignInLimits },
+  options: { sessionDays: number; sessionMaxDays?: number; now?: () => number; signInLimits?: Partial<SignInLimits> },
 ): AppContext {
   const now = options.now ?? Date.now;
   return {

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { proxyTrust, type ProxyTrust } from './http/clientAddress.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
 
@@ -17,6 +18,8 @@ export interface ServerSettings {
   webDir: string;
   /** Connections beyond this are refused, so that the process keeps file descriptors for its own work. */
   maxConnections: number;
+  /** The reverse proxies (addresses or networks) whose forwarded client address and scheme are believed. */
+  trustProxy: ProxyTrust;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -41,5 +44,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionMaxDays: positiveNumber(env.UMS_SESSION_MAX_DAYS, 90, 'UMS_SESSION_MAX_DAYS'),
     webDir: resolve(env.UMS_WEB_DIR || resolve(repoRoot, 'app', 'dist')),
     maxConnections: Math.trunc(positiveNumber(env.UMS_MAX_CONNECTIONS, 8192, 'UMS_MAX_CONNECTIONS')),
+    trustProxy: proxyTrust((env.UMS_TRUST_PROXY ?? '').split(',')),
   };
 }

@@ -57,6 +57,7 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     dataDir: settings.dataDir,
     logger: true,
     limits: { maxConnections: settings.maxConnections },
+    trustProxy: settings.trustProxy,
   });
   const address = await server.listen({ port: settings.port, host: settings.host });
   if (!isClusterWorker()) console.log(await banner(db, settings, address.endsWith('/') ? address : `${address}/`));

@@ -40,7 +40,7 @@ export interface TestServer {
 export async function startTestServer(
   db: Db,
   options: {
-    signInLimits?: SignInLimits;
+    signInLimits?: Partial<SignInLimits>;
     webDir?: string;
     routes?: Readonly<Record<string, AnyRoute>>;
     limits?: Partial<ConnectionLimits>;
