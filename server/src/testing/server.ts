@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppContext } from '../appContext.ts';
+import type { ProxyTrust } from '../http/clientAddress.ts';
 import type { SignInLimits } from '../http/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
 import type { AnyRoute } from '../http/route.ts';
@@ -44,6 +45,7 @@ export async function startTestServer(
     webDir?: string;
     routes?: Readonly<Record<string, AnyRoute>>;
     limits?: Partial<ConnectionLimits>;
+    trustProxy?: ProxyTrust;
   } = {},
 ): Promise<TestServer> {
   const clock = { now: Date.now() };
@@ -60,6 +62,7 @@ export async function startTestServer(
     webDir,
     dataDir,
     ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
 
