@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { announce } from './cli/announcements.ts';
-import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
+import { cardDesignCommand, issueCardCommand, loadPhotoCommand, withdrawCardCommand } from './cli/cards.ts';
 import { changeSettings } from './cli/officeSettings.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
@@ -21,12 +21,14 @@ const USAGE = `Usage: npm run ums -- <command>
   add-user --username U --name N --portal lecturer|student|parent [--password P] [--must-change]
   reset-password <username> [--password P]
                                       set a new password, end the account's sessions; it must be changed at the next sign-in
-  deactivate <username>               turn an account off and end its sessions
-  activate <username>                 turn an account on again
+  deactivate <username>               turn an account off: its sessions end, its ID cards check as unknown
+  activate <username>                 turn an account on again (its cards check again)
   send --to <username>|--portal <p>|--all --title T --body B
   totp <username>                     print the account's current authenticator code
   announce --title T --body B [--portal p] [--date YYYY-MM-DD]   publish an announcement on the home pages
   issue-card <username> [--style landscape|portrait] [--from DAY] [--until DAY | --years N]
+  withdraw-card <card number>         stop one ID card: it checks as unknown from now on
+  load-photo <username> <file>        the photo a person's cards show (JPEG or PNG, at most 512 KB)
   card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design
   schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
   approve-marks --offering ID|--course CODE [--section S]
@@ -49,6 +51,8 @@ const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> 
   send: sendMessage,
   totp: printTotp,
   'issue-card': issueCardCommand,
+  'withdraw-card': withdrawCardCommand,
+  'load-photo': loadPhotoCommand,
   'card-design': cardDesignCommand,
   announce,
   'schedule-exam': scheduleExam,

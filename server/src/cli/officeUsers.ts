@@ -80,7 +80,7 @@ function onlyUsername(args: string[], command: string): string {
 export async function deactivateUser(db: Db, args: string[]): Promise<void> {
   const username = onlyUsername(args, 'deactivate');
   await setActive(db, await existingUserId(db, username), false);
-  console.log(`The account "${username}" is turned off; its sessions have ended.`);
+  console.log(`The account "${username}" is turned off; its sessions have ended and its ID cards check as unknown.`);
 }
 
 export async function activateUser(db: Db, args: string[]): Promise<void> {

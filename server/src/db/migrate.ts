@@ -12,6 +12,7 @@ import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 import { rosterIndex } from './migrations/012_roster_index.ts';
 import { markIndexes } from './migrations/013_mark_indexes.ts';
 import { rosterGeneration } from './migrations/014_roster_generation.ts';
+import { personPhotos } from './migrations/015_person_photos.ts';
 
 export interface Migration {
   version: number;
@@ -33,6 +34,7 @@ export const migrations: readonly Migration[] = [
   rosterIndex,
   markIndexes,
   rosterGeneration,
+  personPhotos,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;
