@@ -83,7 +83,8 @@ async function changePassword(input: z.output<typeof passwordInput>, { app, call
   if (!attempt) throw new ApiFailure(429, TOO_MANY_PASSWORD_TRIES);
   const currentIsRight = await verifyPassword(storedHash, input.current_password);
   if (currentIsRight) await attempt.succeeded();
-  const problem = passwordChangeProblem({ currentIsRight, newPassword: input.new_password, confirm: input.confirm });
+  const sameAsCurrent = currentIsRight && input.new_password === input.current_password;
+  const problem = passwordChangeProblem({ currentIsRight, sameAsCurrent, newPassword: input.new_password, confirm: input.confirm });
   if (problem) throw badRequest(problem);
 
   const newHash = await hashPassword(input.new_password);
