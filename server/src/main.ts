@@ -5,7 +5,7 @@ import { changeSettings } from './cli/officeSettings.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
-import { serve } from './cli/serve.ts';
+import { demoAccountLines, serve } from './cli/serve.ts';
 import type { Db } from './db/driver.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
@@ -39,7 +39,7 @@ async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Pr
   if (values.size !== 'demo' && values.size !== 'large') throw new Error('--size must be demo or large.');
   await migrate(db);
   await seedDemo(db, values.size as SeedSize, settings.demoPassword);
-  console.log(`Seeded the ${values.size} university.`);
+  console.log([`Seeded the ${values.size} university.`, ...demoAccountLines(settings)].join('\n'));
 }
 
 const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> = {
