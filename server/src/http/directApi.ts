@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { API_PATH, type ApiAnswer, type ApiDispatcher } from './api.ts';
 import { clientOf, type ProxyTrust } from './clientAddress.ts';
-import { BODY_LIMIT_BYTES, failureAnswer, jsonBodyFields, TOO_LARGE, UNREADABLE, type FaultLog } from './errors.ts';
+import { BODY_LIMIT_BYTES, failureAnswer, jsonBodyFields, readAwayRest, TOO_LARGE, UNREADABLE, type FaultLog } from './errors.ts';
 
 type QueryParser = (query: string) => Record<string, unknown>;
 
@@ -82,9 +82,18 @@ export class DirectApi {
     });
   }
 
-  /** A body that cannot be read or used; the client may still be sending, so the connection is closed. */
+  /**
+   * A body that cannot be read or used. One too large is answered at once and the rest read away unkept, so the
+   * client sees the answer; after one that did not arrive as announced, the connection is closed.
+   */
   private refuseBody(request: IncomingMessage, response: ServerResponse, error: unknown): void {
     const refusal = failureAnswer(error, this.options.logFault);
+    if (error === TOO_LARGE) {
+      readAwayRest(response);
+      request.resume();
+      this.send(request, response, refusal);
+      return;
+    }
     const closes = refusal.headers.includes('connection');
     this.send(request, response, closes ? refusal : { ...refusal, headers: [...refusal.headers, 'connection', 'close'] });
   }
@@ -133,7 +142,7 @@ function readBody(request: IncomingMessage, done: (error: object | null, text: s
   const onData = (chunk: Buffer) => {
     received += chunk.length;
     if (received > BODY_LIMIT_BYTES) {
-      // The rest is let through unread; the answer closes the connection.
+      // Nothing more is kept; the rest is read away while the answer goes out.
       stop();
       done(TOO_LARGE, '');
       return;
