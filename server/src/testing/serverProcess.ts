@@ -34,7 +34,8 @@ export interface ServerProcess {
   dispose(): Promise<void>;
 }
 
-export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+/** `databaseUrl`: a PostgreSQL database of the test's own (a scoped schema), shared with other processes. */
+export async function serverProcess(env: Record<string, string> = {}, options: { databaseUrl?: string } = {}): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ums-process-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
@@ -55,6 +56,7 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
     };
     // A developer's own database must never be the one a test kills.
     delete settings.DATABASE_URL;
+    if (options.databaseUrl) settings.DATABASE_URL = options.databaseUrl;
     const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
       cwd: SERVER_DIR,
       env: settings,
