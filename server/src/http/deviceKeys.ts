@@ -5,11 +5,13 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
  * knew the account's password before. Sign-in limits judge such a device on its own count (http/signInLimiter.ts),
  * so strangers cannot lock its owner out. It is signed with a server secret and bound to the account's password as
  * stored, so it names no one, cannot be made up, and every key of an account lapses when its password changes.
+ * Like any cookie it stays on the device: it only relaxes the limits for whoever holds it, who still needs the
+ * password.
  */
 
-/** The cookie a device keeps for one account. */
-export function deviceCookieName(userId: number): string {
-  return `ums_device_${userId}`;
+/** The cookie a device keeps for one account; its name tells nobody which account it is. */
+export function deviceCookieName(secret: string, userId: number): string {
+  return `ums_device_${createHmac('sha256', secret).update(`name.${userId}`).digest('base64url').slice(0, 16)}`;
 }
 
 /** A key lasts a year from its last sign-in, when it is given anew. */
@@ -36,7 +38,7 @@ function cookieValue(header: string, name: string): string | undefined {
 
 /** The id of the account's device key the request carries, when it is good; otherwise undefined. */
 export function deviceIdOf(cookieHeader: string, secret: string, userId: number, passwordHash: string): string | undefined {
-  const key = cookieValue(cookieHeader, deviceCookieName(userId));
+  const key = cookieValue(cookieHeader, deviceCookieName(secret, userId));
   if (!key || key.length > 200) return undefined;
   const [id = '', given = ''] = key.split('.');
   const expected = signature(secret, userId, passwordHash, id);
@@ -45,7 +47,7 @@ export function deviceIdOf(cookieHeader: string, secret: string, userId: number,
 }
 
 /** The Set-Cookie value that gives a device its key: never readable by scripts, sent only to the portal's script. */
-export function deviceCookie(userId: number, key: string, secure: boolean): string {
+export function deviceCookie(secret: string, userId: number, key: string, secure: boolean): string {
   const flags = `Max-Age=${KEY_SECONDS}; Path=/api.php; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
-  return `${deviceCookieName(userId)}=${key}; ${flags}`;
+  return `${deviceCookieName(secret, userId)}=${key}; ${flags}`;
 }

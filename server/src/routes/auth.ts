@@ -36,8 +36,8 @@ const DEVICE_SECRET = 'device_keys';
 
 /** The answer's headers that give this device a key to the account, under its password as now stored. */
 async function deviceKeyHeaders(db: Db, userId: number, passwordHash: string, secure: boolean, id?: string): Promise<readonly string[]> {
-  const key = newDeviceKey(await serverSecret(db, DEVICE_SECRET), userId, passwordHash, id);
-  return ['set-cookie', deviceCookie(userId, key, secure)];
+  const secret = await serverSecret(db, DEVICE_SECRET);
+  return ['set-cookie', deviceCookie(secret, userId, newDeviceKey(secret, userId, passwordHash, id), secure)];
 }
 
 async function signIn(input: z.output<typeof loginInput>, { app, address, secure, cookie }: RouteRequest<null>) {

@@ -9,7 +9,7 @@ const SPRAYED = 200;
 /** The device key a sign-in answer gives, as the phone would send it back. */
 function deviceKeyOf(answer: CallResult): string {
   const cookie = answer.headers.get('set-cookie') ?? '';
-  expect(cookie).toMatch(/^ums_device_\d+=[\w-]+\.[\w-]+; Max-Age=\d+; Path=\/api\.php; HttpOnly; SameSite=Strict/);
+  expect(cookie).toMatch(/^ums_device_[\w-]{16}=[\w-]+\.[\w-]+; Max-Age=\d+; Path=\/api\.php; HttpOnly; SameSite=Strict/);
   return cookie.slice(0, cookie.indexOf(';'));
 }
 
@@ -46,8 +46,10 @@ describe.each(testDatabaseKinds())('sign-in from a crowd behind one address on $
     expect((await login(direct, { login: 'owner', password: FIXTURE_PASSWORD })).status).toBe(429);
     expect((await login(direct, { login: 'owner', password: FIXTURE_PASSWORD }, { cookie: key })).status).toBe(200);
     // A key belongs to its account and is signed: it lets no one else past the limit.
-    const ownerId = key.slice('ums_device_'.length, key.indexOf('='));
-    for (const forged of [key.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')), key.replace(`_${ownerId}=`, '_999999=')]) {
+    const [name = '', value = ''] = key.split('=');
+    const otherKey = deviceKeyOf(await login(proxied, { login: 'mover', password: FIXTURE_PASSWORD }, { 'x-forwarded-for': '192.0.2.200' }));
+    const flipped = `${name}=${value.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))}`;
+    for (const forged of [flipped, otherKey, `${name}=${otherKey.split('=')[1] ?? ''}`]) {
       expect((await login(direct, { login: 'owner', password: FIXTURE_PASSWORD }, { cookie: forged })).status).toBe(429);
     }
   });
