@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { proxyTrust, type ProxyTrust } from './http/clientAddress.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './http/signInLimiter.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
 
@@ -20,6 +21,8 @@ export interface ServerSettings {
   maxConnections: number;
   /** The reverse proxies (addresses or networks) whose forwarded client address and scheme are believed. */
   trustProxy: ProxyTrust;
+  /** Wrong sign-in tries judged per 15 minutes (see SECURITY.md). */
+  signInLimits: SignInLimits;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,6 +31,12 @@ function positiveNumber(raw: string | undefined, fallback: number, name: string)
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number.`);
+  return value;
+}
+
+function wholeNumber(raw: string | undefined, fallback: number, name: string): number {
+  const value = positiveNumber(raw, fallback, name);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number.`);
   return value;
 }
 
@@ -45,5 +54,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     webDir: resolve(env.UMS_WEB_DIR || resolve(repoRoot, 'app', 'dist')),
     maxConnections: Math.trunc(positiveNumber(env.UMS_MAX_CONNECTIONS, 8192, 'UMS_MAX_CONNECTIONS')),
     trustProxy: proxyTrust((env.UMS_TRUST_PROXY ?? '').split(',')),
+    signInLimits: {
+      perAddressAccount: wholeNumber(env.UMS_SIGNIN_ADDRESS_ACCOUNT, DEFAULT_SIGN_IN_LIMITS.perAddressAccount, 'UMS_SIGNIN_ADDRESS_ACCOUNT'),
+      perAccount: wholeNumber(env.UMS_SIGNIN_ACCOUNT, DEFAULT_SIGN_IN_LIMITS.perAccount, 'UMS_SIGNIN_ACCOUNT'),
+      perAddress: wholeNumber(env.UMS_SIGNIN_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress, 'UMS_SIGNIN_ADDRESS'),
+      perDevice: wholeNumber(env.UMS_SIGNIN_DEVICE, DEFAULT_SIGN_IN_LIMITS.perDevice, 'UMS_SIGNIN_DEVICE'),
+    },
   };
 }

@@ -47,7 +47,11 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
   }
   leaveCheckpointsToThread(db);
   if (isClusterWorker() && sqliteConnectionOf(db)) writeInTurns(db, writeTurnsFromPrimary());
-  const app = createAppContext(db, { sessionDays: settings.sessionDays, sessionMaxDays: settings.sessionMaxDays });
+  const app = createAppContext(db, {
+    sessionDays: settings.sessionDays,
+    sessionMaxDays: settings.sessionMaxDays,
+    signInLimits: settings.signInLimits,
+  });
   const server = await buildServer({
     app,
     routes: allRoutes,
