@@ -49,6 +49,13 @@ describe('office command line', () => {
     [['deactivate', 'nobody'], 'There is no account "nobody".'],
     [['activate'], 'Usage: activate <username>'],
     [['reset-password', 'parent', '--password', 'short'], 'The new password must have at least 8 characters.'],
+    [['reset-password', 'parent', '--password', 'Trial#2030'], 'The new password must be different from the current one.'],
+    [
+      ['add-user', '--username', 'x2', '--name', 'X', '--portal', 'parent', '--password', 'qwerty123'],
+      'This password is too common and easy to guess. Choose another one.',
+    ],
+    [['withdraw-card', 'TU999999'], 'There is no card "TU999999" in use.'],
+    [['load-photo', 'student'], 'Usage: load-photo <username> <file.jpg|file.png>'],
     [['send', '--to', 'nobody', '--title', 'T', '--body', 'B'], 'Nobody matches; no message was sent.'],
     [['send', '--all', '--portal', 'student', '--title', 'T', '--body', 'B'], expect.stringMatching(/^Usage: send/)],
     [['totp', 'student'], 'The account "student" has no authenticator.'],
