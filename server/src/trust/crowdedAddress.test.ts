@@ -66,6 +66,18 @@ describe.each(testDatabaseKinds())('sign-in from a crowd behind one address on $
     expect((await login(direct, { login: 'typist', password: FIXTURE_PASSWORD }, from('192.0.2.1'))).status).toBe(429);
   });
 
+  it('judges no more than 10 wrong passwords of one account from anywhere, each address having 5 at most', async () => {
+    await addAccount(database.db, { username: 'target' });
+    const statuses = [];
+    for (let n = 0; n < 40; n++) {
+      const from = { 'x-forwarded-for': `198.18.${n % 4}.1` };
+      statuses.push((await login(proxied, { login: 'target', password: `Guess#${n}` }, from)).status);
+    }
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(30);
+    expect((await login(proxied, { login: 'target', password: FIXTURE_PASSWORD }, { 'x-forwarded-for': '198.18.9.9' })).status).toBe(429);
+  });
+
   it('sends HSTS when the client came over https to the trusted proxy, never on a stranger word', async () => {
     const https = { 'x-forwarded-proto': 'https' };
     const hsts = async (server: TestServer, headers: Record<string, string>) =>
