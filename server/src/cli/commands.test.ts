@@ -55,6 +55,7 @@ describe('office command line', () => {
       'This password is too common and easy to guess. Choose another one.',
     ],
     [['withdraw-card', 'TU999999'], 'There is no card "TU999999" in use.'],
+    [['schedule-exam', '--course', 'CSC201', '--day', '2019-03-04'], expect.stringMatching(/^That day is outside this course's semester/)],
     [['load-photo', 'student'], 'Usage: load-photo <username> <file.jpg|file.png>'],
     [['send', '--to', 'nobody', '--title', 'T', '--body', 'B'], 'Nobody matches; no message was sent.'],
     [['send', '--all', '--portal', 'student', '--title', 'T', '--body', 'B'], expect.stringMatching(/^Usage: send/)],
