@@ -131,7 +131,7 @@ describe.skipIf(noBrowser)('the inbox', () => {
     await signIn(page, 'lecturer', 'lecturer');
     await openInbox(page);
     // The office resets the password, which ends every session of the account.
-    await system.server.office(['reset-password', 'lecturer', '--password', 'Demo#2026']);
+    await system.server.office(['reset-password', 'lecturer', '--password', 'Desk#Reset2027']);
 
     await waitForSignIn(page);
     // The shell fades out under the sign-in screen, then is gone, and with it the inbox page above it.

@@ -248,8 +248,16 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     const two = (n: number) => String(n).padStart(2, '0');
     expect(await dateField.getAttribute('max')).toBe(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
     expect(await dateField.getAttribute('min')).toBe(`${today.getFullYear() - 2}-01-01`);
+    // A day outside the course's semester: the server's refusal comes as a notice, and the day shown stays.
     await dateField.fill(`${today.getFullYear() - 1}-06-01`);
-    await page.getByText(/ 1 Jun {2}· {2}new$/).waitFor();
+    await page.getByText(/^That day is outside this course's semester, which runs from /).waitFor();
+    await page.getByText(`${secondDay}  ·  editing`).waitFor();
+    await screenshot(page, 'attendance-day-outside-semester');
+    // A day inside the semester (last week's Sunday) opens on the class page.
+    const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (today.getDay() || 7));
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][sunday.getMonth()];
+    await dateField.fill(`${sunday.getFullYear()}-${two(sunday.getMonth() + 1)}-${two(sunday.getDate())}`);
+    await page.getByText(new RegExp(` ${sunday.getDate()} ${month} {2}· {2}(new|editing)$`)).waitFor();
 
     await button(page, 'Recorded days').click();
     await page.getByText(heading).waitFor();

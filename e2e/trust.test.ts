@@ -115,6 +115,11 @@ describe.skipIf(noBrowser)('the web build under the security headers', () => {
     );
     expect(stored.session).toEqual([]);
     expect(stored.cookies).toBe('');
+    // The one cookie is the sign-in's device key: kept from scripts, sent to the portal's script only, naming no one.
+    const cookies = await page.context().cookies();
+    expect(cookies.map(({ name, path, httpOnly, sameSite }) => ({ name, path, httpOnly, sameSite }))).toEqual([
+      { name: expect.stringMatching(/^ums_device_[\w-]{16}$/), path: '/api.php', httpOnly: true, sameSite: 'Strict' },
+    ]);
     expect(stored.sealed.length).toBeGreaterThan(0);
     const everything = JSON.stringify(stored);
     for (const secret of [token, 'Jane Wanjiru', 'student@']) expect(everything).not.toContain(secret);

@@ -13,7 +13,13 @@ const FEED_LIMIT: FeedLimit = { points: 300, windowSeconds: 5 * 60 };
 
 export function createAppContext(
   db: Db,
-  options: { sessionDays: number; sessionMaxDays?: number; now?: () => number; signInLimits?: SignInLimits; feedLimit?: FeedLimit },
+  options: {
+    sessionDays: number;
+    sessionMaxDays?: number;
+    now?: () => number;
+    signInLimits?: Partial<SignInLimits>;
+    feedLimit?: FeedLimit;
+  },
 ): AppContext {
   const now = options.now ?? Date.now;
   const feedLimit = options.feedLimit ?? FEED_LIMIT;

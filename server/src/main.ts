@@ -1,14 +1,14 @@
 import { parseArgs } from 'node:util';
 import { announce } from './cli/announcements.ts';
 import { calendarLinkCommand } from './cli/calendarLink.ts';
-import { cardDesignCommand, issueCardCommand } from './cli/cards.ts';
+import { cardDesignCommand, issueCardCommand, loadPhotoCommand, withdrawCardCommand } from './cli/cards.ts';
 import { checkServerCommand } from './cli/checkServer.ts';
 import { changeSettings } from './cli/officeSettings.ts';
 import { ownContract } from './contract/ownContract.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
-import { serve } from './cli/serve.ts';
+import { demoAccountLines, serve } from './cli/serve.ts';
 import type { Db } from './db/driver.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
@@ -24,12 +24,14 @@ const USAGE = `Usage: npm run ums -- <command>
   add-user --username U --name N --portal lecturer|student|parent [--password P] [--must-change]
   reset-password <username> [--password P]
                                       set a new password, end the account's sessions; it must be changed at the next sign-in
-  deactivate <username>               turn an account off and end its sessions
-  activate <username>                 turn an account on again
+  deactivate <username>               turn an account off: its sessions end, its ID cards check as unknown
+  activate <username>                 turn an account on again (its cards check again)
   send --to <username>|--portal <p>|--all --title T --body B
   totp <username>                     print the account's current authenticator code
   announce --title T --body B [--portal p] [--date YYYY-MM-DD]   publish an announcement on the home pages
   issue-card <username> [--style landscape|portrait] [--from DAY] [--until DAY | --years N]
+  withdraw-card <card number>         stop one ID card: it checks as unknown from now on
+  load-photo <username> <file>        the photo a person's cards show (JPEG or PNG, at most 512 KB)
   card-design [student|staff.<key>=value …]   change (or, without pairs, list) the ID card design
   calendar-link <username> [--reset]  print a student's or lecturer's calendar feed address; --reset replaces it
   schedule-exam --offering ID|--course CODE [--section S] --day YYYY-MM-DD [--part NAME] [--start HH:MM] [--end HH:MM] [--room R]
@@ -45,7 +47,7 @@ async function seedCommand(db: Db, settings: ServerSettings, args: string[]): Pr
   if (values.size !== 'demo' && values.size !== 'large') throw new Error('--size must be demo or large.');
   await migrate(db);
   await seedDemo(db, values.size as SeedSize, settings.demoPassword);
-  console.log(`Seeded the ${values.size} university.`);
+  console.log([`Seeded the ${values.size} university.`, ...demoAccountLines(settings)].join('\n'));
 }
 
 const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> = {
@@ -57,6 +59,8 @@ const officeCommands: Record<string, (db: Db, args: string[]) => Promise<void>> 
   send: sendMessage,
   totp: printTotp,
   'issue-card': issueCardCommand,
+  'withdraw-card': withdrawCardCommand,
+  'load-photo': loadPhotoCommand,
   'card-design': cardDesignCommand,
   'calendar-link': calendarLinkCommand,
   announce,

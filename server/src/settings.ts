@@ -1,5 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { proxyTrust, type ProxyTrust } from './http/clientAddress.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './http/signInLimiter.ts';
 
 const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
 
@@ -17,6 +19,10 @@ export interface ServerSettings {
   webDir: string;
   /** Connections beyond this are refused, so that the process keeps file descriptors for its own work. */
   maxConnections: number;
+  /** The reverse proxies (addresses or networks) whose forwarded client address and scheme are believed. */
+  trustProxy: ProxyTrust;
+  /** Wrong sign-in tries judged per 15 minutes (see SECURITY.md). */
+  signInLimits: SignInLimits;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -36,6 +42,12 @@ function portNumber(raw: string | undefined): number {
   return value;
 }
 
+function wholeNumber(raw: string | undefined, fallback: number, name: string): number {
+  const value = positiveNumber(raw, fallback, name);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number.`);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.UMS_DATA_DIR || './data');
   return {
@@ -49,5 +61,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionMaxDays: positiveNumber(env.UMS_SESSION_MAX_DAYS, 90, 'UMS_SESSION_MAX_DAYS'),
     webDir: resolve(env.UMS_WEB_DIR || resolve(repoRoot, 'app', 'dist')),
     maxConnections: Math.trunc(positiveNumber(env.UMS_MAX_CONNECTIONS, 8192, 'UMS_MAX_CONNECTIONS')),
+    trustProxy: proxyTrust((env.UMS_TRUST_PROXY ?? '').split(',')),
+    signInLimits: {
+      perAddressAccount: wholeNumber(env.UMS_SIGNIN_ADDRESS_ACCOUNT, DEFAULT_SIGN_IN_LIMITS.perAddressAccount, 'UMS_SIGNIN_ADDRESS_ACCOUNT'),
+      perAccount: wholeNumber(env.UMS_SIGNIN_ACCOUNT, DEFAULT_SIGN_IN_LIMITS.perAccount, 'UMS_SIGNIN_ACCOUNT'),
+      perAddress: wholeNumber(env.UMS_SIGNIN_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress, 'UMS_SIGNIN_ADDRESS'),
+      perDevice: wholeNumber(env.UMS_SIGNIN_DEVICE, DEFAULT_SIGN_IN_LIMITS.perDevice, 'UMS_SIGNIN_DEVICE'),
+    },
   };
 }

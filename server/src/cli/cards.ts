@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { cardDesignKeys, cardDesignProblem, DEFAULT_CARD_DESIGN, type CardKind } from '../domain/cardLayout.ts';
 import { addDays, isoDay } from '../domain/dates.ts';
+import { photoTypeOf } from '../domain/photoFile.ts';
 import type { Db } from '../db/driver.ts';
-import { cardHolder, issueCard, readCardDesign, writeCardDesign, type CardStyle } from '../db/idCards.ts';
+import { cardHolder, issueCard, readCardDesign, storePersonPhoto, withdrawCard, writeCardDesign, type CardStyle } from '../db/idCards.ts';
 import { userIdByUsername } from '../db/users.ts';
 
 const ISSUE_USAGE = 'Usage: issue-card <username> [--style landscape|portrait] [--from YYYY-MM-DD] [--until YYYY-MM-DD | --years N]';
@@ -43,6 +45,33 @@ export async function issueCardCommand(db: Db, args: string[]): Promise<void> {
   if (!(await cardHolder(db, userId))) throw new Error(`"${username}" is a parent account; only students and staff hold ID cards.`);
   const card = await issueCard(db, { userId, style: values.style as CardStyle, validFrom: from, validUntil: until });
   console.log(`Issued card ${card.card_no} (${card.style}) to ${username}, valid ${card.issued_on} to ${card.valid_until}.`);
+}
+
+/** `withdraw-card <card number>`: the card checks as unknown from now on; the holder's other cards are not touched. */
+export async function withdrawCardCommand(db: Db, args: string[]): Promise<void> {
+  const [cardNo, ...rest] = args;
+  if (!cardNo || rest.length > 0) throw new Error('Usage: withdraw-card <card number>');
+  if (!(await withdrawCard(db, cardNo.trim().toUpperCase()))) throw new Error(`There is no card "${cardNo}" in use.`);
+  console.log(`Card ${cardNo.trim().toUpperCase()} is withdrawn: it now checks as unknown.`);
+}
+
+/** `load-photo <username> <file>`: the photo the person's cards show, kept in the database for every host. */
+export async function loadPhotoCommand(db: Db, args: string[]): Promise<void> {
+  const [username, file, ...rest] = args;
+  if (!username || !file || rest.length > 0) throw new Error('Usage: load-photo <username> <file.jpg|file.png>');
+  const userId = await userIdByUsername(db, username);
+  if (userId === undefined) throw new Error(`There is no account "${username}".`);
+  if (!(await cardHolder(db, userId))) throw new Error(`"${username}" is a parent account; only students and staff hold ID cards.`);
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch {
+    throw new Error(`The file "${file}" cannot be read.`);
+  }
+  const judged = photoTypeOf(bytes);
+  if ('problem' in judged) throw new Error(judged.problem);
+  await storePersonPhoto(db, userId, judged.type, bytes, Date.now());
+  console.log(`Loaded the photo of ${username} (${judged.type}, ${Math.ceil(bytes.length / 1024)} KB).`);
 }
 
 /** `card-design kind.key=value …`: every pair is checked before any is stored. */

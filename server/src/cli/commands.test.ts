@@ -23,11 +23,18 @@ describe('office command line', () => {
     return failure?.stderr.trim();
   };
 
+  let seeded = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'ums-cli-'));
-    await ums('seed');
+    seeded = (await ums('seed')).stdout;
   });
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('names the demo accounts and their password once, as it creates them, and no secret', () => {
+    expect(seeded).toContain('Password: Trial#2030 (from UMS_DEMO_PASSWORD)');
+    expect(seeded).toContain('Code of student2fa: npm run ums -- totp student2fa');
+    expect(seeded).not.toMatch(/[A-Z2-7]{32}/);
+  });
 
   it('refuses to seed a database that already holds a university', async () => {
     expect(await refusal('seed')).toBe('The database already holds a university; seed only an empty database.');
@@ -42,6 +49,14 @@ describe('office command line', () => {
     [['deactivate', 'nobody'], 'There is no account "nobody".'],
     [['activate'], 'Usage: activate <username>'],
     [['reset-password', 'parent', '--password', 'short'], 'The new password must have at least 8 characters.'],
+    [['reset-password', 'parent', '--password', 'Trial#2030'], 'The new password must be different from the current one.'],
+    [
+      ['add-user', '--username', 'x2', '--name', 'X', '--portal', 'parent', '--password', 'qwerty123'],
+      'This password is too common and easy to guess. Choose another one.',
+    ],
+    [['withdraw-card', 'TU999999'], 'There is no card "TU999999" in use.'],
+    [['schedule-exam', '--course', 'CSC201', '--day', '2019-03-04'], expect.stringMatching(/^That day is outside this course's semester/)],
+    [['load-photo', 'student'], 'Usage: load-photo <username> <file.jpg|file.png>'],
     [['send', '--to', 'nobody', '--title', 'T', '--body', 'B'], 'Nobody matches; no message was sent.'],
     [['send', '--all', '--portal', 'student', '--title', 'T', '--body', 'B'], expect.stringMatching(/^Usage: send/)],
     [['totp', 'student'], 'The account "student" has no authenticator.'],
@@ -70,15 +85,16 @@ describe('office command line', () => {
     await new Promise<void>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
-        if (output.includes('Current code:')) resolve();
+        if (output.includes('Database: sqlite')) resolve();
       });
       child.once('exit', (code) => reject(new Error(`serve ended early (${String(code)}): ${output}`)));
     });
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     try {
       expect(output).toContain(`listening on http://127.0.0.1:${port}/`);
-      expect(output).toContain('Password: Trial#2030 (from UMS_DEMO_PASSWORD)');
-      expect(output).toMatch(/student2fa authenticator secret: [A-Z2-7]{32}/);
+      // The demo university was made before: its password may have changed since, and the banner names none.
+      expect(output).not.toContain('Trial#2030');
+      expect(output).not.toMatch(/[A-Z2-7]{32}/);
 
       const config = await (await fetch(`http://127.0.0.1:${port}/api.php?r=config`)).json();
       expect(config).toMatchObject({ university: 'Lakeside University', force_update: true, min_version: '6.4' });

@@ -1,16 +1,17 @@
 import { parseArgs } from 'node:util';
-import { generatePassword, hashPassword } from '../domain/passwords.ts';
+import { generatePassword, hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { passwordChangeProblem } from '../domain/passwordRules.ts';
 import { currentCode } from '../domain/totp.ts';
 import type { Db } from '../db/driver.ts';
 import { deleteSessionsOf } from '../db/sessions.ts';
-import { insertLecturerRecord, insertUser, setActive, setPassword, totpSecretOf, userIdByUsername } from '../db/users.ts';
+import { insertLecturerRecord, insertUser, passwordHashOf, setActive, setPassword, totpSecretOf, userIdByUsername } from '../db/users.ts';
 import { EVERY_PORTAL, type Portal } from '../http/route.ts';
 
-/** The office's own password choice follows the same rules as a user's. */
-function checkedPassword(given: string | undefined): { password: string; generated: boolean } {
+/** The office's own password choice follows the same rules as a user's; `currentHash` is the account's, if any. */
+async function checkedPassword(given: string | undefined, currentHash?: string): Promise<{ password: string; generated: boolean }> {
   if (given === undefined) return { password: generatePassword(), generated: true };
-  const problem = passwordChangeProblem({ currentIsRight: true, newPassword: given, confirm: given });
+  const sameAsCurrent = currentHash !== undefined && (await verifyPassword(currentHash, given));
+  const problem = passwordChangeProblem({ currentIsRight: true, sameAsCurrent, newPassword: given, confirm: given });
   if (problem) throw new Error(problem);
   return { password: given, generated: false };
 }
@@ -38,7 +39,7 @@ export async function addUser(db: Db, args: string[]): Promise<void> {
   if (!EVERY_PORTAL.includes(portal as Portal)) throw new Error('--portal must be lecturer, student or parent.');
   if (!/^[a-z0-9._-]{2,64}$/i.test(username)) throw new Error('A username has 2 to 64 letters, digits, dots, dashes or underscores.');
   if ((await userIdByUsername(db, username)) !== undefined) throw new Error(`The account "${username}" already exists.`);
-  const { password, generated } = checkedPassword(values.password);
+  const { password, generated } = await checkedPassword(values.password);
   const passwordHash = await hashPassword(password);
   await db.transaction(async (tx) => {
     const userId = await insertUser(tx, {
@@ -61,7 +62,7 @@ export async function resetPassword(db: Db, args: string[]): Promise<void> {
   const username = positionals[0];
   if (!username) throw new Error('Usage: reset-password <username> [--password P]');
   const userId = await existingUserId(db, username);
-  const { password, generated } = checkedPassword(values.password);
+  const { password, generated } = await checkedPassword(values.password, await passwordHashOf(db, userId));
   const passwordHash = await hashPassword(password);
   await db.transaction(async (tx) => {
     await setPassword(tx, userId, passwordHash, true);
@@ -80,7 +81,7 @@ function onlyUsername(args: string[], command: string): string {
 export async function deactivateUser(db: Db, args: string[]): Promise<void> {
   const username = onlyUsername(args, 'deactivate');
   await setActive(db, await existingUserId(db, username), false);
-  console.log(`The account "${username}" is turned off; its sessions have ended.`);
+  console.log(`The account "${username}" is turned off; its sessions have ended and its ID cards check as unknown.`);
 }
 
 export async function activateUser(db: Db, args: string[]): Promise<void> {

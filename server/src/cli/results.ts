@@ -3,6 +3,8 @@ import { offeringParts } from '../db/assessmentParts.ts';
 import { offeringByCode, offeringForMarks } from '../db/classRoster.ts';
 import type { Db } from '../db/driver.ts';
 import { offeringSchedules, putSchedule } from '../db/examSchedules.ts';
+import { offeringTerm } from '../db/offerings.ts';
+import { outsideTermProblem } from '../domain/classDates.ts';
 import { approveSubmitted, publishApproved, resultCounts } from '../db/results.ts';
 
 // The office's part of grading: it puts exams in the schedule, approves the marks lecturers submitted, and publishes
@@ -49,6 +51,9 @@ export async function scheduleExam(db: Db, args: string[]): Promise<void> {
   const offeringId = await offeringOf(db, values, usage);
   if (!values.day) throw new Error(usage);
   if (!isDay(values.day)) throw new Error('--day must be a date written as year-month-day, for example 2026-03-05.');
+  const term = await offeringTerm(db, offeringId);
+  const outside = term ? outsideTermProblem(values.day, term) : null;
+  if (outside) throw new Error(outside);
   const startsAt = values.start ?? '09:00';
   const endsAt = values.end ?? '12:00';
   if (!CLOCK.test(startsAt) || !CLOCK.test(endsAt)) throw new Error('--start and --end are times such as 09:00.');

@@ -1,7 +1,6 @@
 import { createAppContext } from '../appContext.ts';
 import { isClusterWorker, runWorkers, workerCount } from './cluster.ts';
 import type { Db } from '../db/driver.ts';
-import { totpSecretOf, userIdByUsername } from '../db/users.ts';
 import { leaveCheckpointsToThread, startCheckpointThread, type Checkpoints } from '../db/sqliteCheckpoints.ts';
 import { sqliteConnectionOf, writeInTurns } from '../db/sqlite.ts';
 import { writeTurnsFromPrimary } from './clusterWriteTurns.ts';
@@ -11,32 +10,31 @@ import { allRoutes } from '../routes/index.ts';
 import { DEMO_ACCOUNTS } from '../seed/university.ts';
 import type { ServerSettings } from '../settings.ts';
 
-async function banner(db: Db, settings: ServerSettings, address: string): Promise<string> {
-  const lines = [`University portal listening on ${address}`, `Database: ${db.kind}`];
-  const present = [];
-  for (const account of DEMO_ACCOUNTS) {
-    if ((await userIdByUsername(db, account.username)) !== undefined) present.push(account);
-  }
-  if (present.length > 0) {
-    lines.push('', 'Demo accounts:');
-    for (const a of present) lines.push(`  ${a.username.padEnd(11)} ${a.portal.padEnd(9)} ${a.note}`);
-    // The demo password is public by nature: it is either the documented default or what the operator just set.
-    const source = settings.demoPasswordFromEnv ? 'from UMS_DEMO_PASSWORD' : 'the default; set UMS_DEMO_PASSWORD to change it';
-    lines.push(`  Password: ${settings.demoPassword} (${source})`);
-    const twoFactorSecret = await totpSecretOf(db, 'student2fa');
-    if (twoFactorSecret) {
-      lines.push(`  student2fa authenticator secret: ${twoFactorSecret}`, '  Current code: npm run ums -- totp student2fa');
-    }
-  }
+/**
+ * The demo accounts, right after the demo university was made: their password is then still the one the operator
+ * knows. Never a secret: the authenticator's current code is one command away.
+ */
+export function demoAccountLines(settings: ServerSettings): string[] {
+  const lines = ['Demo accounts:'];
+  for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.username.padEnd(11)} ${a.portal.padEnd(9)} ${a.note}`);
+  const source = settings.demoPasswordFromEnv ? 'from UMS_DEMO_PASSWORD' : 'the default; set UMS_DEMO_PASSWORD to change it';
+  lines.push(`  Password: ${settings.demoPassword} (${source})`, '  Code of student2fa: npm run ums -- totp student2fa');
+  return lines;
+}
+
+function banner(settings: ServerSettings, kind: Db['kind'], address: string, seeded: boolean): string {
+  const lines = [`University portal listening on ${address}`, `Database: ${kind}`];
+  if (seeded) lines.push('', ...demoAccountLines(settings));
   return lines.join('\n');
 }
 
 export async function serve(db: Db, settings: ServerSettings): Promise<void> {
   // Workers of a cluster only listen: the primary has migrated and seeded before it started them.
   let checkpoints: Checkpoints | undefined;
+  let seeded = false;
   if (!isClusterWorker()) {
     const count = workerCount();
-    await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
+    seeded = await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
     // One thread copies the SQLite log into the file for the whole server, so no request's commit does.
     checkpoints = startCheckpointThread(db);
     if (count > 1) {
@@ -44,12 +42,16 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
         await checkpoints?.stop();
         await db.close();
       };
-      return runWorkers({ count, ready: async (address) => console.log(await banner(db, settings, address)), stopped });
+      return runWorkers({ count, ready: async (address) => console.log(banner(settings, db.kind, address, seeded)), stopped });
     }
   }
   leaveCheckpointsToThread(db);
   if (isClusterWorker() && sqliteConnectionOf(db)) writeInTurns(db, writeTurnsFromPrimary());
-  const app = createAppContext(db, { sessionDays: settings.sessionDays, sessionMaxDays: settings.sessionMaxDays });
+  const app = createAppContext(db, {
+    sessionDays: settings.sessionDays,
+    sessionMaxDays: settings.sessionMaxDays,
+    signInLimits: settings.signInLimits,
+  });
   const server = await buildServer({
     app,
     routes: allRoutes,
@@ -57,11 +59,12 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
     dataDir: settings.dataDir,
     logger: true,
     limits: { maxConnections: settings.maxConnections },
+    trustProxy: settings.trustProxy,
   });
   const address = await server.listen({ port: settings.port, host: settings.host });
   // With PORT=0 the system chose the port; a card's check page is addressed by PORT when no public site is set.
   if (settings.port === 0) process.env.PORT = new URL(address).port;
-  if (!isClusterWorker()) console.log(await banner(db, settings, address.endsWith('/') ? address : `${address}/`));
+  if (!isClusterWorker()) console.log(banner(settings, db.kind, address.endsWith('/') ? address : `${address}/`, seeded));
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -57,15 +57,27 @@ export async function issueCard(db: Db, card: NewCard): Promise<IdCard> {
   });
 }
 
+/**
+ * Withdraws one card (lost, stolen, or no longer to be honoured): it checks as unknown from now on. False when no
+ * active card has that number.
+ */
+export async function withdrawCard(db: Db, cardNo: string): Promise<boolean> {
+  const { changes } = await db.run(`UPDATE id_cards SET status = 'revoked' WHERE card_no = ? AND status = 'active'`, [cardNo]);
+  return changes > 0;
+}
+
 /** What a card shows of its holder, from the person's record. */
 export interface CardHolder extends CardHolderFacts {
   userId: number;
   photo: string;
+  /** False once the office turned the account off: its cards then check as unknown. */
+  active: boolean;
 }
 
 interface HolderRow extends Record<string, unknown> {
   id: number;
   portal: string;
+  active: number | boolean;
   name: string;
   title: string;
   photo: string;
@@ -83,7 +95,7 @@ interface HolderRow extends Record<string, unknown> {
 /** The holder of a card; parents hold none, so they have no holder record. */
 export async function cardHolder(db: Db, userId: number): Promise<CardHolder | undefined> {
   const row = await db.one<HolderRow>(
-    `SELECT u.id, u.portal, u.name, u.title, u.photo,
+    `SELECT u.id, u.portal, u.active, u.name, u.title, u.photo,
             l.staff_no, l.position, l.blood_group AS lecturer_blood,
             st.reg_no, st.year, st.blood_group AS student_blood, p.name AS programme, ${placeColumns}
        ${personJoins}
@@ -98,6 +110,7 @@ export async function cardHolder(db: Db, userId: number): Promise<CardHolder | u
     name: row.name,
     title: row.title,
     photo: row.photo,
+    active: Number(row.active) === 1,
     number: (staff ? row.staff_no : row.reg_no) ?? '',
     programme: row.programme ?? '',
     year: row.year === null ? '' : String(row.year),
@@ -140,4 +153,19 @@ export async function serverSecret(db: Db, name: string): Promise<string> {
   const stored = await db.one<{ value: string }>('SELECT value FROM server_secrets WHERE name = ?', [name]);
   if (!stored) throw new Error(`the secret ${name} was not stored`);
   return stored.value;
+}
+
+/** The office's photo of a person, from the database every host shares. */
+export async function personPhoto(db: Db, userId: number): Promise<{ type: string; data: Buffer } | undefined> {
+  const row = await db.one<{ type: string; data: string }>('SELECT type, data FROM person_photos WHERE user_id = ?', [userId]);
+  return row ? { type: row.type, data: Buffer.from(row.data, 'base64') } : undefined;
+}
+
+/** Stores (or replaces) a person's photo; its type was checked by the caller. */
+export async function storePersonPhoto(db: Db, userId: number, type: string, data: Uint8Array, at: number): Promise<void> {
+  await db.run(
+    `INSERT INTO person_photos (user_id, type, data, loaded_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET type = excluded.type, data = excluded.data, loaded_at = excluded.loaded_at`,
+    [userId, type, Buffer.from(data).toString('base64'), at],
+  );
 }

@@ -13,6 +13,7 @@ import { classDayTallies } from './migrations/011_class_day_tallies.ts';
 import { rosterIndex } from './migrations/012_roster_index.ts';
 import { markIndexes } from './migrations/013_mark_indexes.ts';
 import { rosterGeneration } from './migrations/014_roster_generation.ts';
+import { personPhotos } from './migrations/015_person_photos.ts';
 import { calendarFeeds } from './migrations/018_calendar_feeds.ts';
 
 export const migrations: readonly Migration[] = [
@@ -28,6 +29,7 @@ export const migrations: readonly Migration[] = [
   rosterIndex,
   markIndexes,
   rosterGeneration,
+  personPhotos,
   calendarFeeds,
 ];
 

@@ -1,3 +1,4 @@
+import type { Term } from '../domain/classDates.ts';
 import type { Db } from './driver.ts';
 
 export interface SemesterRow extends Record<string, unknown> {
@@ -99,4 +100,12 @@ export async function courseIdByCode(db: Db, code: string): Promise<number | und
 /** The id of the programme with this code. */
 export async function programmeIdByCode(db: Db, code: string): Promise<number | undefined> {
   return (await db.one<{ id: number }>('SELECT id FROM programmes WHERE code = ?', [code]))?.id;
+}
+
+/** The first and last day of the semester an offering is given in. */
+export async function offeringTerm(db: Db, offeringId: number): Promise<Term | undefined> {
+  return db.one<Term & Record<string, unknown>>(
+    'SELECT s.starts_on, s.ends_on FROM offerings o JOIN semesters s ON s.id = o.semester_id WHERE o.id = ?',
+    [offeringId],
+  );
 }

@@ -51,6 +51,11 @@ export class DatabaseTryCounter {
     return new RateLimiterRes(Math.max(0, this.points - consumed), row ? Number(row.expires_at) - at : 0, consumed, false);
   }
 
+  /** Forgets the key's tries. */
+  async delete(key: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM sign_in_counts WHERE key = ?', [`${this.keyPrefix}:${key}`])).changes > 0;
+  }
+
   private async sweep(at: number): Promise<void> {
     const last = DatabaseTryCounter.lastSweep.get(this.db) ?? 0;
     if (at - last < SWEEP_EVERY_MS && at >= last) return;

@@ -75,3 +75,18 @@ export function clockOf(at: Date): string {
 export function runsAt(start: string, end: string, clock: string): boolean {
   return start <= clock && clock < end;
 }
+
+/** The first and last day of a semester, as 'YYYY-MM-DD'. */
+export interface Term {
+  starts_on: string;
+  ends_on: string;
+}
+
+/**
+ * Why a day cannot hold a class of a course given in `term` (it lies outside the semester), or null when it can.
+ * Days outside would count in the students' rates, and so in their exam eligibility.
+ */
+export function outsideTermProblem(day: string, term: Term): string | null {
+  if (day >= term.starts_on && day <= term.ends_on) return null;
+  return `That day is outside this course's semester, which runs from ${shortDayLabel(term.starts_on)} to ${shortDayLabel(term.ends_on)}. Choose a day within it.`;
+}

@@ -5,7 +5,7 @@ import { firstProblem } from './fields.ts';
 import { tokenFrom } from './callerToken.ts';
 import type { AppContext } from './context.ts';
 import { failureAnswer, type FailureAnswer, type FaultLog } from './errors.ts';
-import type { AnyRoute, Answer } from './route.ts';
+import { ANSWER_HEADERS, type AnyRoute, type Answer, type RouteRequest } from './route.ts';
 import type { SessionOwner } from './sessions.ts';
 import type { UserRecord } from '../db/users.ts';
 
@@ -20,7 +20,10 @@ interface ApiCall {
   headers: IncomingHttpHeaders;
   /** The fields of a JSON body; undefined when there was no body. */
   body: unknown;
+  /** The client's address: the peer's, or the one a trusted proxy forwarded. */
   address: string;
+  /** True when the client reached the server over https, directly or through a trusted proxy. */
+  secure: boolean;
 }
 
 /** What the call answers: the status, headers beyond the common ones (name, value, …) and the JSON body. */
@@ -54,11 +57,15 @@ function fieldsOf(call: ApiCall, route: AnyRoute): unknown {
   return call.body ?? {};
 }
 
+function requestOf<Caller>(app: AppContext, caller: Caller, call: ApiCall): RouteRequest<Caller> {
+  return { app, caller, address: call.address, secure: call.secure, cookie: typeof call.headers.cookie === 'string' ? call.headers.cookie : '' };
+}
+
 async function answer(app: AppContext, route: AnyRoute, call: ApiCall): Promise<Answer> {
   const parsed = route.input.safeParse(fieldsOf(call, route));
   if (route.access === 'public') {
     if (!parsed.success) throw new ApiFailure(400, firstProblem(parsed.error));
-    return route.handle(parsed.data, { app, caller: null, address: call.address });
+    return route.handle(parsed.data, requestOf(app, null, call));
   }
   // Who is calling is settled before the input is judged, so a stranger learns nothing about a route's fields.
   const token = tokenFrom(call.headers);
@@ -73,7 +80,8 @@ async function answer(app: AppContext, route: AnyRoute, call: ApiCall): Promise<
   if (caller.mustChangePassword && route.openWhilePasswordChangeDue !== true) throw new ApiFailure(403, PASSWORD_CHANGE_DUE_MESSAGE);
   if (!route.access.some((portal) => portal === caller.portal)) throw new ApiFailure(403, FORBIDDEN_MESSAGE);
   if (!parsed.success) throw new ApiFailure(400, firstProblem(parsed.error));
-  return route.handle(parsed.data, ownRecord ? { app, caller, address: call.address, ownRecord } : { app, caller, address: call.address });
+  const request = requestOf(app, caller, call);
+  return route.handle(parsed.data, ownRecord ? { ...request, ownRecord } : request);
 }
 
 /**
@@ -92,8 +100,9 @@ export function apiDispatcher(app: AppContext, routes: Readonly<Record<string, A
       return { ...refusal, headers: route.method === 'GET' ? ['allow', 'GET, HEAD'] : ['allow', route.method] };
     }
     try {
-      const body: Record<string, unknown> = { ok: true, ...(await answer(app, route, call)) };
-      return { status: 200, headers: NO_STORE, body };
+      const { [ANSWER_HEADERS]: extra, ...fields } = await answer(app, route, call);
+      const body: Record<string, unknown> = { ok: true, ...fields };
+      return { status: 200, headers: extra ? [...NO_STORE, ...extra] : NO_STORE, body };
     } catch (error) {
       const failure = failureAnswer(error, logFault);
       return { ...failure, headers: failure.headers.length === 0 ? NO_STORE : [...NO_STORE, ...failure.headers] };
@@ -113,6 +122,7 @@ export function registerApi(server: FastifyInstance, dispatch: ApiDispatcher): v
       headers: request.headers,
       body: request.body,
       address: request.ip,
+      secure: request.protocol === 'https',
     });
     for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
     return reply.code(answer.status).send(answer.body);

@@ -113,24 +113,38 @@ describe('the direct path of the portal script', () => {
     expect(await answer.json()).toEqual({ ok: true, unread: 0 });
   });
 
-  it('refuses a body in chunks that outgrows 1 MB, and closes the connection', async () => {
+  it.each([
+    ['password', 'application/json', 'length'],
+    ['login', 'application/json', 'length'],
+    ['password', 'application/json', 'chunks'],
+    ['login', 'text/plain', 'length'],
+    ['inbox.read', 'text/plain', 'chunks'],
+  ])('answers 413 in words to a %s body (%s, by %s) of 3.4 MB sent whole before the answer is read', async (route, type, framing) => {
     const { hostname, port } = new URL(server.base);
     const socket = createConnection({ host: hostname, port: Number(port) });
-    socket.on('error', () => {});
-    // Chunks are sent until the server answers; the answer is read from its first bytes.
-    const answered = new Promise<string>((resolve) => socket.once('data', (chunk: Buffer) => resolve(chunk.toString())));
-    let answer: string | undefined;
-    void answered.then((text) => (answer = text));
-    socket.write(`POST ${DIRECT}?r=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`);
-    const piece = 'x'.repeat(64 * 1024);
-    for (let sent = 0; answer === undefined && sent < 64; sent++) {
-      if (!socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`)) await new Promise((resolve) => socket.once('drain', resolve));
+    const received: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    const closed = new Promise<Error | null>((resolve) => {
+      socket.once('error', resolve);
+      socket.once('close', () => resolve(null));
+    });
+    const size = 3_400_000;
+    const framingHeader = framing === 'length' ? `Content-Length: ${size}` : 'Transfer-Encoding: chunked';
+    // Each piece waits for the one before to leave, and lets the server run in between, as a slow link would.
+    const write = async (text: string) => {
+      const failed = await new Promise<Error | null | undefined>((resolve) => socket.write(text, resolve));
+      if (failed) throw failed;
       await new Promise((resolve) => setImmediate(resolve));
-    }
-    const text = await answered;
-    socket.destroy();
+    };
+    await write(`POST ${DIRECT}?r=${route} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n${framingHeader}\r\nConnection: close\r\n\r\n`);
+    const piece = 'x'.repeat(100_000);
+    for (let sent = 0; sent < size; sent += piece.length) await write(framing === 'length' ? piece : `${piece.length.toString(16)}\r\n${piece}\r\n`);
+    await write(framing === 'length' ? '' : '0\r\n\r\n');
+    socket.end();
+    // The whole body went out without the connection being cut; only then is the answer read.
+    expect(await closed).toBeNull();
+    const text = Buffer.concat(received).toString();
     expect(text).toMatch(/^HTTP\/1\.1 413 /);
-    expect(text.toLowerCase()).toContain('connection: close');
     expect(text).toContain('{"ok":false,"error":"The request is too large. Send at most 1 MB."}');
   });
 });

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
-import type { TLSSocket } from 'node:tls';
 import { API_PATH, type ApiAnswer, type ApiDispatcher } from './api.ts';
-import { BODY_LIMIT_BYTES, failureAnswer, jsonBodyFields, TOO_LARGE, UNREADABLE, type FaultLog } from './errors.ts';
+import { clientOf, type ProxyTrust } from './clientAddress.ts';
+import { BODY_LIMIT_BYTES, failureAnswer, jsonBodyFields, readAwayRest, TOO_LARGE, UNREADABLE, type FaultLog } from './errors.ts';
 
 type QueryParser = (query: string) => Record<string, unknown>;
 
@@ -25,8 +25,10 @@ export interface DirectApiOptions {
   dispatch: ApiDispatcher;
   /** Headers every answer carries (name, value, …), worked out once. */
   commonHeaders: readonly string[];
-  /** Headers added to answers that came over https. */
+  /** Headers added to answers whose client came over https. */
   secureHeaders: readonly string[];
+  /** The proxies whose forwarded client address and scheme are believed. */
+  trustProxy: ProxyTrust;
   logFault: FaultLog;
 }
 
@@ -80,27 +82,35 @@ export class DirectApi {
     });
   }
 
-  /** A body that cannot be read or used; the client may still be sending, so the connection is closed. */
+  /**
+   * A body that cannot be read or used. One too large is answered at once and the rest read away unkept, so the
+   * client sees the answer; after one that did not arrive as announced, the connection is closed.
+   */
   private refuseBody(request: IncomingMessage, response: ServerResponse, error: unknown): void {
     const refusal = failureAnswer(error, this.options.logFault);
+    if (error === TOO_LARGE) {
+      readAwayRest(response);
+      request.resume();
+      this.send(request, response, refusal);
+      return;
+    }
     const closes = refusal.headers.includes('connection');
     this.send(request, response, closes ? refusal : { ...refusal, headers: [...refusal.headers, 'connection', 'close'] });
   }
 
   private dispatch(request: IncomingMessage, response: ServerResponse, query: Record<string, unknown>, body: unknown): void {
-    this.options
-      .dispatch({ method: request.method ?? 'GET', query, headers: request.headers, body, address: request.socket.remoteAddress ?? '' })
-      .then(
-        (answer) => this.send(request, response, answer),
-        (fault: unknown) => this.send(request, response, failureAnswer(fault, this.options.logFault)),
-      );
+    const { address, secure } = clientOf(request, this.options.trustProxy);
+    this.options.dispatch({ method: request.method ?? 'GET', query, headers: request.headers, body, address, secure }).then(
+      (answer) => this.send(request, response, answer),
+      (fault: unknown) => this.send(request, response, failureAnswer(fault, this.options.logFault)),
+    );
   }
 
   private send(request: IncomingMessage, response: ServerResponse, answer: ApiAnswer): void {
     const text = JSON.stringify(answer.body);
     const { commonHeaders, secureHeaders } = this.options;
     const headers = commonHeaders.concat(answer.headers);
-    if ((request.socket as Partial<TLSSocket>).encrypted === true) headers.push(...secureHeaders);
+    if (clientOf(request, this.options.trustProxy).secure) headers.push(...secureHeaders);
     headers.push('content-type', JSON_CONTENT_TYPE, 'content-length', String(Buffer.byteLength(text)));
     // One flat list: node writes it as it is, without keeping a header table for the answer.
     response.writeHead(answer.status, headers);
@@ -132,7 +142,7 @@ function readBody(request: IncomingMessage, done: (error: object | null, text: s
   const onData = (chunk: Buffer) => {
     received += chunk.length;
     if (received > BODY_LIMIT_BYTES) {
-      // The rest is let through unread; the answer closes the connection.
+      // Nothing more is kept; the rest is read away while the answer goes out.
       stop();
       done(TOO_LARGE, '');
       return;

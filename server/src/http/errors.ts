@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { DatabaseBusyError } from '../db/driver.ts';
 import { ApiFailure } from './failure.ts';
@@ -34,16 +35,30 @@ export function failureAnswer(error: unknown, logFault: FaultLog): FailureAnswer
     return { status: 503, headers: ['retry-after', String(BUSY_RETRY_AFTER_S)], body: { ok: false, error: BUSY_MESSAGE } };
   const status = (error as Partial<FastifyError> | null)?.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    // The refused body may still be arriving; closing the connection stops it instead of reading it all.
-    return { status, headers: status === 413 ? ['connection', 'close'] : [], body: { ok: false, error: statusWords[status] ?? statusWords[400] } };
+    // A refused body that is still arriving is read away unkept (see readAwayRest).
+    return { status, headers: [], body: { ok: false, error: statusWords[status] ?? statusWords[400] } };
   }
   logFault(error);
   return { status: 500, headers: [], body: { ok: false, error: 'Something went wrong on the server. Please try again.' } };
 }
 
+/**
+ * Keeps the connection of a too-large request open after its 413, even when the client asked to close it: node reads
+ * the rest of the body away unkept (for as long as a request may take), so a client that sends its whole body before
+ * it reads gets the answer; closed at once, the connection would be cut under it and the answer never seen.
+ */
+export function readAwayRest(response: ServerResponse): void {
+  response.shouldKeepAlive = true;
+}
+
 export function installErrorHandling(server: FastifyInstance): void {
   server.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     const answer = failureAnswer(error, (fault) => request.log.error({ err: fault }, 'request failed'));
+    if (answer.status === 413) {
+      // The framework asked to close; the rest is read away instead.
+      void reply.removeHeader('connection');
+      readAwayRest(reply.raw);
+    }
     for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
     return reply.code(answer.status).send(answer.body);
   });
@@ -53,7 +68,7 @@ export function installErrorHandling(server: FastifyInstance): void {
 /** The largest request body read, in bytes. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-/** A body larger than the limit; answered 413, and the connection is closed. */
+/** A body larger than the limit; answered 413 at once, and the rest is read away without being kept. */
 export const TOO_LARGE = Object.freeze({ statusCode: 413 });
 /** A body that did not arrive as announced; answered 400. */
 export const UNREADABLE = Object.freeze({ statusCode: 400 });

@@ -11,11 +11,18 @@ export interface RouteRequest<Caller> {
   caller: Caller;
   /** The client's address, for sign-in limits. */
   address: string;
+  /** True when the client reached the server over https. */
+  secure: boolean;
+  /** The request's Cookie header, or empty. */
+  cookie: string;
   /** The caller's own record, read with the session, for a route that says it answers it. */
   ownRecord?: UserRecord;
 }
 
-export type Answer = Record<string, unknown>;
+/** Headers (name, value, …) a route adds to its answer; never part of the JSON body. */
+export const ANSWER_HEADERS = Symbol('answer headers');
+
+export type Answer = Record<string, unknown> & { [ANSWER_HEADERS]?: readonly string[] };
 
 interface RouteShape<S extends z.ZodType, Caller> {
   method: 'GET' | 'POST';

@@ -9,6 +9,7 @@ import {
 } from 'node:http';
 import { createRequire } from 'node:module';
 import { API_PATH, API_SECURITY_HEADERS, apiDispatcher, registerApi } from './api.ts';
+import { TRUST_NO_PROXY, type ProxyTrust } from './clientAddress.ts';
 import type { AppContext } from './context.ts';
 import { DirectApi } from './directApi.ts';
 import { answerUnreadableAddress, answerUnreadableRequest, BODY_LIMIT_BYTES, installErrorHandling, installJsonBodies } from './errors.ts';
@@ -43,7 +44,7 @@ const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   checkEveryMs: 1_000,
 };
 
-/** Tells browsers to keep to https for a year; it means something only on an answer that came over https. */
+/** Tells browsers to keep to https for a year; sent only when the client came over https (itself, or to our proxy). */
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 const SECURITY_HEADERS = {
@@ -62,7 +63,7 @@ const SECURITY_HEADERS = {
       frameAncestors: ["'none'"],
     },
   },
-  // Sent below, and only over https: on plain http it is meaningless, and a proxy in front sends its own.
+  // Sent below, and only when the client's scheme is https: on plain http it is meaningless.
   strictTransportSecurity: false,
 } as const;
 
@@ -125,6 +126,8 @@ export interface ServerOptions {
   /** True logs failures to the standard output; tests may name a level and where the lines go. */
   logger?: boolean | { level: string; stream: { write(line: string): void } };
   limits?: Partial<ConnectionLimits>;
+  /** The proxies in front whose forwarded client address and scheme are believed; none unless set. */
+  trustProxy?: ProxyTrust;
 }
 
 /** A request as a log line shows it: no headers, and a feed's secret left out of its address. */
@@ -132,12 +135,26 @@ function requestForLog(request: { method: string; url: string; ip?: string }) {
   return { method: request.method, url: loggableAddress(request.url), remoteAddress: request.ip };
 }
 
-export async function buildServer({ app, routes, webDir, dataDir, logger = false, limits = {} }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  app,
+  routes,
+  webDir,
+  dataDir,
+  logger = false,
+  limits = {},
+  trustProxy = TRUST_NO_PROXY,
+}: ServerOptions): Promise<FastifyInstance> {
   const limit = { ...DEFAULT_CONNECTION_LIMITS, ...limits };
   // Faults are logged by the framework's logger, made below; none can happen before the server listens.
   const logFault = (error: unknown) => server.log.error({ err: error }, 'request failed');
   const dispatch = apiDispatcher(app, routes, logFault);
-  const direct = new DirectApi({ dispatch, commonHeaders: API_SECURITY_HEADERS, secureHeaders: ['strict-transport-security', HSTS], logFault });
+  const direct = new DirectApi({
+    dispatch,
+    commonHeaders: API_SECURITY_HEADERS,
+    secureHeaders: ['strict-transport-security', HSTS],
+    logFault,
+    trustProxy,
+  });
   const server = Fastify<Server>({
     bodyLimit: BODY_LIMIT_BYTES,
     // Only failures are logged (request lines are below this level), never headers or bodies, so tokens and
@@ -146,7 +163,7 @@ export async function buildServer({ app, routes, webDir, dataDir, logger = false
       logger === false
         ? false
         : { serializers: { req: requestForLog }, ...(logger === true ? { level: 'warn' } : { level: logger.level, stream: logger.stream }) },
-    trustProxy: false,
+    trustProxy: trustProxy === TRUST_NO_PROXY ? false : trustProxy,
     requestTimeout: limit.requestMs,
     keepAliveTimeout: limit.idleMs,
     connectionTimeout: limit.silentMs,

@@ -36,3 +36,51 @@ describe('SignInLimiter', () => {
     expect(await limiter.attempt({ userId: 2 }, '10.0.0.1')).not.toBeNull();
   });
 });
+
+describe('SignInLimiter for a crowd behind one address', () => {
+  const limits = { perAddressAccount: 2, perAccount: 4, perAddress: 3, perDevice: 2 };
+  const wrongTries = async (
+    limiter: SignInLimiter,
+    subject: { userId: number } | { name: string },
+    address: string,
+    tries: number,
+    device?: string,
+  ) => {
+    let judged = 0;
+    for (let i = 0; i < tries; i++) if (await limiter.attempt(subject, address, device)) judged++;
+    return judged;
+  };
+
+  it('lets one address guess an account only a few times, and every stranger together a few more', async () => {
+    const limiter = new SignInLimiter(limits);
+    expect(await wrongTries(limiter, { userId: 1 }, '10.0.0.1', 5)).toBe(2);
+    expect(await wrongTries(limiter, { userId: 1 }, '10.0.0.2', 5)).toBe(2);
+    expect(await wrongTries(limiter, { userId: 1 }, '10.0.0.3', 5)).toBe(0);
+  });
+
+  it('stops a spray over many accounts after a few of them, and a device that signed in before still gets in', async () => {
+    const limiter = new SignInLimiter(limits);
+    let judged = 0;
+    for (let user = 1; user <= 1000; user++) judged += await wrongTries(limiter, { userId: user }, '10.0.0.1', 1);
+    expect(judged).toBe(3);
+    expect(await limiter.attempt({ userId: 2000 }, '10.0.0.1')).toBeNull();
+    expect(await limiter.attempt({ userId: 2000 }, '10.0.0.9')).not.toBeNull();
+    expect(await limiter.attempt({ userId: 1 }, '10.0.0.1', 'phone of user 1')).not.toBeNull();
+  });
+
+  it('forgives typos that end in the right password, so many people behind one address never add up', async () => {
+    const limiter = new SignInLimiter(limits);
+    for (let user = 1; user <= 50; user++) {
+      expect(await wrongTries(limiter, { userId: user }, '10.0.0.1', 1)).toBe(1);
+      await (await limiter.attempt({ userId: user }, '10.0.0.1'))?.succeeded();
+    }
+    expect(await wrongTries(limiter, { userId: 51 }, '10.0.0.1', 1)).toBe(1);
+  });
+
+  it('counts a device that keeps failing like any other client once its own tries are used up', async () => {
+    const limiter = new SignInLimiter(limits);
+    expect(await wrongTries(limiter, { userId: 1 }, '10.0.0.1', 10, 'stolen phone')).toBe(2 + 2);
+    expect(await wrongTries(limiter, { userId: 1 }, '10.0.0.2', 10)).toBe(2);
+    expect(await wrongTries(limiter, { userId: 1 }, '10.0.0.3', 10)).toBe(0);
+  });
+});

@@ -191,6 +191,14 @@ describe.each(testDatabaseKinds())('sign-in and sessions on $name', (kind) => {
       ],
       [{ current_password: FIXTURE_PASSWORD, new_password: 'better123', confirm: 'better124' }, 'The two new passwords are not the same.'],
       [{ current_password: '', new_password: '', confirm: '' }, 'Enter your current password.'],
+      [
+        { current_password: FIXTURE_PASSWORD, new_password: FIXTURE_PASSWORD, confirm: FIXTURE_PASSWORD },
+        'The new password must be different from the current one.',
+      ],
+      [
+        { current_password: FIXTURE_PASSWORD, new_password: 'password1', confirm: 'password1' },
+        'This password is too common and easy to guess. Choose another one.',
+      ],
     ])('refuses %j', async (body, error) => {
       const token = await server.signIn('newbie', FIXTURE_PASSWORD);
       const { status, json } = await server.call('POST', 'password', { body, token });

@@ -3,10 +3,13 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/pass
 import { passwordChangeProblem } from '../domain/passwordRules.ts';
 import { matchingStep } from '../domain/totp.ts';
 import { deleteSessionsOf } from '../db/sessions.ts';
+import { serverSecret } from '../db/idCards.ts';
 import { claimTotpStep, findAccount, loadUserRecord, passwordHashOf, setPassword } from '../db/users.ts';
+import type { Db } from '../db/driver.ts';
+import { deviceCookie, deviceIdOf, newDeviceKey } from '../http/deviceKeys.ts';
 import { ApiFailure, badRequest, signedOut } from '../http/failure.ts';
 import { noFields, text } from '../http/fields.ts';
-import { EVERY_PORTAL, publicRoute, signedInRoute, type RouteRequest } from '../http/route.ts';
+import { ANSWER_HEADERS, EVERY_PORTAL, publicRoute, signedInRoute, type RouteRequest } from '../http/route.ts';
 import type { SessionOwner } from '../http/sessions.ts';
 
 const WRONG_CREDENTIALS = 'Wrong username or password.';
@@ -28,10 +31,21 @@ const loginInput = z.object({
   device: text('device', 200).optional(),
 });
 
-async function signIn(input: z.output<typeof loginInput>, { app, address }: RouteRequest<null>) {
+/** The secret that signs device keys; shared by every process on the database. */
+const DEVICE_SECRET = 'device_keys';
+
+/** The answer's headers that give this device a key to the account, under its password as now stored. */
+async function deviceKeyHeaders(db: Db, userId: number, passwordHash: string, secure: boolean, id?: string): Promise<readonly string[]> {
+  const secret = await serverSecret(db, DEVICE_SECRET);
+  return ['set-cookie', deviceCookie(secret, userId, newDeviceKey(secret, userId, passwordHash, id), secure)];
+}
+
+async function signIn(input: z.output<typeof loginInput>, { app, address, secure, cookie }: RouteRequest<null>) {
   const account = await findAccount(app.db, input.login);
+  const device =
+    account && cookie !== '' ? deviceIdOf(cookie, await serverSecret(app.db, DEVICE_SECRET), account.id, account.password_hash) : undefined;
   // The try is charged before the slow check, so guesses sent at once cannot all be checked.
-  const attempt = await app.signInLimiter.attempt(account ? { userId: account.id } : { name: input.login }, address);
+  const attempt = await app.signInLimiter.attempt(account ? { userId: account.id } : { name: input.login }, address, device);
   if (!attempt) throw new ApiFailure(429, TOO_MANY);
 
   const passwordRight = account ? await verifyPassword(account.password_hash, input.password) : await verifyAgainstDummy(input.password);
@@ -49,7 +63,9 @@ async function signIn(input: z.output<typeof loginInput>, { app, address }: Rout
   }
   await attempt.succeeded();
   const token = await app.sessions.create(account.id, input.device ?? '');
-  return { token, user: await loadUserRecord(app.db, account.id) };
+  // The device keeps (or gets) its key, for another year.
+  const headers = await deviceKeyHeaders(app.db, account.id, account.password_hash, secure, device);
+  return { token, user: await loadUserRecord(app.db, account.id), [ANSWER_HEADERS]: headers };
 }
 
 const passwordInput = z.object({
@@ -59,7 +75,7 @@ const passwordInput = z.object({
 });
 
 /** A wrong current password counts against the account like a failed sign-in, so a session cannot guess it. */
-async function changePassword(input: z.output<typeof passwordInput>, { app, caller, address }: RouteRequest<SessionOwner>) {
+async function changePassword(input: z.output<typeof passwordInput>, { app, caller, address, secure }: RouteRequest<SessionOwner>) {
   if (input.current_password === '') throw badRequest(CURRENT_MISSING);
   const storedHash = await passwordHashOf(app.db, caller.userId);
   if (storedHash === undefined) throw signedOut();
@@ -67,7 +83,8 @@ async function changePassword(input: z.output<typeof passwordInput>, { app, call
   if (!attempt) throw new ApiFailure(429, TOO_MANY_PASSWORD_TRIES);
   const currentIsRight = await verifyPassword(storedHash, input.current_password);
   if (currentIsRight) await attempt.succeeded();
-  const problem = passwordChangeProblem({ currentIsRight, newPassword: input.new_password, confirm: input.confirm });
+  const sameAsCurrent = currentIsRight && input.new_password === input.current_password;
+  const problem = passwordChangeProblem({ currentIsRight, sameAsCurrent, newPassword: input.new_password, confirm: input.confirm });
   if (problem) throw badRequest(problem);
 
   const newHash = await hashPassword(input.new_password);
@@ -75,7 +92,11 @@ async function changePassword(input: z.output<typeof passwordInput>, { app, call
     await setPassword(tx, caller.userId, newHash, false);
     await deleteSessionsOf(tx, caller.userId, caller.sessionId);
   });
-  return { message: 'Password changed. Other devices are signed out.' };
+  // Every device key of the account lapsed with the old password; this device gets a new one.
+  return {
+    message: 'Password changed. Other devices are signed out.',
+    [ANSWER_HEADERS]: await deviceKeyHeaders(app.db, caller.userId, newHash, secure),
+  };
 }
 
 export const authRoutes = {

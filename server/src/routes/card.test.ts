@@ -1,7 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cardDesignCommand, issueCardCommand } from '../cli/cards.ts';
+import { cardDesignCommand, issueCardCommand, loadPhotoCommand, withdrawCardCommand } from '../cli/cards.ts';
+import { activateUser, deactivateUser } from '../cli/officeUsers.ts';
 import { cardLayout } from '../domain/cardLayout.ts';
 import { issueCard, writeCardDesign } from '../db/idCards.ts';
 import type { Db } from '../db/driver.ts';
@@ -183,12 +185,60 @@ describe.each(testDatabaseKinds())('the ID card on $name', (kind) => {
     expect(logo.status).toBe(200);
     expect(logo.headers.get('content-type')).toBe('image/png');
   });
-  it("serves the office's own photo of the holder when there is one", async () => {
-    const own = Buffer.from('\x89PNG own photo');
-    mkdirSync(join(server.dataDir, 'photos'), { recursive: true });
-    writeFileSync(join(server.dataDir, 'photos', `${ids.ada}.png`), own);
-    const photo = await open(String((await card('ada')).photo));
-    expect(Buffer.from(await photo.arrayBuffer())).toEqual(own);
+  it("serves the office's own photo of the holder once loaded, checked for its type and size", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const folder = mkdtempSync(join(tmpdir(), 'ums-photos-'));
+    const file = (name: string, bytes: Buffer) => {
+      writeFileSync(join(folder, name), bytes);
+      return join(folder, name);
+    };
+    const own = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('own photo')]);
+    for (const [args, problem] of [
+      [['ada', file('fake.jpg', Buffer.from('<svg onload=alert(1)>'))], 'The photo must be a JPEG or PNG image.'],
+      [['ada', file('huge.jpg', Buffer.concat([own, Buffer.alloc(600 * 1024)]))], 'The photo is too large: at most 512 KB.'],
+      [['ada', join(folder, 'missing.jpg')], /cannot be read/],
+      [['pat', file('parent.jpg', own)], /parent account/],
+      [['nobody', file('nobody.jpg', own)], 'There is no account "nobody".'],
+    ] as const) {
+      await expect(loadPhotoCommand(database.db, [...args])).rejects.toThrow(problem);
+    }
+    await loadPhotoCommand(database.db, ['ada', file('ada.jpg', own)]);
+    // Any host on the database serves it: it is read from there, not from a data folder.
+    const other = await startTestServer(database.connectAgain());
+    try {
+      const photo = await fetch(new URL(new URL(String((await card('ada')).photo)).search.replace(/^/, '/card.php'), other.base));
+      expect(photo.headers.get('content-type')).toBe('image/jpeg');
+      expect(photo.headers.get('cache-control')).toBe('no-store');
+      expect(Buffer.from(await photo.arrayBuffer())).toEqual(own);
+    } finally {
+      await other.close();
+      rmSync(folder, { recursive: true, force: true });
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("checks a turned-off account's card and a withdrawn card as unknown, without the photo, and agrees with the card route", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const json = await card('ada');
+    const verdict = async () => {
+      const page = await open(String(json.qr));
+      const photo = await open(String(json.photo));
+      return { page: page.status, unknown: (await page.text()).includes('Unknown card'), photo: photo.status };
+    };
+    expect(await verdict()).toEqual({ page: 200, unknown: false, photo: 200 });
+    await deactivateUser(database.db, ['ada']);
+    expect(await verdict()).toEqual({ page: 404, unknown: true, photo: 404 });
+    await activateUser(database.db, ['ada']);
+    expect(await verdict()).toEqual({ page: 200, unknown: false, photo: 200 });
+    tokens.ada = await server.signIn('ada', FIXTURE_PASSWORD);
+
+    await expect(withdrawCardCommand(database.db, ['TU999999'])).rejects.toThrow('There is no card "TU999999" in use.');
+    await withdrawCardCommand(database.db, [String(json.card_no).toLowerCase()]);
+    expect(await verdict()).toEqual({ page: 404, unknown: true, photo: 404 });
+    expect(await card('ada')).toMatchObject({ issued: false });
+    await issueCard(database.db, { userId: ids.ada, style: 'landscape', validFrom: '2025-09-01', validUntil: '2029-08-31' });
+    tokens.ada = await server.signIn('ada', FIXTURE_PASSWORD);
+    vi.restoreAllMocks();
   });
 
   it('the office changes the design and issues cards from the command line, refusing bad values whole', async () => {

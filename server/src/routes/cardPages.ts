@@ -8,7 +8,7 @@ import { cardNumberOf } from '../domain/cardReference.ts';
 import { isoDay } from '../domain/dates.ts';
 import { placeholderPhoto } from '../domain/placeholderPhoto.ts';
 import type { Db } from '../db/driver.ts';
-import { cardByNumber, cardHolder, serverSecret, type CardHolder } from '../db/idCards.ts';
+import { cardByNumber, cardHolder, personPhoto, serverSecret, type CardHolder } from '../db/idCards.ts';
 import { readSettingsTable } from '../db/settingsTable.ts';
 import type { AppContext } from '../http/context.ts';
 import { CARD_PAGE, CARD_SECRET } from './card.ts';
@@ -50,12 +50,15 @@ interface CardCheck {
   validUntil?: string;
 }
 
-/** What a reference says about its card today: only an active card with a good signature is known. */
+/**
+ * What a reference says about its card today: only an active card of an account that is turned on, with a good
+ * signature, is known.
+ */
 async function checkCard(db: Db, reference: unknown, today: string): Promise<CardCheck> {
   const cardNo = cardNumberOf(await serverSecret(db, CARD_SECRET), reference);
   const card = cardNo ? await cardByNumber(db, cardNo) : undefined;
   const holder = card && card.status === 'active' ? await cardHolder(db, card.user_id) : undefined;
-  if (!card || !holder) return { state: 'unknown' };
+  if (!card || !holder?.active) return { state: 'unknown' };
   return { state: isExpired(card.valid_until, today) ? 'expired' : 'valid', holder, cardNo: card.card_no, validUntil: card.valid_until };
 }
 
@@ -91,18 +94,6 @@ function sendImage(reply: FastifyReply, type: string, body: Buffer, cache: strin
 
 let placeholder: Buffer | undefined;
 
-/** The office's photo of a person: `photos/<account number>.jpg` or `.png` in the data folder. */
-function storedPhoto(dataDir: string, userId: number): { file: string; type: string } | null {
-  for (const [extension, type] of [
-    ['jpg', 'image/jpeg'],
-    ['png', 'image/png'],
-  ] as const) {
-    const file = join(dataDir, 'photos', `${userId}.${extension}`);
-    if (existsSync(file)) return { file, type };
-  }
-  return null;
-}
-
 /** `/card.php?verify=…` (the QR code's page), `?photo=…` (the holder's photo) and `?logo=1` (the university's logo). */
 export function registerCardPages(server: FastifyInstance, app: AppContext, dataDir: string): void {
   server.get(`/${CARD_PAGE}`, async (request, reply) => {
@@ -117,10 +108,11 @@ export function registerCardPages(server: FastifyInstance, app: AppContext, data
     if (query.photo !== undefined) {
       const check = await checkCard(app.db, query.photo, today);
       if (!check.holder) return reply.code(404).type('text/plain; charset=utf-8').send('No such photo.\n');
-      const stored = storedPhoto(dataDir, check.holder.userId);
-      if (stored) return sendImage(reply, stored.type, readFileSync(stored.file), 'private, max-age=300');
+      const stored = await personPhoto(app.db, check.holder.userId);
+      // Never kept by the phone that checks: a card withdrawn a minute ago must not show its photo from a cache.
+      if (stored) return sendImage(reply, stored.type, stored.data, 'no-store');
       placeholder ??= placeholderPhoto();
-      return sendImage(reply, 'image/png', placeholder, 'private, max-age=300');
+      return sendImage(reply, 'image/png', placeholder, 'no-store');
     }
 
     const reference = typeof query.verify === 'string' ? query.verify : '';

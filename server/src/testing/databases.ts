@@ -9,6 +9,8 @@ import { openSqlite, type SqliteOptions } from '../db/sqlite.ts';
 
 export interface TestDatabase {
   db: Db;
+  /** For PostgreSQL, the address of this database alone (its schema), for server processes to share. */
+  url?: string;
   /** A second, independent connection to the same database, as another server process would hold; closed by drop. */
   connectAgain(): Db;
   drop(): Promise<void>;
@@ -59,6 +61,7 @@ function postgres(url: string): TestDatabaseKind {
       await migrate(db);
       return {
         db,
+        url: scoped.toString(),
         connectAgain() {
           const other = openPostgres(scoped.toString());
           others.push(other);

@@ -114,7 +114,7 @@ export function dayText(at: Date): string {
 /** The demo university on a throw-away database, served by a real server on 127.0.0.1. */
 export async function openDemoUniversity(
   kind: TestDatabaseKind = firstKind(),
-  options: { signInLimits?: SignInLimits } = {},
+  options: { signInLimits?: Partial<SignInLimits> } = {},
 ): Promise<DemoUniversity> {
   const database: TestDatabase = await kind.open();
   const today = new Date();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppContext, type FeedLimit } from '../appContext.ts';
+import type { ProxyTrust } from '../http/clientAddress.ts';
 import type { SignInLimits } from '../http/signInLimiter.ts';
 import type { Db } from '../db/driver.ts';
 import type { AnyRoute } from '../http/route.ts';
@@ -20,7 +21,7 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-interface CallResult {
+export interface CallResult {
   status: number;
   json: Record<string, unknown>;
   headers: Headers;
@@ -57,12 +58,13 @@ function holdToContract(method: string, route: string, status: number, json: unk
 export async function startTestServer(
   db: Db,
   options: {
-    signInLimits?: SignInLimits;
+    signInLimits?: Partial<SignInLimits>;
     webDir?: string;
     routes?: Readonly<Record<string, AnyRoute>>;
     limits?: Partial<ConnectionLimits>;
     feedLimit?: FeedLimit;
     logger?: ServerOptions['logger'];
+    trustProxy?: ProxyTrust;
   } = {},
 ): Promise<TestServer> {
   const clock = { now: Date.now() };
@@ -81,6 +83,7 @@ export async function startTestServer(
     dataDir,
     ...(options.limits ? { limits: options.limits } : {}),
     ...(options.logger ? { logger: options.logger } : {}),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
 

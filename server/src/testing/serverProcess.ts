@@ -25,7 +25,8 @@ export interface ServerProcess {
 /** The address a server prints once it (or every process of its cluster) listens. */
 const LISTENING = /listening on (http:\/\/127\.0\.0\.1:(\d+)\/)/;
 
-export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+/** `databaseUrl`: a PostgreSQL database of the test's own (a scoped schema), shared with other processes. */
+export async function serverProcess(env: Record<string, string> = {}, options: { databaseUrl?: string } = {}): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ums-process-'));
   // The first start takes a port from the system (port 0) and learns it from what the server prints, so no other
   // test's server can take it in between and answer in its place; later starts keep that port.
@@ -47,6 +48,7 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
     };
     // A developer's own database must never be the one a test kills.
     delete settings.DATABASE_URL;
+    if (options.databaseUrl) settings.DATABASE_URL = options.databaseUrl;
     const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
       cwd: SERVER_DIR,
       env: settings,

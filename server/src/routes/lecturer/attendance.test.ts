@@ -312,6 +312,9 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
     ['a note that is too long', (b: ReturnType<typeof dayBody>) => ({ ...b, note: { [fixture.students[0]!]: 'n'.repeat(256) } }), /at most 255/],
     ['a topic that is too long', (b: ReturnType<typeof dayBody>) => ({ ...b, topic: 't'.repeat(256) }), /at most 255/],
     ['a date that does not exist', (b: ReturnType<typeof dayBody>) => ({ ...b, date: '2026-02-30' }), /year-month-day/],
+    ['a day before the semester (1900-01-01)', (b: ReturnType<typeof dayBody>) => ({ ...b, date: '1900-01-01' }), /outside this course's semester/],
+    ['a day before the semester (2019-03-04)', (b: ReturnType<typeof dayBody>) => ({ ...b, date: '2019-03-04' }), /outside this course's semester/],
+    ['a day before the semester (2025-12-31)', (b: ReturnType<typeof dayBody>) => ({ ...b, date: '2025-12-31' }), /outside this course's semester/],
     ['a status list instead of an object', (b: ReturnType<typeof dayBody>) => ({ ...b, status: ['present'] }), /object of student ids/],
     ['a key that is no student id', (b: ReturnType<typeof dayBody>) => ({ ...b, status: { abc: 'present' } }), /no student id/],
     ['no marks at all', (b: ReturnType<typeof dayBody>) => ({ ...b, status: {} }), /at least one student/],
@@ -321,6 +324,15 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
     expect(status).toBe(400);
     expect(json).toEqual({ ok: false, error: expect.stringMatching(words) });
     expect(await storedDay()).toEqual([]);
+  });
+
+  it('opens no sheet for a day outside the semester, and says so in words, after the same owner check as any day', async () => {
+    const { status, json } = await get({ offering: String(fixture.adas), date: '2019-03-04' });
+    expect({ status, json }).toEqual({
+      status: 400,
+      json: { ok: false, error: expect.stringMatching(/^That day is outside this course's semester, which runs from \d+ \w+ \d{4} to/) },
+    });
+    expect((await get({ offering: String(fixture.bens), date: '2019-03-04' })).status).toBe(404);
   });
 
   it('deletes a day only with the lecturer’s own password, and counts wrong ones against the sign-in limit', async () => {

@@ -3,11 +3,11 @@ import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendance
 import { attendanceSheetHeading, classDayAsSaved, deleteClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
 import { classMembers, membersWith } from '../../db/classMembers.ts';
 import { activeEnrollmentIds, classTallies } from '../../db/enrollments.ts';
-import { offeringHeading } from '../../db/offerings.ts';
+import { offeringHeading, offeringTerm } from '../../db/offerings.ts';
 import { offeringSlots, type SlotRow } from '../../db/timetable.ts';
 import { passwordHashOf } from '../../db/users.ts';
 import { attendanceRate, isLecturerStatus, savedStatus, type LecturerStatus } from '../../domain/attendance.ts';
-import { classDayLabel, dateOfDay, weekdayName, weekdayNumber } from '../../domain/classDates.ts';
+import { classDayLabel, dateOfDay, outsideTermProblem, weekdayName, weekdayNumber, type Term } from '../../domain/classDates.ts';
 import { saveChangesNothing, type DayMark } from '../../domain/classDaySave.ts';
 import { verifyPassword } from '../../domain/passwords.ts';
 import { ownOffering, OFFERING_NOT_FOUND } from '../../http/access.ts';
@@ -34,6 +34,12 @@ const saveInput = z.object({
 });
 
 const deleteInput = z.object({ offering: wholeNumber('offering'), date: calendarDay('date'), confirm_password: text('confirm_password') });
+
+/** Refuses a day outside the offering's semester, in words. */
+export function checkWithinTerm(day: string, term: Term | undefined): void {
+  const problem = term ? outsideTermProblem(day, term) : null;
+  if (problem) throw badRequest(problem);
+}
 
 /** The timetable class a day belongs to: the one asked for, else the offering's class on that weekday, else none. */
 function slotForDay(slots: readonly SlotRow[], day: string, asked?: number): SlotRow | undefined {
@@ -77,7 +83,7 @@ export const attendanceRoutes = {
       const offeringId = await ownOffering(app.db, caller, offering);
       // The marks are those of the day the heading found, so the sheet shows the day it describes; the class, its
       // tallies, the timetable and the recorded days are read meanwhile.
-      const [found, roster, tallies, slots, days] = await Promise.all([
+      const [found, roster, tallies, slots, days, term] = await Promise.all([
         attendanceSheetHeading(app.db, offeringId, date).then(async (heading) =>
           heading ? { heading, marks: heading.day ? await marksOfDay(app.db, heading.day.id) : new Map<number, DayMark>() } : undefined,
         ),
@@ -85,8 +91,10 @@ export const attendanceRoutes = {
         classTallies(app.db, offeringId),
         offeringSlots(app.db, offeringId),
         recordedDays(app.db, offeringId),
+        offeringTerm(app.db, offeringId),
       ]);
       if (!found) throw notFound(OFFERING_NOT_FOUND);
+      checkWithinTerm(date, term);
       const { heading, marks } = found;
       const { day } = heading;
       const classSlot = slotForDay(slots, date, slot);
@@ -126,6 +134,7 @@ export const attendanceRoutes = {
       const offeringId = await ownOffering(app.db, caller, input.offering);
       const nowMs = app.now();
       if (input.date > momentOf(nowMs).today) throw badRequest('Attendance cannot be saved for a day that has not come yet.');
+      checkWithinTerm(input.date, await offeringTerm(app.db, offeringId));
       const heading = await offeringHeading(app.db, offeringId);
       if (!heading) throw notFound(OFFERING_NOT_FOUND);
       const classSlot = slotForDay(await offeringSlots(app.db, offeringId), input.date);

@@ -3,6 +3,7 @@ import { classTallies } from '../../db/enrollments.ts';
 import { examHolds, examSeats, saveExamStatuses } from '../../db/examAttendance.ts';
 import { markAttendanceTaken, scheduleById } from '../../db/examSchedules.ts';
 import { putMark } from '../../db/marks.ts';
+import { offeringTerm } from '../../db/offerings.ts';
 import { anyLockedResult } from '../../db/results.ts';
 import { courseAttendance } from '../../domain/attendance.ts';
 import { canEditExamAttendance, examEligibility, initialExamStatus, isExamStatus, readableDay, satExam } from '../../domain/exams.ts';
@@ -11,6 +12,7 @@ import { ApiFailure, badRequest, notFound } from '../../http/failure.ts';
 import { idTable, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import type { Db } from '../../db/driver.ts';
+import { checkWithinTerm } from './attendance.ts';
 import { gradingState, regrade, students } from './grading.ts';
 import { momentOf } from './timetable.ts';
 
@@ -83,6 +85,7 @@ export const examRoutes = {
       const counts = await app.db.transaction(async (tx) => {
         const { schedule, state, future, canEdit } = await examOf(tx, scheduleId, today);
         if (future) throw new ApiFailure(409, `This exam is on ${readableDay(schedule.day)}; its attendance can be taken from that day on.`);
+        checkWithinTerm(schedule.day, await offeringTerm(tx, schedule.offering_id));
         if (!canEdit) throw new ApiFailure(409, 'Marks of this course were submitted, so who sat the exam can no longer be changed.');
         const roster = new Map(state.roster.map((s) => [s.enrollment_id, s]));
         const statuses = new Map<number, string>();

@@ -99,7 +99,8 @@ export function TakeAttendanceScreen() {
 
   // Each request is one load of the class for a date; only the latest one's answer fills the tables, so a slow answer
   // for another date never becomes what Save writes.
-  const [request, setRequest] = useState(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
+  // `shown` is the day whose sheet was on the page when another day was picked: a refusal of the new one goes back to it.
+  const [request, setRequest] = useState<{ date: Date; n: number; shown?: Date }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
   const date = request.date;
   const [sheet, setSheet] = useState<AttendanceSheet | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -113,10 +114,10 @@ export function TakeAttendanceScreen() {
   const [noteFor, setNoteFor] = useState<SheetStudent | null>(null);
 
   /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
-  const load = useCallback((day?: Date) => {
+  const load = useCallback((day?: Date, shown?: Date) => {
     setSheet(null);
     setFailure(null);
-    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1 }));
+    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
   }, []);
 
   // A day chosen in the recorded days arrives as a new date parameter.
@@ -140,13 +141,19 @@ export function TakeAttendanceScreen() {
       (error: unknown) => {
         if (!latest) return;
         if (!(error instanceof ApiError)) throw error;
+        // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
+        if (request.shown && error.status === 400) {
+          toast(error.message, { error: true });
+          load(request.shown);
+          return;
+        }
         setFailure(error.message);
       },
     );
     return () => {
       latest = false;
     };
-  }, [request, offering, slot]);
+  }, [request, offering, slot, load]);
 
   useEffect(
     () =>
@@ -238,7 +245,7 @@ export function TakeAttendanceScreen() {
         latest={now}
         onClose={(picked) => {
           setPicking(false);
-          if (picked) load(picked);
+          if (picked) load(picked, sheet ? date : undefined);
         }}
       />
       {noteFor && (
