@@ -1,19 +1,18 @@
 import pLimit from 'p-limit';
-import { recountTalliesOf } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { accountKey } from '../db/users.ts';
 import { addDays, isoDay } from '../domain/dates.ts';
-import { gradeFor } from '../domain/grades.ts';
 import { weekdayOf } from './builder.ts';
-import { EMAIL_DOMAIN, firstNames, gradeScale, lastNames, PASS_MARK, topics, type MarksState } from './catalogue.ts';
+import { EMAIL_DOMAIN, firstNames, lastNames, PASS_MARK, topics } from './catalogue.ts';
 import { catchUpIds, checkForeignKeys, foreignKeysOf, nextId, RowBatch, withoutForeignKeys } from './largeRows.ts';
 import { SeededRandom } from './random.ts';
+import { COURSES_PER_DEPARTMENT, courseSubjects, currentPlans, newFaculties } from './largeCatalogue.ts';
+import { LARGE_SEED, writeRecords, type PlannedEnrolment, type PlannedOffering } from './largeRecords.ts';
 import type { SeedOptions } from './seedOptions.ts';
 
 /** The size of the whole university once the large seed has run, demo people included. */
 const LARGE_UNIVERSITY = { students: 30_000, lecturers: 900, offerings: 3_000, semesters: 4 } as const;
 
-const LARGE_SEED = 20_260_111;
 const COURSES_PER_STUDENT = 4;
 const TEACHING_WEEKS = 14;
 const DAY_MS = 86_400_000;
@@ -21,90 +20,10 @@ const HOUR_MS = 3_600_000;
 const TUITION_CENTS = 120_000;
 const ICT_FEE_CENTS = 15_000;
 const TURNOUTS = [0.97, 0.92, 0.88, 0.8, 0.7, 0.6] as const;
-/** Spreads the seeds of the offerings' own generators apart. */
-const RECORD_STREAM_STRIDE = 7919;
 /** Offerings whose records go in one transaction: about 450,000 attendance records. */
 const OFFERINGS_PER_TRANSACTION = 100;
 /** Connections that write records at once on PostgreSQL; the server's pool holds ten. */
 const POSTGRES_WRITERS = 8;
-
-/** More faculties and departments around the demo's four, each with one degree and a row of courses. */
-const newFaculties = [
-  {
-    code: 'FEN',
-    name: 'Faculty of Engineering',
-    departments: [
-      ['CIV', 'Civil Engineering'],
-      ['ELE', 'Electrical Engineering'],
-      ['MEC', 'Mechanical Engineering'],
-      ['CHE', 'Chemical Engineering'],
-      ['ARC', 'Architecture'],
-    ],
-  },
-  {
-    code: 'FHS',
-    name: 'Faculty of Health Sciences',
-    departments: [
-      ['NUR', 'Nursing'],
-      ['PHA', 'Pharmacy'],
-      ['PUB', 'Public Health'],
-      ['NUT', 'Nutrition and Dietetics'],
-    ],
-  },
-  {
-    code: 'FNS',
-    name: 'Faculty of Natural Sciences',
-    departments: [
-      ['PHY', 'Physics'],
-      ['CHM', 'Chemistry'],
-      ['BIO', 'Biology'],
-      ['GEO', 'Geology'],
-      ['ENV', 'Environmental Science'],
-    ],
-  },
-  {
-    code: 'FSS',
-    name: 'Faculty of Social Sciences',
-    departments: [
-      ['ECO', 'Economics'],
-      ['PSY', 'Psychology'],
-      ['SOC', 'Sociology'],
-      ['POL', 'Political Science'],
-      ['HIS', 'History'],
-    ],
-  },
-  {
-    code: 'FAE',
-    name: 'Faculty of Agriculture and Education',
-    departments: [
-      ['AGR', 'Agriculture'],
-      ['FOO', 'Food Science'],
-      ['EDU', 'Education'],
-      ['LAW', 'Law'],
-      ['TOU', 'Tourism and Hospitality'],
-    ],
-  },
-] as const;
-
-const COURSES_PER_DEPARTMENT = 16;
-const courseSubjects = [
-  'Foundations',
-  'Methods',
-  'Theory',
-  'Laboratory',
-  'Field Work',
-  'Design',
-  'Analysis',
-  'Ethics and Practice',
-  'Research Methods',
-  'Applications',
-  'Seminar',
-  'Systems',
-  'Advanced Topics',
-  'Project',
-  'Management',
-  'Statistics for',
-] as const;
 
 interface Semester {
   id: number;
@@ -123,35 +42,6 @@ interface BulkStudent {
   userId: number;
   turnout: number;
 }
-
-interface PlannedEnrolment {
-  id: number;
-  turnout: number;
-}
-
-/** An offering whose classes are written, with what its records are drawn from. */
-interface PlannedOffering {
-  id: number;
-  caPart: number;
-  examPart: number;
-  enrolled: PlannedEnrolment[];
-  classDayIds: number[];
-  exam: { scheduleId: number; held: boolean } | null;
-  marks: MarksState;
-  stampBase: number;
-}
-
-/** One step of the plan of this semester's courses, as the demo seed shows each state of the portal. */
-const currentPlans: { examInDays: number | null; taken: boolean; marks: MarksState }[] = [
-  { examInDays: -10, taken: true, marks: 'submitted' },
-  { examInDays: -20, taken: true, marks: 'approved' },
-  { examInDays: -14, taken: true, marks: 'draft' },
-  { examInDays: 0, taken: false, marks: 'none' },
-  { examInDays: -25, taken: true, marks: 'published' },
-  { examInDays: 21, taken: false, marks: 'none' },
-  { examInDays: null, taken: false, marks: 'none' },
-  { examInDays: -6, taken: false, marks: 'none' },
-];
 
 /** The tables a semester fills with hundreds of thousands of rows. */
 const BULK_TABLES = ['enrollments', 'attendance_records', 'exam_attendance', 'marks', 'results'];
@@ -231,7 +121,7 @@ class LargeSeed {
       await allOrFirstFailure(this.db.kind === 'postgres' ? POSTGRES_WRITERS : 1, [
         () => this.bulk((tx) => this.feesCardsAndInboxes(tx)),
         ...runsOf(planned, OFFERINGS_PER_TRANSACTION).map((run) => async () => {
-          const written = await this.bulk((tx) => this.records(tx, run), false);
+          const written = await this.bulk((tx) => writeRecords(tx, run), false);
           attendance += written;
         }),
       ]);
@@ -568,78 +458,6 @@ class LargeSeed {
     for (const batch of [offerings, parts, slots, enrollments, classDays, schedules]) await batch.flush();
     this.report(`  ${enrollments.written} enrolments, ${classDays.written} class days`);
     return planned;
-  }
-
-  /**
-   * The records of a run of planned offerings (consecutive ids): class attendance, exam attendance, marks and
-   * results, then the attendance tallies. Each offering draws from a generator of its own, so the records are the
-   * same whichever connection writes them, and in whatever order.
-   */
-  private async records(tx: Db, planned: readonly PlannedOffering[]): Promise<number> {
-    const attendance = new RowBatch(tx, 'attendance_records', ['class_day_id', 'enrollment_id', 'status']);
-    const examAttendance = new RowBatch(tx, 'exam_attendance', ['schedule_id', 'enrollment_id', 'seat', 'status']);
-    const marks = new RowBatch(tx, 'marks', ['enrollment_id', 'part_id', 'mark']);
-    const results = new RowBatch(tx, 'results', [
-      'enrollment_id',
-      'status',
-      'total',
-      'grade',
-      'updated_at',
-      'submitted_at',
-      'approved_at',
-      'published_at',
-    ]);
-    const batches = [attendance, examAttendance, marks, results];
-    for (const offering of planned) {
-      const rng = new SeededRandom(LARGE_SEED + offering.id * RECORD_STREAM_STRIDE);
-      for (const dayId of offering.classDayIds) {
-        for (const e of offering.enrolled) {
-          const came = rng.next() < e.turnout;
-          attendance.add(dayId, e.id, came ? (rng.chance(0.1) ? 'late' : 'present') : rng.chance(0.15) ? 'excused' : 'absent');
-        }
-      }
-      const sat = new Set<number>();
-      if (offering.exam) {
-        const { scheduleId, held } = offering.exam;
-        for (const [seat, e] of offering.enrolled.entries()) {
-          const status = held ? (rng.chance(0.06) ? 'absent' : rng.chance(0.03) ? 'late' : 'present') : '';
-          if (status === 'present' || status === 'late') sat.add(e.id);
-          examAttendance.add(scheduleId, e.id, `S${pad(seat + 1, 3)}`, status);
-        }
-      }
-      if (offering.marks === 'none') continue;
-      const held = offering.exam?.held ?? false;
-      for (const e of offering.enrolled) {
-        const ability = Math.min(0.95, Math.max(0.25, e.turnout - 0.1 + rng.next() * 0.25));
-        const markOf = (max: number) => Math.round(max * Math.min(1, ability + (rng.next() - 0.5) * 0.2) * 2) / 2;
-        const ca = markOf(40);
-        marks.add(e.id, offering.caPart, ca);
-        let total = ca;
-        if (held && sat.has(e.id)) {
-          const exam = markOf(60);
-          marks.add(e.id, offering.examPart, exam);
-          total += exam;
-        }
-        const status = offering.marks === 'submitted' && rng.chance(0.15) ? 'draft' : offering.marks;
-        const stamp = (reached: boolean) => (reached ? offering.stampBase - 3 * DAY_MS : null);
-        results.add(
-          e.id,
-          status,
-          total,
-          gradeFor(total, gradeScale),
-          offering.stampBase - 4 * DAY_MS,
-          stamp(status !== 'draft'),
-          stamp(status === 'approved' || status === 'published'),
-          stamp(status === 'published'),
-        );
-      }
-      for (const batch of batches) await batch.writeFull();
-    }
-    for (const batch of batches) await batch.flush();
-    const first = planned[0];
-    const last = planned.at(-1);
-    if (first && last) await recountTalliesOf(tx, { first: first.id, last: last.id });
-    return attendance.written;
   }
 
   private async feesCardsAndInboxes(tx: Db): Promise<void> {
