@@ -29,7 +29,7 @@ export function createAppContext(
     sessions: new SessionStore(db, options.sessionDays, now, options.sessionMaxDays),
     // Counted in the database, so every process on it (a cluster's workers, other machines) counts the same tries.
     signInLimiter: new SignInLimiter(
-      options.signInLimits,
+      options.signInLimits ?? {},
       (prefix, points, seconds) => new DatabaseTryCounter(db, prefix, points, seconds * 1000, now),
     ),
     // Counted the same way, so every process holds an address to one limit.

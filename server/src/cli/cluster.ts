@@ -1,6 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { RateLimiterClusterMaster } from 'rate-limiter-flexible';
 import { serveWriteTurns } from './clusterWriteTurns.ts';
 
 /** Past eight processes one SQLite file gains little; a bigger machine sets UMS_WORKERS itself. */
@@ -49,9 +48,6 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
   const listening = new Set<Worker>();
   let stopping = false;
   let announced = false;
-  // Sign-in tries are counted in the database; this answers any counter a worker keeps through its primary instead.
-  const signInCounts = new RateLimiterClusterMaster();
-  void signInCounts;
   serveWriteTurns();
 
   const fork = () => {

@@ -1,7 +1,6 @@
-import { RateLimiterRes } from 'rate-limiter-flexible';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { DatabaseTryCounter } from './signInCounts.ts';
+import { DatabaseTryCounter, type TryCount } from './signInCounts.ts';
 
 const WINDOW_MS = 15 * 60_000;
 
@@ -9,14 +8,7 @@ describe.each(testDatabaseKinds())('sign-in counts on $name', (kind) => {
   let database: TestDatabase;
   const clock = { now: Date.UTC(2026, 11, 20, 8, 0) };
   const counter = (prefix = 'account', points = 3) => new DatabaseTryCounter(database.db, prefix, points, WINDOW_MS, () => clock.now);
-  const outcome = (work: Promise<RateLimiterRes>) =>
-    work.then(
-      (res) => ({ allowed: true, consumed: res.consumedPoints, left: res.remainingPoints }),
-      (res: unknown) => {
-        if (!(res instanceof RateLimiterRes)) throw res;
-        return { allowed: false, consumed: res.consumedPoints, left: res.remainingPoints };
-      },
-    );
+  const outcome = (work: Promise<TryCount>) => work.then(({ allowed, tries }) => ({ allowed, consumed: tries, left: Math.max(0, 3 - tries) }));
 
   beforeAll(async () => {
     database = await kind.open();

@@ -1,16 +1,32 @@
-import { RateLimiterRes } from 'rate-limiter-flexible';
 import type { Db } from './driver.ts';
 
 /** Expired counts are swept at most this often by each process; a sweep is one indexed delete. */
 const SWEEP_EVERY_MS = 60_000;
 
+/** A key's count after a try. */
+export interface TryCount {
+  /** Tries the key's window holds, this one included. */
+  tries: number;
+  /** Whether this try was within the limit; one beyond it is still counted, and the window does not grow. */
+  allowed: boolean;
+  /** Until the key's window ends and its tries are forgotten. */
+  msLeft: number;
+}
+
+/** Counts tries per key over a window. */
+export interface TryCounter {
+  consume(key: string): Promise<TryCount>;
+  /** Gives back one try of the current window. */
+  reward(key: string): Promise<void>;
+  /** Forgets the key's tries. */
+  delete(key: string): Promise<void>;
+}
+
 /**
  * Counts tries per key in a window, in the database, so that every server process that shares the database (the
- * workers of a cluster, or machines behind one load balancer) counts the same tries. It answers like
- * rate-limiter-flexible's limiters: `consume` resolves with what is left, or rejects with a `RateLimiterRes` once the
- * points are used up (the try is still counted, and the window does not grow).
+ * workers of a cluster, or machines behind one load balancer) counts the same tries.
  */
-export class DatabaseTryCounter {
+export class DatabaseTryCounter implements TryCounter {
   private static lastSweep = new WeakMap<Db, number>();
 
   constructor(
@@ -21,7 +37,7 @@ export class DatabaseTryCounter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async consume(key: string, points = 1): Promise<RateLimiterRes> {
+  async consume(key: string): Promise<TryCount> {
     const at = this.now();
     await this.sweep(at);
     // One statement counts the try and reads the count back, so tries at once in different processes add up.
@@ -31,29 +47,19 @@ export class DatabaseTryCounter {
          points = CASE WHEN sign_in_counts.expires_at > ? THEN sign_in_counts.points + excluded.points ELSE excluded.points END,
          expires_at = CASE WHEN sign_in_counts.expires_at > ? THEN sign_in_counts.expires_at ELSE excluded.expires_at END
        RETURNING points, expires_at`,
-      [`${this.keyPrefix}:${key}`, points, at + this.windowMs, at, at],
+      [`${this.keyPrefix}:${key}`, 1, at + this.windowMs, at, at],
     );
-    const consumed = Number(row?.points ?? points);
-    const left = Math.max(0, Number(row?.expires_at ?? at + this.windowMs) - at);
-    const answer = new RateLimiterRes(Math.max(0, this.points - consumed), left, consumed, consumed === points);
-    if (consumed > this.points) throw answer;
-    return answer;
+    const tries = Number(row?.points ?? 1);
+    return { tries, allowed: tries <= this.points, msLeft: Math.max(0, Number(row?.expires_at ?? at + this.windowMs) - at) };
   }
 
-  /** Gives back points taken in the current window; nothing happens once the window has ended. */
-  async reward(key: string, points = 1): Promise<RateLimiterRes> {
-    const at = this.now();
-    const row = await this.db.one<{ points: number; expires_at: number }>(
-      'UPDATE sign_in_counts SET points = points - ? WHERE key = ? AND expires_at > ? RETURNING points, expires_at',
-      [points, `${this.keyPrefix}:${key}`, at],
-    );
-    const consumed = Number(row?.points ?? 0);
-    return new RateLimiterRes(Math.max(0, this.points - consumed), row ? Number(row.expires_at) - at : 0, consumed, false);
+  /** Gives back a try taken in the current window; nothing happens once the window has ended. */
+  async reward(key: string): Promise<void> {
+    await this.db.run('UPDATE sign_in_counts SET points = points - 1 WHERE key = ? AND expires_at > ?', [`${this.keyPrefix}:${key}`, this.now()]);
   }
 
-  /** Forgets the key's tries. */
-  async delete(key: string): Promise<boolean> {
-    return (await this.db.run('DELETE FROM sign_in_counts WHERE key = ?', [`${this.keyPrefix}:${key}`])).changes > 0;
+  async delete(key: string): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_counts WHERE key = ?', [`${this.keyPrefix}:${key}`]);
   }
 
   private async sweep(at: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/driver.ts';
 import type { SessionStore } from './sessions.ts';
-import type { SignInLimiter, TryCounter } from './signInLimiter.ts';
+import type { TryCounter } from '../db/signInCounts.ts';
+import type { SignInLimiter } from './signInLimiter.ts';
 
 /** What every route may use; built once per server. */
 export interface AppContext {

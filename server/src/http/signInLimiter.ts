@@ -1,6 +1,5 @@
-import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
-import { RateLimiterCluster, RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
+import type { TryCount, TryCounter } from '../db/signInCounts.ts';
 
 const WINDOW_SECONDS = 15 * 60;
 
@@ -27,16 +26,9 @@ export interface Attempt {
 }
 
 /**
- * In a cluster the primary process keeps the counts of every worker (cli/cluster.ts starts its side), so a guess
- * counts the same whichever worker it reaches; a single process counts in its own memory.
+ * Makes the counter of one kind of tries. The server's counts are kept in the database (db/signInCounts.ts), so a
+ * guess counts the same whichever process or machine it reaches.
  */
-function counter(keyPrefix: string, points: number): RateLimiterAbstract {
-  const options = { keyPrefix, points, duration: WINDOW_SECONDS };
-  return cluster.isWorker ? new RateLimiterCluster({ ...options, timeoutMs: 5000 }) : new RateLimiterMemory(options);
-}
-
-/** What counts one kind of tries; `counter` above, or a store every process shares (db/signInCounts.ts). */
-export type TryCounter = Pick<RateLimiterAbstract, 'consume' | 'reward' | 'delete'>;
 export type TryCounterFactory = (keyPrefix: string, points: number, windowSeconds: number) => TryCounter;
 
 /** Names are kept as a short hash: a key never costs more memory than this, however long the typed name. */
@@ -51,15 +43,21 @@ function subjectKey(subject: LimitSubject): string {
 type Charge = readonly [TryCounter, string];
 
 /**
- * Charges one point to each counter at once; all or nothing: when any refuses, the others are given back. Null when
+ * Charges one try to each counter at once; all or nothing: when any refuses, the others are given back. Null when
  * refused, and a fault of the store is passed on.
  */
-async function chargeAll(charges: readonly Charge[]): Promise<RateLimiterRes[] | null> {
+async function chargeAll(charges: readonly Charge[]): Promise<TryCount[] | null> {
   const results = await Promise.allSettled(charges.map(([store, key]) => store.consume(key)));
-  if (results.every((result) => result.status === 'fulfilled')) return results.map((result) => result.value);
+  const counts = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  if (counts.length === charges.length && counts.every((count) => count.allowed)) return counts;
   // A refused try is not a try: give back whichever side had still taken it, so refusals never pile up.
-  await Promise.all(charges.map(([store, key], at) => (results[at]?.status === 'fulfilled' ? store.reward(key) : null)));
-  for (const result of results) if (result.status === 'rejected' && !(result.reason instanceof RateLimiterRes)) throw result.reason;
+  await Promise.all(
+    charges.map(([store, key], at) => {
+      const result = results[at];
+      return result?.status === 'fulfilled' && result.value.allowed ? store.reward(key) : null;
+    }),
+  );
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
   return null;
 }
 
@@ -83,7 +81,7 @@ export class SignInLimiter {
   private readonly addresses: TryCounter;
   private readonly devices: TryCounter;
 
-  constructor(limits: Partial<SignInLimits> = {}, makeCounter: TryCounterFactory = counter) {
+  constructor(limits: Partial<SignInLimits>, makeCounter: TryCounterFactory) {
     const { perAddressAccount, perAccount, perAddress, perDevice } = { ...DEFAULT_SIGN_IN_LIMITS, ...limits };
     this.pairs = makeCounter('pair', perAddressAccount, WINDOW_SECONDS);
     this.accounts = makeCounter('account', perAccount, WINDOW_SECONDS);
@@ -98,14 +96,14 @@ export class SignInLimiter {
   async attempt(subject: LimitSubject, address: string, device?: string): Promise<Attempt | null> {
     if (device !== undefined) {
       const key = shortHash(device);
-      if (await chargeAll([[this.devices, key]])) return { succeeded: async () => void (await this.devices.reward(key)) };
+      if (await chargeAll([[this.devices, key]])) return { succeeded: () => this.devices.reward(key) };
     }
     const account = subjectKey(subject);
     const pair = `${shortHash(address)}:${account}`;
     const pairCharge = await chargeAll([[this.pairs, pair]]);
     if (!pairCharge) return null;
     // The address is charged once per account it tries, on that account's first try in the window.
-    const firstOnAccount = pairCharge[0]?.consumedPoints === 1;
+    const firstOnAccount = pairCharge[0]?.tries === 1;
     const rest: Charge[] = firstOnAccount
       ? [
           [this.accounts, account],

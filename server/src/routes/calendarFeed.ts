@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { DateTime } from 'luxon';
-import { RateLimiterRes } from 'rate-limiter-flexible';
 import { feedDocument, feedTag, type FeedContent } from '../domain/calendarFeed.ts';
 import { universityTimeZone } from '../domain/timeZones.ts';
 import { feedClasses, feedExams, feedSemesters } from '../db/calendarEntries.ts';
@@ -49,13 +48,11 @@ function unchanged(headers: IncomingHttpHeaders, etag: string, changedAt: number
 
 export function registerCalendarFeed(server: FastifyInstance, app: AppContext): void {
   server.get(`/${FEED_FOLDER}/:file`, async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    try {
-      await app.feedLimiter.consume(request.ip);
-    } catch (refusal) {
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
+    const count = await app.feedLimiter.consume(request.ip);
+    if (!count.allowed) {
       return reply
         .code(429)
-        .header('Retry-After', String(Math.max(1, Math.ceil(refusal.msBeforeNext / 1000))))
+        .header('Retry-After', String(Math.max(1, Math.ceil(count.msLeft / 1000))))
         .type('text/plain; charset=utf-8')
         .send('Too many calendar requests from this address. Try again in a few minutes.\n');
     }
