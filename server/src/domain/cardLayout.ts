@@ -1,4 +1,5 @@
 import type { BarcodeBars } from './barcode.ts';
+import { monthName } from './words.ts';
 
 // The card layout object the phone draws: every colour, text and switch of one face, from the office's card design
 // and the holder's record. The phone only places and paints; everything that is decided is decided here.
@@ -137,13 +138,11 @@ export function cardDesignProblem(kind: string, key: string, value: string): str
   return null;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** A 'YYYY-MM-DD' day as printed on the card: "7 Mar 2029". */
 export function cardDate(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return day;
-  return `${Number(match[3])} ${MONTHS[Number(match[2]) - 1] ?? ''} ${match[1]}`;
+  return `${Number(match[3])} ${monthName(Number(match[2]))} ${match[1]}`;
 }
 
 /** Up to two initials of a name, for a photo box without a photo. */

@@ -1,8 +1,9 @@
+import { monthName } from './words.ts';
+
 // Calendar days of the timetable as the lecturer's screens word them. Days are local 'YYYY-MM-DD' texts; the
 // weekday is 1 = Monday … 7 = Sunday, as in the timetable table.
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -45,7 +46,7 @@ export function classDayLabel(day: string): string {
   const year = Number(day.slice(0, 4));
   const month = Number(day.slice(5, 7));
   const date = Number(day.slice(8, 10));
-  return `${weekdayName(weekdayOfCivil(year, month, date))}, ${date} ${MONTHS[month - 1]}`;
+  return `${weekdayName(weekdayOfCivil(year, month, date))}, ${date} ${monthName(month)}`;
 }
 
 /** "Monday, 3 Mar 2026": today in a page header. */
@@ -56,7 +57,7 @@ export function longDayLabel(day: string): string {
 /** "3 Mar 2026": the date of an announcement. */
 export function shortDayLabel(day: string): string {
   const at = dateOfDay(day);
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
+  return `${at.getDate()} ${monthName(at.getMonth() + 1)} ${at.getFullYear()}`;
 }
 
 /** The latest day on or before `today` that falls on `weekday`: the class's current date in a weekly timetable. */

@@ -1,10 +1,10 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthName } from './words.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A moment as people read it in the inbox, in the server's own time zone: "20 Dec 2026, 09:05". */
 export function readableMoment(at: Date): string {
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${at.getDate()} ${monthName(at.getMonth() + 1)} ${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** A local calendar day as 'YYYY-MM-DD'. */

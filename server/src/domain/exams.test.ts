@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canEditExamAttendance, examEligibility, examGate, initialExamStatus, readableDay, satExam } from './exams.ts';
+import { canEditExamAttendance, examEligibility, examGate, initialExamStatus, satExam } from './exams.ts';
 
 describe('an exam’s gate', () => {
   const today = '2026-03-12';
@@ -62,12 +62,5 @@ describe('exam attendance', () => {
     ['late', false, 'late'],
   ])('recorded %j, eligible %s: offered as %s', (recorded, eligible, status) => {
     expect(initialExamStatus(recorded, eligible)).toBe(status);
-  });
-
-  it.each([
-    ['2026-03-12', 'Thu 12 Mar 2026'],
-    ['soon', 'soon'],
-  ])('%s reads as %s', (day, words) => {
-    expect(readableDay(day)).toBe(words);
   });
 });

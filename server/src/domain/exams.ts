@@ -1,5 +1,6 @@
 // Exams of a course: who sat them, who may sit them, and when their marks open. Pure rules.
 import { meetsAttendanceRule, MIN_ATTENDANCE_RATE } from './attendance.ts';
+import { readableDay } from './words.ts';
 
 /** What a lecturer records for each student of an exam, in the order the screen offers them. */
 const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
@@ -69,15 +70,4 @@ export function examEligibility(holds: readonly string[], attendanceRate: number
 export function initialExamStatus(recorded: string, eligible: boolean): ExamStatus {
   if (isExamStatus(recorded)) return recorded;
   return eligible ? 'present' : 'barred';
-}
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** '2026-03-12' as people read it: "Thu 12 Mar 2026". Text that is no day is shown as it is. */
-export function readableDay(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
 }

@@ -19,7 +19,6 @@ import {
   studentProfile,
   type RoomTotalRow,
   type ResultRow,
-  type SemesterRow,
   type StudentProfile,
 } from '../db/studentRecords.ts';
 import { courseAttendance, overallRate } from '../domain/attendance.ts';
@@ -43,24 +42,10 @@ import { notFound } from '../http/failure.ts';
 import { noFields, wholeNumber } from '../http/fields.ts';
 import { signedInRoute, type Answer } from '../http/route.ts';
 import { RankCache } from './rankCache.ts';
+import { readableDay, semesterLabel } from '../domain/words.ts';
 
 // The student's own views. A parent's views of a linked child (routes/parent.ts) are built by the same functions,
 // so both portals always answer alike.
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A 'YYYY-MM-DD' day as people read it: "Mon 12 Jan 2026"; other text stays as it is. */
-function dayWords(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
-}
-
-function semesterLabel(semester: Pick<SemesterRow, 'name' | 'academic_year'>): string {
-  return `${semester.name} · ${semester.academic_year}`;
-}
 
 /** Weekday 1 = Monday … 7 = Sunday, as the timetable numbers them. */
 function weekdayOf(at: Date): number {
@@ -129,7 +114,7 @@ export async function attendanceAnswer(db: Db, studentId: number, today: string,
     return {
       semester_id: semesterId,
       course: input.course,
-      records: records.map((r) => ({ status: r.status, label: r.topic ? `${dayWords(r.day)} · ${r.topic}` : dayWords(r.day), note: r.note })),
+      records: records.map((r) => ({ status: r.status, label: r.topic ? `${readableDay(r.day)} · ${r.topic}` : readableDay(r.day), note: r.note })),
     };
   }
 
@@ -148,7 +133,7 @@ export async function attendanceAnswer(db: Db, studentId: number, today: string,
     };
   });
   return {
-    semesters: semesters.map((s) => ({ id: s.id, label: semesterLabel(s) })),
+    semesters: semesters.map((s) => ({ id: s.id, label: semesterLabel(s.name, s.academic_year) })),
     semester_id: semesterId,
     courses,
   };
@@ -275,7 +260,7 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
       name: profile.name,
       reg_no: profile.reg_no,
       faculty: profile.faculty,
-      semester: current ? semesterLabel(current) : '',
+      semester: current ? semesterLabel(current.name, current.academic_year) : '',
       department: profile.department,
       room: profile.room,
     },
@@ -308,8 +293,8 @@ export async function financeAnswer(db: Db, studentId: number): Promise<Answer> 
       const { paidCents, balanceCents } = perInvoice.get(i.id)!;
       return {
         title: i.title,
-        ...(i.semester ? { semester: semesterLabel({ name: i.semester, academic_year: i.academic_year ?? '' }) } : {}),
-        due: dayWords(i.due_on),
+        ...(i.semester ? { semester: semesterLabel(i.semester, i.academic_year ?? '') } : {}),
+        due: readableDay(i.due_on),
         amount: fromCents(i.amount_cents),
         paid: fromCents(paidCents),
         balance: fromCents(balanceCents),
@@ -318,7 +303,7 @@ export async function financeAnswer(db: Db, studentId: number): Promise<Answer> 
     payments: paymentRows.map((p) => ({
       amount: fromCents(p.amount_cents),
       title: p.invoice_title ?? 'Payment on account',
-      date: dayWords(p.paid_on),
+      date: readableDay(p.paid_on),
       method: p.method,
       reference: p.reference,
     })),
@@ -359,14 +344,14 @@ async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer>
       venue: c.venue || c.room,
       now: c.starts_at <= time && time < c.ends_at,
     })),
-    news: news.map((n) => ({ title: n.title, date: dayWords(n.published_on), body: n.body })),
+    news: news.map((n) => ({ title: n.title, date: readableDay(n.published_on), body: n.body })),
     balance,
     cgpa: record.gpa,
     standing: record.standing,
     courses: counts.length,
     ...(attendance === null ? {} : { attendance }),
     status: profile.status,
-    ...(semester ? { semester: semesterLabel(semester) } : {}),
+    ...(semester ? { semester: semesterLabel(semester.name, semester.academic_year) } : {}),
     new_results: fresh.map((r) => `${r.code} ${r.title}`),
   };
 }

@@ -9,6 +9,7 @@ import { ownOffering } from '../../http/access.ts';
 import { wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { momentOf } from './timetable.ts';
+import { semesterLabel } from '../../domain/words.ts';
 
 const coursesInput = z.object({
   semester: z
@@ -34,7 +35,7 @@ function courseEntry(row: CourseFiguresRow) {
     students: row.students,
     days: row.days,
     marked: row.marked,
-    semester: `${row.semester} · ${row.academic_year}`,
+    semester: semesterLabel(row.semester, row.academic_year),
   };
 }
 
@@ -44,7 +45,7 @@ export const coursesRoutes = {
     input: coursesInput,
     handle: async ({ semester: which }: z.output<typeof coursesInput>, { app, caller }) => {
       const semester = await semesterOn(app.db, momentOf(app.now()).today);
-      const semesterText = semester ? `${semester.name} · ${semester.academic_year}` : '';
+      const semesterText = semester ? semesterLabel(semester.name, semester.academic_year) : '';
       if (which === 'all') return { semester: 'All semesters', courses: (await lecturerCourseFigures(app.db, caller.userId, null)).map(courseEntry) };
       if (!semester) return { semester: semesterText, courses: [] };
       return { semester: semesterText, courses: (await lecturerCourseFigures(app.db, caller.userId, semester.id)).map(courseEntry) };

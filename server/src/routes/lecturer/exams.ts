@@ -6,7 +6,7 @@ import { putMark } from '../../db/marks.ts';
 import { offeringTerm } from '../../db/offerings.ts';
 import { anyLockedResult } from '../../db/results.ts';
 import { courseAttendance } from '../../domain/attendance.ts';
-import { canEditExamAttendance, examEligibility, initialExamStatus, isExamStatus, readableDay, satExam } from '../../domain/exams.ts';
+import { canEditExamAttendance, examEligibility, initialExamStatus, isExamStatus, satExam } from '../../domain/exams.ts';
 import { ownSchedule, SCHEDULE_NOT_FOUND } from '../../http/access.ts';
 import { ApiFailure, badRequest, notFound } from '../../http/failure.ts';
 import { idTable, wholeNumber } from '../../http/fields.ts';
@@ -15,6 +15,7 @@ import type { Db } from '../../db/driver.ts';
 import { checkWithinTerm } from './attendance.ts';
 import { gradingState, regrade, students } from './grading.ts';
 import { momentOf } from './timetable.ts';
+import { readableDay } from '../../domain/words.ts';
 
 const getInput = z.object({ schedule: wholeNumber('schedule') });
 

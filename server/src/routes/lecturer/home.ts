@@ -7,6 +7,7 @@ import { shortDayLabel } from '../../domain/classDates.ts';
 import { noFields } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { classesOfWeek, momentOf } from './timetable.ts';
+import { semesterLabel } from '../../domain/words.ts';
 
 export const homeRoutes = {
   'lec.home': signedInRoute(['lecturer'], {
@@ -29,7 +30,7 @@ export const homeRoutes = {
       const news = await announcementsFor(app.db, 'lecturer', today);
       return {
         department: department ?? '',
-        semester: semester ? `${semester.name} · ${semester.academic_year}` : '',
+        semester: semester ? semesterLabel(semester.name, semester.academic_year) : '',
         ...figures,
         today: slots.filter((s) => s.weekday === weekday).map(({ weekday: _weekday, ...shown }) => shown),
         news: news.map((n) => ({ title: n.title, date: shortDayLabel(n.published_on), body: n.body })),

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { PartRow } from '../../db/assessmentParts.ts';
 import { putMark } from '../../db/marks.ts';
-import { readableDay } from '../../domain/exams.ts';
 import { isLocked, readMark } from '../../domain/marks.ts';
 import { ownOffering } from '../../http/access.ts';
 import { ApiFailure, badRequest } from '../../http/failure.ts';
@@ -9,6 +8,7 @@ import { idTable, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { gradingState, regrade, students, type GradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
+import { readableDay, semesterLabel } from '../../domain/words.ts';
 
 const getInput = z.object({ offering: wholeNumber('offering') });
 
@@ -51,7 +51,7 @@ function sheetOf(state: GradingState) {
   const { ca, exam } = caAndExam(parts);
   const published = [...state.results.values()].some((r) => r.status === 'published');
   return {
-    course: { code: offering.code, title: offering.title, semester: `${offering.semester} · ${offering.academic_year}` },
+    course: { code: offering.code, title: offering.title, semester: semesterLabel(offering.semester, offering.academic_year) },
     published,
     by_part: offering.by_part,
     // Without marks by parts the exam comes first, so a sheet whose exam is still locked selects the exam and says why.

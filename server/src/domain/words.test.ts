@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { monthName, readableDay, semesterLabel } from './words.ts';
+
+describe('words', () => {
+  it.each([
+    ['2026-03-12', 'Thu 12 Mar 2026'],
+    ['2027-01-03', 'Sun 3 Jan 2027'],
+    ['2024-02-29', 'Thu 29 Feb 2024'],
+    ['not a day', 'not a day'],
+    ['', ''],
+  ])('words the day %j as %j', (day, words) => expect(readableDay(day)).toBe(words));
+
+  it.each([
+    [1, 'Jan'],
+    [12, 'Dec'],
+    [0, ''],
+    [13, ''],
+  ])('names month %i %j', (month, name) => expect(monthName(month)).toBe(name));
+
+  it('names a semester with its academic year', () => expect(semesterLabel('Semester 1', '2026/27')).toBe('Semester 1 · 2026/27'));
+});
