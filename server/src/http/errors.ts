@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
-import { DatabaseBusyError } from '../db/driver.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from '../db/driver.ts';
 import { ApiFailure } from './failure.ts';
 
 export const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
-/** Seconds a client is asked to wait before it tries a refused request again. */
+export const UNAVAILABLE_MESSAGE = 'The server cannot reach its database just now. Try again in a moment.';
+/** Seconds a client is asked to wait before it tries a refused request again: a lock passes sooner than a restart. */
 const BUSY_RETRY_AFTER_S = 1;
+const UNAVAILABLE_RETRY_AFTER_S = 5;
 
 const statusWords: Record<number, string> = {
   400: 'The request could not be read.',
@@ -23,15 +25,25 @@ export interface FailureAnswer {
   body: Record<string, unknown>;
 }
 
-/** Logs what went wrong without the request: its body may carry a password. */
+/**
+ * Logs what went wrong without the request: its body may carry a password. It hears of every fault, the database
+ * being busy or unavailable included, and decides how much of each to write.
+ */
 export type FaultLog = (error: unknown) => void;
 
 /** Every failure answers one JSON object in plain words; bad input never shows up as a 500 or a stack trace. */
 export function failureAnswer(error: unknown, logFault: FaultLog): FailureAnswer {
   if (error instanceof ApiFailure) return { status: error.status, headers: [], body: error.body() };
   // The statement that met the lock did nothing, so the request can simply be sent again.
-  if (error instanceof DatabaseBusyError)
+  if (error instanceof DatabaseBusyError) {
+    logFault(error);
     return { status: 503, headers: ['retry-after', String(BUSY_RETRY_AFTER_S)], body: { ok: false, error: BUSY_MESSAGE } };
+  }
+  // Whatever the request had written and not committed is undone; once the database is back it can be sent again.
+  if (error instanceof DatabaseUnavailableError) {
+    logFault(error);
+    return { status: 503, headers: ['retry-after', String(UNAVAILABLE_RETRY_AFTER_S)], body: { ok: false, error: UNAVAILABLE_MESSAGE } };
+  }
   const status = (error as Partial<FastifyError> | null)?.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     // The refused body may still be arriving; closing the connection stops it instead of reading it all.
@@ -41,9 +53,9 @@ export function failureAnswer(error: unknown, logFault: FaultLog): FailureAnswer
   return { status: 500, headers: [], body: { ok: false, error: 'Something went wrong on the server. Please try again.' } };
 }
 
-export function installErrorHandling(server: FastifyInstance): void {
-  server.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
-    const answer = failureAnswer(error, (fault) => request.log.error({ err: fault }, 'request failed'));
+export function installErrorHandling(server: FastifyInstance, logFault: FaultLog): void {
+  server.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
+    const answer = failureAnswer(error, logFault);
     for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
     return reply.code(answer.status).send(answer.body);
   });
