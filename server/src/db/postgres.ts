@@ -215,8 +215,14 @@ export function classified(error: unknown): unknown {
   return error;
 }
 
-function isLockWait(error: unknown): boolean {
-  return codeOf(error) === '55P03';
+/**
+ * A single statement that met a lock, or was sent on a pipelined connection right behind the first use of the same
+ * statement when that one met a lock while being prepared (the driver sends the preparation once, so the second
+ * finds no prepared statement): either did nothing, and may be sent again where it can wait.
+ */
+function metLock(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '55P03' || code === '26000';
 }
 
 /**
@@ -306,7 +312,7 @@ class PostgresDb implements Db {
     } catch (error) {
       // A single statement that met a lock did nothing: it waits for the lock on a connection of its own, so the
       // shared one keeps serving everyone else.
-      if (this.pool && isLockWait(error)) return this.transactionBy(sent + LOCK_WAIT_MS, (tx) => (tx as PostgresDb).query(sql, params));
+      if (this.pool && metLock(error)) return this.transactionBy(sent + LOCK_WAIT_MS, (tx) => (tx as PostgresDb).query(sql, params));
       throw classified(error);
     }
   }

@@ -30,7 +30,11 @@ export interface ServerProcess {
   start(): Promise<void>;
   /** Ends the process with the signal and waits until it is gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
+  /** Whether the process started last is still running. */
+  running(): boolean;
   output(): string;
+  /** How many lines the process (every process started on this folder) has printed in all. */
+  linesPrinted(): number;
   dispose(): Promise<void>;
 }
 
@@ -41,10 +45,13 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   let printed = '';
+  let lines = 0;
 
   const start = async () => {
+    // A developer's own database must never be the one a test kills: only one the test names is used.
+    const { DATABASE_URL: _developers, ...inherited } = process.env;
     const settings: NodeJS.ProcessEnv = {
-      ...process.env,
+      ...inherited,
       HOST: '127.0.0.1',
       PORT: String(port),
       UMS_DATA_DIR: dataDir,
@@ -53,8 +60,6 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
       UMS_WORKERS: '1',
       ...env,
     };
-    // A developer's own database must never be the one a test kills.
-    delete settings.DATABASE_URL;
     const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
       cwd: SERVER_DIR,
       env: settings,
@@ -62,7 +67,9 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
     });
     child = started;
     const keep = (chunk: Buffer) => {
-      printed = (printed + chunk.toString()).slice(-20_000);
+      const text = chunk.toString();
+      printed = (printed + text).slice(-20_000);
+      lines += text.split('\n').length - 1;
     };
     started.stdout?.on('data', keep);
     started.stderr?.on('data', keep);
@@ -93,7 +100,9 @@ export async function serverProcess(env: Record<string, string> = {}): Promise<S
     databaseFile: join(dataDir, 'ums.sqlite'),
     start,
     kill,
+    running: () => child !== null && child.exitCode === null && child.signalCode === null,
     output: () => printed,
+    linesPrinted: () => lines,
     async dispose() {
       await kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
