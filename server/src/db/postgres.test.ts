@@ -1,11 +1,45 @@
 import { createServer, type Socket } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DatabaseBusyError } from './driver.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './driver.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { openPostgres } from './postgres.ts';
+import { classified, openPostgres } from './postgres.ts';
 
 const postgres = testDatabaseKinds().find((kind) => kind.name === 'postgres');
+
+const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
+
+describe('what a failed PostgreSQL statement means for the request', () => {
+  it.each([
+    ['a lock wait that ran out', withCode('55P03'), 'busy'],
+    ['a wait for a pooled connection that ran out', new Error('timeout exceeded when trying to connect'), 'busy'],
+    ['a connect that took too long', new Error('Connection terminated due to connection timeout'), 'busy'],
+    ['the database shut down', withCode('57P01', 'terminating connection due to administrator command'), 'unavailable 57P01'],
+    ['the database crashed', withCode('57P02'), 'unavailable 57P02'],
+    ['the database starting up', withCode('57P03', 'the database system is starting up'), 'unavailable 57P03'],
+    ['no connection left', withCode('53300', 'sorry, too many clients already'), 'unavailable 53300'],
+    ['a connection failure', withCode('08006'), 'unavailable 08006'],
+    ['nobody listening', withCode('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), 'unavailable ECONNREFUSED'],
+    ['the connection reset', withCode('ECONNRESET', 'read ECONNRESET'), 'unavailable ECONNRESET'],
+    ['each address refused', new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')], 'failed'), 'unavailable ECONNREFUSED'],
+    ['the connection ended under a statement', new Error('Connection terminated unexpectedly'), 'unavailable connection lost'],
+    [
+      'a statement on a broken connection',
+      new Error('Client has encountered a connection error and is not queryable'),
+      'unavailable connection lost',
+    ],
+    ['a duplicate key', withCode('23505', 'duplicate key value violates unique constraint'), 'as it is'],
+    ['a fault of the server', new TypeError('x is undefined'), 'as it is'],
+  ])('%s', (_case, error, meaning) => {
+    const seen = classified(error);
+    if (meaning === 'busy') expect(seen).toBeInstanceOf(DatabaseBusyError);
+    else if (meaning === 'as it is') expect(seen).toBe(error);
+    else {
+      expect(seen).toBeInstanceOf(DatabaseUnavailableError);
+      expect(`unavailable ${(seen as DatabaseUnavailableError).kind}`).toBe(meaning);
+    }
+  });
+});
 
 describe.skipIf(!postgres)('PostgreSQL sessions', () => {
   let database: TestDatabase;

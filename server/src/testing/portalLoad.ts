@@ -28,6 +28,8 @@ export interface LoadPlan {
   saves: readonly ClassDayBody[];
   saveToken: string;
   savers: number;
+  /** Whether the server still runs: waiting for answers of one that ended would never end. */
+  serverRuns(): boolean;
 }
 
 /**
@@ -84,7 +86,10 @@ export class PortalLoad {
 
   /** Resolves once the requests so far satisfy the condition (checked as answers come in). */
   async until(condition: (requests: readonly LoadRequest[]) => boolean): Promise<void> {
-    while (!condition(this.requests)) await sleep(10);
+    while (!condition(this.requests)) {
+      if (!this.plan.serverRuns()) throw new Error('The server process has ended.');
+      await sleep(10);
+    }
   }
 
   /** Lets every request under way finish and sends no more. */

@@ -58,7 +58,14 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
     const student = await sessions.create(people.userIds.student, 'load');
     unsaved = await unrecordedClassDays(db, people.userIds.lecturer, today, 365);
     const tokens: Record<(typeof READS)[number], string> = { me: lecturer, 'lec.timetable': lecturer, 'stu.results': student };
-    plan = { base: server.base, reads: READS.map((route) => ({ route, token: tokens[route] })), readers: 4, saveToken: lecturer, savers: 4 };
+    plan = {
+      base: server.base,
+      reads: READS.map((route) => ({ route, token: tokens[route] })),
+      readers: 4,
+      saveToken: lecturer,
+      savers: 4,
+      serverRuns: () => server.running(),
+    };
   }, 180_000);
 
   afterAll(async () => {
