@@ -205,13 +205,15 @@ export function classified(error: unknown): unknown {
   // The pool's wait for a connection, and a reading connection's own connect, that ran out of time.
   if (error instanceof Error && /timeout exceeded when trying to connect|^timeout expired$|due to connection timeout/i.test(error.message))
     return new DatabaseBusyError();
-  if (code !== undefined && (UNAVAILABLE_CODES.has(code) || NETWORK_CODES.has(code) || /^08/.test(code))) return new DatabaseUnavailableError(code, error);
+  if (code !== undefined && (UNAVAILABLE_CODES.has(code) || NETWORK_CODES.has(code) || /^08/.test(code)))
+    return new DatabaseUnavailableError(code, error);
   // A host name with several addresses fails with each address's own error.
   if (error instanceof AggregateError) {
     const inner = error.errors.map(classified).find((each) => each instanceof DatabaseUnavailableError);
     if (inner) return new DatabaseUnavailableError((inner as DatabaseUnavailableError).kind, error);
   }
-  if (error instanceof Error && code === undefined && LOST_CONNECTION.test(error.message)) return new DatabaseUnavailableError('connection lost', error);
+  if (error instanceof Error && code === undefined && LOST_CONNECTION.test(error.message))
+    return new DatabaseUnavailableError('connection lost', error);
   return error;
 }
 
