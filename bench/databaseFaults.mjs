@@ -4,22 +4,21 @@
 // the server logged, and during the lock how reads held up. Every tree of BENCH_TREES (label=folder with the
 // repository's `server/`, default this one) is measured on a fresh database in turn; see bench/README.md.
 //
-//   node bench/databaseFaults.mjs
-//   BENCH_TREES=before=/tmp/old-tree,after=. BENCH_WORKERS=1 node bench/databaseFaults.mjs
+//   node --import tsx bench/databaseFaults.mjs
+//   BENCH_TREES=before=/tmp/old-tree,after=. BENCH_WORKERS=1 node --import tsx bench/databaseFaults.mjs
 //
 // BENCH_WORKERS (server processes, default 1), BENCH_READERS (16), BENCH_SAVERS (8), BENCH_OUTAGE_S (3: the
 // database stopped), BENCH_LOCK_S (20: the table locked), BENCH_FULL_S (5: no connection left). Only 127.0.0.1 is
 // ever driven; the database is made with initdb in a temporary folder and removed at the end.
-import { execFile, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import pg from 'pg';
 import { freePort } from '../scripts/lib/testServer.mjs';
+import { privatePostgres } from '../server/src/testing/privatePostgres.ts';
 import { DEMO_PASSWORD, signIn } from './lib.mjs';
 
-const run = promisify(execFile);
 const WORKERS = process.env.BENCH_WORKERS || '1';
 const READERS = Number(process.env.BENCH_READERS || 16);
 const SAVERS = Number(process.env.BENCH_SAVERS || 8);
@@ -42,41 +41,6 @@ const trees = (process.env.BENCH_TREES || `current=${process.cwd()}`).split(',')
 
 /** @param {number} ms */
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
-function postgresPrograms() {
-  const root = '/usr/lib/postgresql';
-  const versions = existsSync(root) ? readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb'))) : [];
-  const newest = versions.sort((a, b) => a.localeCompare(b, 'en', { numeric: true })).at(-1);
-  if (!newest) throw new Error('No PostgreSQL is installed under /usr/lib/postgresql.');
-  return join(root, newest, 'bin');
-}
-
-/** @param {string} program @param {string[]} args */
-const asPostgres = (program, args) => (userInfo().uid === 0 ? run('runuser', ['-u', 'postgres', '--', program, ...args]) : run(program, args));
-
-async function privatePostgres() {
-  const bin = postgresPrograms();
-  const dir = mkdtempSync(join(tmpdir(), 'ums-bench-postgres-'));
-  if (userInfo().uid === 0) {
-    chownSync(dir, Number((await run('id', ['-u', 'postgres'])).stdout.trim()), Number((await run('id', ['-g', 'postgres'])).stdout.trim()));
-  }
-  const port = await freePort();
-  const data = join(dir, 'data');
-  await asPostgres(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-E', 'UTF8', '-U', 'postgres']);
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=${MAX_CONNECTIONS}`;
-  const start = () => asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-w', '-l', join(dir, 'server.log'), '-o', options, 'start']);
-  const stop = () => asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-w', '-m', 'fast', 'stop']);
-  await start();
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    start,
-    stop,
-    async dispose() {
-      await stop().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 /**
  * The server of one tree as its own process, with what it printed counted; started again by `ensure` after it
@@ -217,7 +181,7 @@ function startLoad(base, tokens, saves) {
 /** @param {number[]} values @param {number} share */
 const quantile = (values, share) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 
-/** Answers by status of the requests sent from `from` to `to`, as "200: n, 503: n". @param {any[]} requests */
+/** Answers by status, as "200: n, 503: n". @param {any[]} requests */
 function byStatus(requests) {
   const counts = new Map();
   for (const r of requests) counts.set(r.status, (counts.get(r.status) ?? 0) + 1);
@@ -241,6 +205,8 @@ async function measure(name, server, load, fault) {
   await sleep(CALM_MS);
   const after = { ...server.state };
   const within = load.requests.filter((/** @type {any} */ r) => r.sentAt >= from && r.sentAt <= until);
+  const calm = load.requests.filter((/** @type {any} */ r) => r.sentAt >= from - CALM_MS && r.sentAt < from && r.route !== 'lec.att.save');
+  const calmTimes = calm.filter((/** @type {any} */ r) => r.answeredAt !== undefined).map((/** @type {any} */ r) => r.answeredAt - r.sentAt);
   const reads = within.filter((/** @type {any} */ r) => r.route !== 'lec.att.save' && r.status === 200);
   const saves503 = within.filter((/** @type {any} */ r) => r.route === 'lec.att.save' && r.status === 503).map((r) => r.answeredAt - r.sentAt);
   const recovered = READS.map((route) => {
@@ -251,6 +217,9 @@ async function measure(name, server, load, fault) {
   console.log(`    answers: ${byStatus(within)}`);
   console.log(`    process exits: ${after.exits - before.exits}, workers replaced: ${after.workerDeaths - before.workerDeaths}`);
   console.log(`    log: ${after.lines - before.lines} lines, ${((after.bytes - before.bytes) / 1024).toFixed(1)} KiB`);
+  console.log(
+    `    reads just before: ${calm.length} (${Math.round(calm.length / (CALM_MS / 1000))}/s), p50 ${quantile(calmTimes, 0.5).toFixed(1)} ms, slowest ${Math.max(0, ...calmTimes).toFixed(0)} ms`,
+  );
   const readTimes = reads.map((/** @type {any} */ r) => r.answeredAt - r.sentAt);
   console.log(
     `    reads answered 200: ${reads.length} (${Math.round(reads.length / ((until - from) / 1000))}/s), p50 ${quantile(readTimes, 0.5).toFixed(1)} ms, slowest ${Math.max(0, ...readTimes).toFixed(0)} ms`,
@@ -278,7 +247,7 @@ async function savesNotKept(db, requests) {
 }
 
 async function measureTree(/** @type {{label: string, dir: string}} */ tree) {
-  const database = await privatePostgres();
+  const database = await privatePostgres({ maxConnections: MAX_CONNECTIONS });
   const server = await portalServer(tree.dir, database.url);
   const admin = new pg.Client({ connectionString: database.url });
   try {

@@ -94,9 +94,11 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
     }
   }
 
-  /** Every route answers 200 once the fault is over, with no restart of the server. */
-  async function expectEveryRouteBack(requests: readonly LoadRequest[], from: number): Promise<void> {
-    for (const route of [...READS, 'lec.att.save']) expect(okAfter(requests, from, route), route).toBe(true);
+  /** Once the fault is over every route answers 200 again, with no restart of the server; then the load stops. */
+  async function recoverAndStop(users: PortalLoad): Promise<void> {
+    const from = users.requests.length;
+    await users.until((r) => [...READS, 'lec.att.save'].every((route) => okAfter(r, from, route)));
+    await expectLivedThrough(await users.stop());
     expect((await fetch(`${server.base}api.php?r=config`)).status).toBe(200);
   }
 
@@ -112,12 +114,8 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
     expect(config.status).toBe(200);
     expect(await config.json()).toMatchObject({ ok: true });
     await database.start();
-    const started = users.requests.length;
-    await users.until((r) => [...READS, 'lec.att.save'].every((route) => okAfter(r, started, route)));
-    const requests = await users.stop();
+    await recoverAndStop(users);
     expect(server.linesPrinted() - linesBefore).toBeLessThanOrEqual(MOST_LOG_LINES);
-    await expectLivedThrough(requests);
-    await expectEveryRouteBack(requests, started);
   }, 120_000);
 
   it('keeps other routes answering while a table is locked, answers the saves that wait 503, and saves again after', async () => {
@@ -151,11 +149,7 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
       if (!released) await holder.query('ROLLBACK').catch(() => undefined);
       await holder.end();
     }
-    const unlocked = users.requests.length;
-    await users.until((r) => [...READS, 'lec.att.save'].every((route) => okAfter(r, unlocked, route)));
-    const requests = await users.stop();
-    await expectLivedThrough(requests);
-    await expectEveryRouteBack(requests, unlocked);
+    await recoverAndStop(users);
   }, 120_000);
 
   it('answers 503 while PostgreSQL has no connection left for it, says so at start, and answers again once it has', async () => {
@@ -199,11 +193,7 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
     } finally {
       await Promise.all(hog.map((client) => client.end().catch(() => undefined)));
     }
-    const freed = users.requests.length;
-    await users.until((r) => [...READS, 'lec.att.save'].every((route) => okAfter(r, freed, route)));
-    const requests = await users.stop();
-    await expectLivedThrough(requests);
-    await expectEveryRouteBack(requests, freed);
+    await recoverAndStop(users);
   }, 180_000);
 
   it('says at start what to check when the database cannot be reached', async () => {
