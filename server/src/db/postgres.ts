@@ -73,9 +73,10 @@ export function openPostgres(url: string): Db {
 }
 
 /**
- * How long the oldest statement under way on a pipelined connection may run before the next read passes it by. Reads share the first connection while its answers keep coming, so its backend
- * runs them back to back; a read that would queue behind a long one (a department's ranks, say) takes the next
- * connection instead, so a slow statement holds up only those sent in the first moment behind it.
+ * How long the oldest statement under way on a pipelined connection may run before the next read passes it by.
+ * Reads share the first connection while its answers keep coming, so its backend runs them back to back; a read
+ * that would queue behind a long one (a department's ranks, say) takes the next connection instead, so a slow
+ * statement holds up only those sent in the first moment behind it.
  */
 const STALLED_MS = 5;
 
