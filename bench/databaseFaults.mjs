@@ -88,7 +88,10 @@ async function portalServer(treeDir, databaseUrl) {
       await sleep(100);
     }
   };
-  await start();
+  await start().catch((error) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   return {
     base,
     state,
@@ -178,13 +181,17 @@ function startLoad(base, tokens, saves) {
   };
 }
 
+/** @param {number[]} values */
+const largest = (values) => values.reduce((most, value) => Math.max(most, value), 0);
+/** @param {number[]} values */
+const smallest = (values) => values.reduce((least, value) => Math.min(least, value), Infinity);
 /** @param {number[]} values @param {number} share */
 const quantile = (values, share) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 
 /** Answers by status, as "200: n, 503: n". @param {any[]} requests */
 function byStatus(requests) {
   const counts = new Map();
-  for (const r of requests) counts.set(r.status, (counts.get(r.status) ?? 0) + 1);
+  for (const r of requests) counts.set(r.status ?? 'unanswered when counted', (counts.get(r.status ?? 'unanswered when counted') ?? 0) + 1);
   return [...counts]
     .sort((a, b) => String(a[0]).localeCompare(String(b[0])))
     .map(([status, n]) => `${status}: ${n}`)
@@ -218,15 +225,15 @@ async function measure(name, server, load, fault) {
   console.log(`    process exits: ${after.exits - before.exits}, workers replaced: ${after.workerDeaths - before.workerDeaths}`);
   console.log(`    log: ${after.lines - before.lines} lines, ${((after.bytes - before.bytes) / 1024).toFixed(1)} KiB`);
   console.log(
-    `    reads just before: ${calm.length} (${Math.round(calm.length / (CALM_MS / 1000))}/s), p50 ${quantile(calmTimes, 0.5).toFixed(1)} ms, slowest ${Math.max(0, ...calmTimes).toFixed(0)} ms`,
+    `    reads just before: ${calm.length} (${Math.round(calm.length / (CALM_MS / 1000))}/s), p50 ${quantile(calmTimes, 0.5).toFixed(1)} ms, slowest ${largest(calmTimes).toFixed(0)} ms`,
   );
   const readTimes = reads.map((/** @type {any} */ r) => r.answeredAt - r.sentAt);
   console.log(
-    `    reads answered 200: ${reads.length} (${Math.round(reads.length / ((until - from) / 1000))}/s), p50 ${quantile(readTimes, 0.5).toFixed(1)} ms, slowest ${Math.max(0, ...readTimes).toFixed(0)} ms`,
+    `    reads answered 200: ${reads.length} (${Math.round(reads.length / ((until - from) / 1000))}/s), p50 ${quantile(readTimes, 0.5).toFixed(1)} ms, slowest ${largest(readTimes).toFixed(0)} ms`,
   );
   if (saves503.length > 0)
     console.log(
-      `    saves answered 503 after: fastest ${Math.min(...saves503).toFixed(0)} ms, median ${quantile(saves503, 0.5).toFixed(0)} ms, slowest ${Math.max(...saves503).toFixed(0)} ms`,
+      `    saves answered 503 after: fastest ${smallest(saves503).toFixed(0)} ms, median ${quantile(saves503, 0.5).toFixed(0)} ms, slowest ${largest(saves503).toFixed(0)} ms`,
     );
   console.log(`    first 200 after the fault: ${recovered.join(', ')}`);
   await server.ensure();
@@ -293,9 +300,11 @@ async function measureTree(/** @type {{label: string, dir: string}} */ tree) {
         }
         const first = hog[0];
         if (!first) break;
-        if (opened === 0 && (await first.query(`SELECT pid ${others}`)).rowCount === 0) break;
-        await first.query(`SELECT pg_terminate_backend(pid) ${others}`);
-        while ((await first.query(`SELECT pid ${others}`)).rowCount !== 0);
+        const ended = (await first.query(`SELECT pid ${others}`)).rows.map((row) => row.pid);
+        if (opened === 0 && ended.length === 0) break;
+        // Their places come free once they are gone; the next round takes them.
+        await first.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [ended]);
+        while ((await first.query('SELECT 1 FROM pg_stat_activity WHERE pid = ANY($1::int[])', [ended])).rowCount !== 0);
       }
       await sleep(FULL_MS);
       return async () => {

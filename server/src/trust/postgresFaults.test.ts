@@ -176,9 +176,11 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
         const opened = await fill();
         const first = hog[0];
         if (!first) throw new Error('PostgreSQL took no connection at all');
-        if (opened === 0 && (await first.query(`SELECT pid ${others}`)).rowCount === 0) break;
-        const ended = (await first.query(`SELECT pg_terminate_backend(pid) ${others}`)).rows.length;
-        while (ended > 0 && (await first.query(`SELECT pid ${others}`)).rowCount !== 0);
+        const ended = (await first.query<{ pid: number }>(`SELECT pid ${others}`)).rows.map((row) => row.pid);
+        if (opened === 0 && ended.length === 0) break;
+        // Their places come free once they are gone; the next round takes them.
+        await first.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [ended]);
+        while ((await first.query('SELECT 1 FROM pg_stat_activity WHERE pid = ANY($1::int[])', [ended])).rowCount !== 0);
       }
       const full = users.requests.length;
       await users.until((r) => countOf(r, full, 503) >= 20);
