@@ -198,6 +198,17 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
     await recoverAndStop(users);
   }, 180_000);
 
+  it('warns at start when the server processes may open more connections than PostgreSQL takes', async () => {
+    // 40 places, 3 of them kept for superusers, against 3 processes of 13 connections.
+    const cluster = await serverProcess({ DATABASE_URL: database.url, UMS_WORKERS: '3' });
+    try {
+      await cluster.start();
+      expect(cluster.output()).toMatch(/Warning: PostgreSQL takes 37 connections \(max_connections 40.*up to 39/);
+    } finally {
+      await cluster.dispose();
+    }
+  }, 120_000);
+
   it('says at start what to check when the database cannot be reached', async () => {
     const nobody = await serverProcess({ DATABASE_URL: `postgres://postgres:secret-word@127.0.0.1:${await freePort()}/portal` });
     try {
