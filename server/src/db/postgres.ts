@@ -14,8 +14,8 @@ type Queryable = pg.Pool | pg.PoolClient;
 
 /**
  * The longest a request may wait for a lock someone else holds, and for a connection, before it is answered busy
- * (503, try again). It bounds the whole wait of a statement outside a transaction or of a whole transaction, not of
- * each statement in it.
+ * (503, try again). The waits add up: what a statement or a transaction spent waiting for a connection (or, for a
+ * statement, for a lock on a shared connection) is taken from what its lock waits may last.
  */
 const LOCK_WAIT_MS = 5000;
 /**
@@ -361,7 +361,7 @@ class PostgresDb implements Db {
     try {
       const lockWait = Math.floor(deadline - performance.now());
       if (lockWait < 1) throw new DatabaseBusyError();
-      // One round trip: the transaction's statements share what is left of the wait.
+      // In the same round trip: a lock wait in the transaction may last only what is left of the wait.
       await client.query(`BEGIN; SET LOCAL lock_timeout = ${lockWait}`);
       const result = await currentTransaction.run(state, () => work(state.tx));
       await client.query('COMMIT');
