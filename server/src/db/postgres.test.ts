@@ -132,6 +132,31 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
     expect(after?.pid).not.toBe(before?.pid);
   });
 
+  it('moves reads that meet a table lock off the shared connections, and gives each its rows once the lock is gone', async () => {
+    await database.db.exec('CREATE TABLE lane_locked (id integer PRIMARY KEY)');
+    await database.db.run('INSERT INTO lane_locked (id) VALUES (1), (2)');
+    const schema = String((await database.db.one<{ s: string }>('SELECT current_schema() AS s'))?.s);
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      await admin.query('BEGIN');
+      await admin.query(`LOCK TABLE ${schema}.lane_locked IN ACCESS EXCLUSIVE MODE`);
+      // Asked together, the same statement goes out once prepared and then again right behind it.
+      let settled = 0;
+      const locked = Array.from({ length: 5 }, () => database.db.all('SELECT COUNT(*) AS n FROM lane_locked').finally(() => settled++));
+      const waiting = () => admin.query('SELECT 1 FROM pg_locks WHERE NOT granted AND relation = $1::regclass', [`${schema}.lane_locked`]);
+      while (!(await waiting()).rowCount);
+      expect(await Promise.all(Array.from({ length: 20 }, (_v, n) => database.db.one('SELECT CAST(? AS integer) AS n', [n])))).toEqual(
+        Array.from({ length: 20 }, (_v, n) => ({ n })),
+      );
+      expect(settled).toBe(0);
+      await admin.query('ROLLBACK');
+      expect(await Promise.all(locked)).toEqual(Array.from({ length: 5 }, () => [{ n: 2 }]));
+    } finally {
+      await admin.end();
+    }
+  });
+
   it('sends a read past a connection held up by a long statement', async () => {
     const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
     await admin.connect();
