@@ -160,6 +160,7 @@ function startLoad(base, tokens, saves) {
   const saver = async () => {
     while (!stopping && saves.length > 0) {
       const save = saves.shift();
+      /** @type {{ route: string, save: any, sentAt: number, status?: number | string }} */
       const request = { route: 'lec.att.save', save, sentAt: performance.now() };
       await send(request, {
         method: 'POST',
@@ -215,7 +216,9 @@ async function measure(name, server, load, fault) {
   const calm = load.requests.filter((/** @type {any} */ r) => r.sentAt >= from - CALM_MS && r.sentAt < from && r.route !== 'lec.att.save');
   const calmTimes = calm.filter((/** @type {any} */ r) => r.answeredAt !== undefined).map((/** @type {any} */ r) => r.answeredAt - r.sentAt);
   const reads = within.filter((/** @type {any} */ r) => r.route !== 'lec.att.save' && r.status === 200);
-  const saves503 = within.filter((/** @type {any} */ r) => r.route === 'lec.att.save' && r.status === 503).map((r) => r.answeredAt - r.sentAt);
+  const saves503 = within
+    .filter((/** @type {any} */ r) => r.route === 'lec.att.save' && r.status === 503)
+    .map((/** @type {any} */ r) => r.answeredAt - r.sentAt);
   const recovered = READS.map((route) => {
     const first = load.requests.find((/** @type {any} */ r) => r.route === route && r.sentAt > until && r.status === 200);
     return first ? `${route} ${Math.round(first.answeredAt - until)} ms` : `${route} not yet`;
