@@ -8,6 +8,7 @@ import { ownContract } from './contract/ownContract.ts';
 import { approveMarks, publishResults, scheduleExam } from './cli/results.ts';
 import { activateUser, addUser, deactivateUser, printTotp, resetPassword } from './cli/officeUsers.ts';
 import { sendMessage } from './cli/sendMessage.ts';
+import { startFailureWords } from './cli/databaseChecks.ts';
 import { demoAccountLines, serve } from './cli/serve.ts';
 import type { Db } from './db/driver.ts';
 import { migrate } from './db/migrate.ts';
@@ -105,6 +106,8 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  // A database that cannot be reached or is full is told in words that say what to check.
+  const words = startFailureWords(error, process.env.DATABASE_URL);
+  console.error(words ?? (error instanceof Error ? error.message : String(error)));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import { createAppContext } from '../appContext.ts';
 import { isClusterWorker, runWorkers, workerCount } from './cluster.ts';
+import { connectionLimitOf, connectionWarning } from './databaseChecks.ts';
 import type { Db } from '../db/driver.ts';
 import { leaveCheckpointsToThread, startCheckpointThread, type Checkpoints } from '../db/sqliteCheckpoints.ts';
 import { sqliteConnectionOf, writeInTurns } from '../db/sqlite.ts';
@@ -35,6 +36,10 @@ export async function serve(db: Db, settings: ServerSettings): Promise<void> {
   if (!isClusterWorker()) {
     const count = workerCount();
     seeded = await prepareDatabase(db, settings.demoPassword, () => console.log('Empty database: creating the demo university…'));
+    if (db.kind === 'postgres') {
+      const warning = connectionWarning(await connectionLimitOf(db), count);
+      if (warning) console.warn(warning);
+    }
     // One thread copies the SQLite log into the file for the whole server, so no request's commit does.
     checkpoints = startCheckpointThread(db);
     if (count > 1) {

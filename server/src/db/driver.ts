@@ -32,6 +32,20 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+/**
+ * The database could not be reached, went away or refused the connection (stopped, restarting, out of
+ * connections). `kind` names the failure for the log: an error code of the database or of the network.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly kind: string,
+    cause: unknown,
+  ) {
+    super(`The database is unavailable (${kind}).`, { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
 export function toDbValue(value: SqlValue): string | number | null {
   return typeof value === 'boolean' ? (value ? 1 : 0) : value;
 }

@@ -1,11 +1,45 @@
 import { createServer, type Socket } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DatabaseBusyError } from './driver.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './driver.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { openPostgres } from './postgres.ts';
+import { classified, openPostgres } from './postgres.ts';
 
 const postgres = testDatabaseKinds().find((kind) => kind.name === 'postgres');
+
+const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
+
+describe('what a failed PostgreSQL statement means for the request', () => {
+  it.each([
+    ['a lock wait that ran out', withCode('55P03'), 'busy'],
+    ['a wait for a pooled connection that ran out', new Error('timeout exceeded when trying to connect'), 'busy'],
+    ['a connect that took too long', new Error('Connection terminated due to connection timeout'), 'busy'],
+    ['the database shut down', withCode('57P01', 'terminating connection due to administrator command'), 'unavailable 57P01'],
+    ['the database crashed', withCode('57P02'), 'unavailable 57P02'],
+    ['the database starting up', withCode('57P03', 'the database system is starting up'), 'unavailable 57P03'],
+    ['no connection left', withCode('53300', 'sorry, too many clients already'), 'unavailable 53300'],
+    ['a connection failure', withCode('08006'), 'unavailable 08006'],
+    ['nobody listening', withCode('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), 'unavailable ECONNREFUSED'],
+    ['the connection reset', withCode('ECONNRESET', 'read ECONNRESET'), 'unavailable ECONNRESET'],
+    ['each address refused', new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')], 'failed'), 'unavailable ECONNREFUSED'],
+    ['the connection ended under a statement', new Error('Connection terminated unexpectedly'), 'unavailable connection lost'],
+    [
+      'a statement on a broken connection',
+      new Error('Client has encountered a connection error and is not queryable'),
+      'unavailable connection lost',
+    ],
+    ['a duplicate key', withCode('23505', 'duplicate key value violates unique constraint'), 'as it is'],
+    ['a fault of the server', new TypeError('x is undefined'), 'as it is'],
+  ])('%s', (_case, error, meaning) => {
+    const seen = classified(error);
+    if (meaning === 'busy') expect(seen).toBeInstanceOf(DatabaseBusyError);
+    else if (meaning === 'as it is') expect(seen).toBe(error);
+    else {
+      expect(seen).toBeInstanceOf(DatabaseUnavailableError);
+      expect(`unavailable ${(seen as DatabaseUnavailableError).kind}`).toBe(meaning);
+    }
+  });
+});
 
 describe.skipIf(!postgres)('PostgreSQL sessions', () => {
   let database: TestDatabase;
@@ -96,6 +130,31 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
     const after = await database.db.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
     expect(after?.pid).toEqual(expect.any(Number));
     expect(after?.pid).not.toBe(before?.pid);
+  });
+
+  it('moves reads that meet a table lock off the shared connections, and gives each its rows once the lock is gone', async () => {
+    await database.db.exec('CREATE TABLE lane_locked (id integer PRIMARY KEY)');
+    await database.db.run('INSERT INTO lane_locked (id) VALUES (1), (2)');
+    const schema = String((await database.db.one<{ s: string }>('SELECT current_schema() AS s'))?.s);
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      await admin.query('BEGIN');
+      await admin.query(`LOCK TABLE ${schema}.lane_locked IN ACCESS EXCLUSIVE MODE`);
+      // Asked together, the same statement goes out once prepared and then again right behind it.
+      let settled = 0;
+      const locked = Array.from({ length: 5 }, () => database.db.all('SELECT COUNT(*) AS n FROM lane_locked').finally(() => settled++));
+      const waiting = () => admin.query('SELECT 1 FROM pg_locks WHERE NOT granted AND relation = $1::regclass', [`${schema}.lane_locked`]);
+      while (!(await waiting()).rowCount);
+      expect(await Promise.all(Array.from({ length: 20 }, (_v, n) => database.db.one('SELECT CAST(? AS integer) AS n', [n])))).toEqual(
+        Array.from({ length: 20 }, (_v, n) => ({ n })),
+      );
+      expect(settled).toBe(0);
+      await admin.query('ROLLBACK');
+      expect(await Promise.all(locked)).toEqual(Array.from({ length: 5 }, () => [{ n: 2 }]));
+    } finally {
+      await admin.end();
+    }
   });
 
   it('sends a read past a connection held up by a long statement', async () => {

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { DatabaseBusyError, DatabaseUnavailableError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
 import { isPlainRead } from './plainReads.ts';
 import { queryRows } from './postgresRows.ts';
@@ -13,11 +13,25 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 type Queryable = pg.Pool | pg.PoolClient;
 
 /**
- * How long a statement may wait for a lock someone else holds, and a request for one of the pool's connections,
- * before the request is answered busy (503, try again) instead of holding a connection that other routes need.
+ * The longest a request may wait for a lock someone else holds, and for a connection, before it is answered busy
+ * (503, try again). The waits add up: what a statement or a transaction spent waiting for a connection (or, for a
+ * statement, for a lock on a shared connection) is taken from what its lock waits may last.
  */
 const LOCK_WAIT_MS = 5000;
-const CONNECTION_WAIT_MS = 10_000;
+/**
+ * How long a statement on a shared connection (the pipelined reads, the single writes) may wait for a lock before it
+ * gives that connection up and waits, for the rest of the time above, on a connection of its own. Only a table lock
+ * (an ALTER TABLE, VACUUM FULL, REINDEX or LOCK TABLE under way) makes a read wait at all, and on a pipelined
+ * connection every statement behind the waiting one would wait with it.
+ */
+const SHARED_LOCK_WAIT_MS = 10;
+
+/** Connections of each process: pipelined reads, single writes, and transactions with reads that met a lock. */
+const READ_LANES = 3;
+const STATEMENT_CONNECTIONS = 2;
+const WAITING_CONNECTIONS = 8;
+/** The most connections one server process opens to PostgreSQL. */
+export const CONNECTIONS_PER_PROCESS = READ_LANES + STATEMENT_CONNECTIONS + WAITING_CONNECTIONS;
 
 /**
  * Run on each new connection of the pool. PostgreSQL's default cost of a random page read (4) stands for spinning
@@ -29,26 +43,41 @@ const CONNECTION_WAIT_MS = 10_000;
  */
 const PLANNER_COSTS = `SELECT set_config('random_page_cost', '1.1', false) FROM pg_settings WHERE name = 'random_page_cost' AND source = 'default'`;
 
-export function openPostgres(url: string): Db {
-  const settings = { connectionString: url, lock_timeout: LOCK_WAIT_MS, connectionTimeoutMillis: CONNECTION_WAIT_MS };
+/**
+ * A connection that breaks fails the statements under way on it, which answer their requests; the error event that
+ * follows has nothing left to tell, and unheard it would end the process.
+ */
+const connectionLost = () => undefined;
+
+function pooled(settings: pg.PoolConfig, max: number): pg.Pool {
   // The pool hands a new connection out once its planner setting is made; one that cannot make it plans as the
   // server is set.
-  const onConnect = (client: pg.ClientBase) =>
-    client.query(PLANNER_COSTS).then(
+  const onConnect = (client: pg.ClientBase) => {
+    client.on('error', connectionLost);
+    return client.query(PLANNER_COSTS).then(
       () => undefined,
       () => undefined,
     );
-  const pool = new pg.Pool({ ...settings, max: 10, onConnect });
-  return new PostgresDb(pool, pool, { open: true }, new ReadLanes(settings, READ_LANES));
+  };
+  const pool = new pg.Pool({ ...settings, max, onConnect });
+  // An idle connection that breaks (the database restarted) is dropped by the pool, and the next caller connects anew.
+  pool.on('error', connectionLost);
+  return pool;
+}
+
+export function openPostgres(url: string): Db {
+  const settings = { connectionString: url, connectionTimeoutMillis: LOCK_WAIT_MS };
+  const shared = { ...settings, lock_timeout: SHARED_LOCK_WAIT_MS };
+  const waiting = pooled({ ...settings, lock_timeout: LOCK_WAIT_MS }, WAITING_CONNECTIONS);
+  return new PostgresDb(pooled(shared, STATEMENT_CONNECTIONS), waiting, { open: true }, new ReadLanes(shared, READ_LANES));
 }
 
 /**
- * Pipelined connections a process may read through, and how long the oldest statement under way on one may run
- * before the next read passes it by. Reads share the first connection while its answers keep coming, so its backend
- * runs them back to back; a read that would queue behind a long one (a department's ranks, say) takes the next
- * connection instead, so a slow statement holds up only those sent in the first moment behind it.
+ * How long the oldest statement under way on a pipelined connection may run before the next read passes it by.
+ * Reads share the first connection while its answers keep coming, so its backend runs them back to back; a read
+ * that would queue behind a long one (a department's ranks, say) takes the next connection instead, so a slow
+ * statement holds up only those sent in the first moment behind it.
  */
-const READ_LANES = 3;
 const STALLED_MS = 5;
 
 /**
@@ -154,14 +183,72 @@ function holdWritesForThisTurn(lane: Lane, client: pg.Client): void {
   });
 }
 
-/** A lock wait or a wait for a connection that ran out is the database being busy; anything else stays as it is. */
-function busyOrAsIs(error: unknown): unknown {
+/** The database's error codes of a connection it ended or would not take: shut down, crashed, starting, full. */
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
+/** The network's: nobody listening, the connection cut, the host unreachable or its name unknown for now. */
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+/** The driver's own words for a connection that ended under it. */
+const LOST_CONNECTION = /^Connection terminated|is not queryable/;
+
+function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * What a failed statement means for the request: a lock wait or a wait for a connection that ran out is the
+ * database being busy; a database that cannot be reached or ended the connection is unavailable; anything else
+ * stays as it is.
+ */
+export function classified(error: unknown): unknown {
+  const code = codeOf(error);
   if (code === '55P03') return new DatabaseBusyError();
   // The pool's wait for a connection, and a reading connection's own connect, that ran out of time.
   if (error instanceof Error && /timeout exceeded when trying to connect|^timeout expired$|due to connection timeout/i.test(error.message))
     return new DatabaseBusyError();
+  if (code !== undefined && (UNAVAILABLE_CODES.has(code) || NETWORK_CODES.has(code) || /^08/.test(code)))
+    return new DatabaseUnavailableError(code, error);
+  // A host name with several addresses fails with each address's own error.
+  if (error instanceof AggregateError) {
+    const inner = error.errors.map(classified).find((each) => each instanceof DatabaseUnavailableError);
+    if (inner) return new DatabaseUnavailableError((inner as DatabaseUnavailableError).kind, error);
+  }
+  if (error instanceof Error && code === undefined && LOST_CONNECTION.test(error.message))
+    return new DatabaseUnavailableError('connection lost', error);
   return error;
+}
+
+/**
+ * A single statement that met a lock, or was sent on a pipelined connection right behind the first use of the same
+ * statement when that one met a lock while being prepared (the driver sends the preparation once, so the second
+ * finds no prepared statement): either did nothing, and may be sent again where it can wait.
+ */
+function metLock(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '55P03' || code === '26000';
+}
+
+/**
+ * A connection of the pool, waited for at most until the deadline. One that comes later goes back to the pool
+ * unused.
+ */
+async function connectionBy(pool: pg.Pool, deadline: number): Promise<pg.PoolClient> {
+  const asked = pool.connect();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new DatabaseBusyError()), Math.max(0, deadline - performance.now()));
+  });
+  try {
+    return await Promise.race([asked, late]);
+  } catch (error) {
+    asked.then(
+      (client) => client.release(),
+      () => undefined,
+    );
+    throw classified(error);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Translated SQL, the name under which each connection keeps it prepared, and whether it may take a read lane. */
@@ -222,9 +309,15 @@ class PostgresDb implements Db {
     if (own) return own.tx.query(sql, params);
     const { text, name, read } = statementFor(sql);
     const config = { name, text, values: params.map(toDbValue) };
-    return (read && this.reads ? this.reads.query(config) : this.target.query(config)).catch((error: unknown) => {
-      throw busyOrAsIs(error);
-    });
+    const sent = performance.now();
+    try {
+      return await (read && this.reads ? this.reads.query(config) : this.target.query(config));
+    } catch (error) {
+      // A single statement that met a lock did nothing: it waits for the lock on a connection of its own, so the
+      // shared one keeps serving everyone else.
+      if (this.pool && metLock(error)) return this.transactionBy(sent + LOCK_WAIT_MS, (tx) => (tx as PostgresDb).query(sql, params));
+      throw classified(error);
+    }
   }
 
   async all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -242,10 +335,18 @@ class PostgresDb implements Db {
   async exec(script: string): Promise<void> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
     const own = this.pool ? this.ownTransaction() : undefined;
-    await (own ? own.tx.exec(script) : this.target.query(script));
+    // Scripts (migrations) may wait for locks as long as any transaction does.
+    await (own ? own.tx.exec(script) : (this.pool ?? this.target).query(script)).catch((error: unknown) => {
+      throw classified(error);
+    });
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.transactionBy(performance.now() + LOCK_WAIT_MS, work);
+  }
+
+  /** A transaction whose waits for a connection and for locks all end by the deadline. */
+  private async transactionBy<T>(deadline: number, work: (tx: Db) => Promise<T>): Promise<T> {
     // A nested call, on `tx` or on this handle from within a body, is part of the open transaction.
     if (!this.pool) {
       if (!this.state.open) throw new Error('This transaction has already ended.');
@@ -253,23 +354,28 @@ class PostgresDb implements Db {
     }
     const own = this.ownTransaction();
     if (own) return work(own.tx);
-    const client = await this.pool.connect().catch((error: unknown) => {
-      throw busyOrAsIs(error);
-    });
+    const client = await connectionBy(this.pool, deadline);
     const state: OpenTransaction = { pool: this.pool, tx: new PostgresDb(client, null), open: true };
     openTransactions++;
+    let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
+      const lockWait = Math.floor(deadline - performance.now());
+      if (lockWait < 1) throw new DatabaseBusyError();
+      // In the same round trip: a lock wait in the transaction may last only what is left of the wait.
+      await client.query(`BEGIN; SET LOCAL lock_timeout = ${lockWait}`);
       const result = await currentTransaction.run(state, () => work(state.tx));
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK');
-      throw error;
+      // A connection that broke cannot roll back (the database already has) and is not given back to the pool.
+      await client.query('ROLLBACK').catch((rollbackError: unknown) => {
+        broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+      });
+      throw classified(error);
     } finally {
       state.open = false;
       state.tx.state.open = false;
-      client.release();
+      client.release(broken);
       // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
       if (--openTransactions === 0) currentTransaction.disable();
     }
@@ -277,6 +383,7 @@ class PostgresDb implements Db {
 
   async close(): Promise<void> {
     await this.reads?.close();
-    if (this.pool) await this.pool.end();
+    if (this.pool && this.pool !== this.target) await this.pool.end();
+    if (this.target instanceof pg.Pool) await this.target.end();
   }
 }

@@ -1,12 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { DatabaseBusyError } from '../db/driver.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from '../db/driver.ts';
 import { ApiFailure } from './failure.ts';
 
 const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
-/** Seconds a client is asked to wait before it tries a refused request again. */
+const UNAVAILABLE_MESSAGE = 'The server cannot reach its database just now. Try again in a moment.';
+/** Seconds a client is asked to wait before it tries a refused request again: a lock passes sooner than a restart. */
 const BUSY_RETRY_AFTER_S = 1;
+const UNAVAILABLE_RETRY_AFTER_S = 5;
 
 const statusWords: Record<number, string> = {
   400: 'The request could not be read.',
@@ -24,15 +26,25 @@ export interface FailureAnswer {
   body: Record<string, unknown>;
 }
 
-/** Logs what went wrong without the request: its body may carry a password. */
+/**
+ * Logs what went wrong without the request: its body may carry a password. It hears of every fault, the database
+ * being busy or unavailable included, and decides how much of each to write.
+ */
 export type FaultLog = (error: unknown) => void;
 
 /** Every failure answers one JSON object in plain words; bad input never shows up as a 500 or a stack trace. */
 export function failureAnswer(error: unknown, logFault: FaultLog): FailureAnswer {
   if (error instanceof ApiFailure) return { status: error.status, headers: [], body: error.body() };
   // The statement that met the lock did nothing, so the request can simply be sent again.
-  if (error instanceof DatabaseBusyError)
+  if (error instanceof DatabaseBusyError) {
+    logFault(error);
     return { status: 503, headers: ['retry-after', String(BUSY_RETRY_AFTER_S)], body: { ok: false, error: BUSY_MESSAGE } };
+  }
+  // Whatever the request had written and not committed is undone; once the database is back it can be sent again.
+  if (error instanceof DatabaseUnavailableError) {
+    logFault(error);
+    return { status: 503, headers: ['retry-after', String(UNAVAILABLE_RETRY_AFTER_S)], body: { ok: false, error: UNAVAILABLE_MESSAGE } };
+  }
   const status = (error as Partial<FastifyError> | null)?.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     // A refused body that is still arriving is read away unkept (see readAwayRest).
@@ -51,9 +63,9 @@ export function readAwayRest(response: ServerResponse): void {
   response.shouldKeepAlive = true;
 }
 
-export function installErrorHandling(server: FastifyInstance): void {
-  server.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
-    const answer = failureAnswer(error, (fault) => request.log.error({ err: fault }, 'request failed'));
+export function installErrorHandling(server: FastifyInstance, logFault: FaultLog): void {
+  server.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
+    const answer = failureAnswer(error, logFault);
     if (answer.status === 413) {
       // The framework asked to close; the rest is read away instead.
       void reply.removeHeader('connection');

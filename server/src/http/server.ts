@@ -13,6 +13,7 @@ import { TRUST_NO_PROXY, type ProxyTrust } from './clientAddress.ts';
 import type { AppContext } from './context.ts';
 import { DirectApi } from './directApi.ts';
 import { answerUnreadableAddress, answerUnreadableRequest, BODY_LIMIT_BYTES, installErrorHandling, installJsonBodies } from './errors.ts';
+import { FaultDigest } from './faultLog.ts';
 import type { AnyRoute } from './route.ts';
 import { registerAppDownload, registerWebApp } from './web.ts';
 import { registerCalendarFeed, loggableAddress } from '../routes/calendarFeed.ts';
@@ -146,7 +147,11 @@ export async function buildServer({
 }: ServerOptions): Promise<FastifyInstance> {
   const limit = { ...DEFAULT_CONNECTION_LIMITS, ...limits };
   // Faults are logged by the framework's logger, made below; none can happen before the server listens.
-  const logFault = (error: unknown) => server.log.error({ err: error }, 'request failed');
+  const faults = new FaultDigest({
+    error: (fields, message) => server.log.error(fields, message),
+    warn: (fields, message) => server.log.warn(fields, message),
+  });
+  const logFault = faults.log;
   const dispatch = apiDispatcher(app, routes, logFault);
   const direct = new DirectApi({
     dispatch,
@@ -173,7 +178,7 @@ export async function buildServer({
     clientErrorHandler: answerUnreadableRequest,
   });
   server.server.maxConnections = limit.maxConnections;
-  installErrorHandling(server);
+  installErrorHandling(server, logFault);
   installJsonBodies(server);
   server.addHook('onRequest', (request, reply, done) => {
     const headers = request.routeOptions.url === API_PATH ? API_SECURITY_HEADERS : SECURITY_HEADER_LIST;
@@ -183,6 +188,10 @@ export async function buildServer({
   });
   server.addHook('preClose', (done) => {
     direct.closeWithFramework();
+    done();
+  });
+  server.addHook('onClose', (_instance, done) => {
+    faults.stop();
     done();
   });
   registerApi(server, dispatch);

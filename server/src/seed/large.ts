@@ -22,7 +22,7 @@ const ICT_FEE_CENTS = 15_000;
 const TURNOUTS = [0.97, 0.92, 0.88, 0.8, 0.7, 0.6] as const;
 /** Offerings whose records go in one transaction: about 450,000 attendance records. */
 const OFFERINGS_PER_TRANSACTION = 100;
-/** Connections that write records at once on PostgreSQL; the server's pool holds ten. */
+/** Connections that write records at once on PostgreSQL; the server keeps eight for transactions. */
 const POSTGRES_WRITERS = 8;
 
 interface Semester {

@@ -18,7 +18,11 @@ export interface ServerProcess {
   start(): Promise<void>;
   /** Ends the process with the signal and waits until it is gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
+  /** Whether the process started last is still running. */
+  running(): boolean;
   output(): string;
+  /** How many lines the process (every process started on this folder) has printed in all. */
+  linesPrinted(): number;
   dispose(): Promise<void>;
 }
 
@@ -34,10 +38,13 @@ export async function serverProcess(env: Record<string, string> = {}, options: {
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   let printed = '';
+  let lines = 0;
 
   const start = async () => {
+    // A developer's own database must never be the one a test kills: only one the test names is used.
+    const { DATABASE_URL: _developers, ...inherited } = process.env;
     const settings: NodeJS.ProcessEnv = {
-      ...process.env,
+      ...inherited,
       HOST: '127.0.0.1',
       PORT: String(env.PORT ?? port),
       UMS_DATA_DIR: dataDir,
@@ -46,8 +53,6 @@ export async function serverProcess(env: Record<string, string> = {}, options: {
       UMS_WORKERS: '1',
       ...env,
     };
-    // A developer's own database must never be the one a test kills.
-    delete settings.DATABASE_URL;
     if (options.databaseUrl) settings.DATABASE_URL = options.databaseUrl;
     const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
       cwd: SERVER_DIR,
@@ -57,8 +62,10 @@ export async function serverProcess(env: Record<string, string> = {}, options: {
     child = started;
     let printedSinceStart = '';
     const keep = (chunk: Buffer) => {
-      printed = (printed + chunk.toString()).slice(-20_000);
-      printedSinceStart = (printedSinceStart + chunk.toString()).slice(-20_000);
+      const text = chunk.toString();
+      printed = (printed + text).slice(-20_000);
+      printedSinceStart = (printedSinceStart + text).slice(-20_000);
+      lines += text.split('\n').length - 1;
     };
     started.stdout?.on('data', keep);
     started.stderr?.on('data', keep);
@@ -91,7 +98,9 @@ export async function serverProcess(env: Record<string, string> = {}, options: {
     databaseFile: join(dataDir, 'ums.sqlite'),
     start,
     kill,
+    running: () => child !== null && child.exitCode === null && child.signalCode === null,
     output: () => printed,
+    linesPrinted: () => lines,
     async dispose() {
       await kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { migrate } from '../db/migrate.ts';
 import { openSqlite } from '../db/sqlite.ts';
 import { SessionStore } from '../http/sessions.ts';
 import { seedDemo } from '../seed/run.ts';
+import { unrecordedClassDays, type ClassDayBody } from '../testing/attendanceSaves.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { dayText, DEMO_PASSWORD, findDemoPeople, type DemoPeople } from '../testing/demoUniversity.ts';
 import { serverProcess, type ServerProcess } from '../testing/serverProcess.ts';
@@ -19,13 +20,12 @@ import { startTestServer, type TestServer } from '../testing/server.ts';
 // else, and an answer lost on its way back to the phone. Each ends with every answered save kept and the phone's
 // replay of the same body completing the day exactly once.
 
-const STATUSES = ['present', 'late', 'absent'] as const;
 const LOAD_WORKERS = 8;
 const ANSWERS_BEFORE_KILL = 30;
 
 interface AttendanceSave {
   kind: 'attendance';
-  body: { offering: number; date: string; status: Record<string, string>; topic: string };
+  body: ClassDayBody;
 }
 interface MarksSave {
   kind: 'marks';
@@ -35,31 +35,9 @@ interface MarksSave {
 }
 type Save = AttendanceSave | MarksSave;
 
-function daysBefore(today: Date, count: number): string[] {
-  return Array.from({ length: count }, (_v, i) => dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1 - i)));
-}
-
-async function unrecordedDays(db: Db, offering: number, candidates: string[]): Promise<string[]> {
-  const taken = new Set((await db.all<{ day: string }>('SELECT day FROM class_days WHERE offering_id = ?', [offering])).map((r) => r.day));
-  return candidates.filter((d) => !taken.has(d));
-}
-
 /** Attendance of whole days (each day once) and single marks, interleaved. */
 async function plannedSaves(db: Db, people: DemoPeople, today: Date): Promise<Save[]> {
-  const offerings = await db.all<{ id: number }>(
-    `SELECT o.id FROM offerings o JOIN semesters s ON s.id = o.semester_id WHERE o.lecturer_user_id = ? AND s.starts_on <= ? AND s.ends_on >= ? ORDER BY o.id`,
-    [people.userIds.lecturer, dayText(today), dayText(today)],
-  );
-  const attendance: AttendanceSave[] = [];
-  for (const { id } of offerings) {
-    const students = (await db.all<{ id: number }>("SELECT student_id AS id FROM enrollments WHERE offering_id = ? AND status = 'active'", [id])).map(
-      (r) => r.id,
-    );
-    for (const [n, date] of (await unrecordedDays(db, id, daysBefore(today, 40))).entries()) {
-      const status = Object.fromEntries(students.map((s, k) => [String(s), STATUSES[(n + k) % 3] ?? 'present']));
-      attendance.push({ kind: 'attendance', body: { offering: Number(id), date, status, topic: `Load ${id} ${date}` } });
-    }
-  }
+  const attendance = (await unrecordedClassDays(db, people.userIds.lecturer, today)).map((body): AttendanceSave => ({ kind: 'attendance', body }));
   const open = people.openMarks.own.offering;
   const enrollments = (
     await db.all<{ id: number }>("SELECT id FROM enrollments WHERE offering_id = ? AND status = 'active' ORDER BY id", [open])
