@@ -23,7 +23,8 @@ export interface LoadPlan {
   readers: number;
   /**
    * Whole class days saved by the savers, with the lecturer's token. A save not answered 200 is sent again later, as
-   * the phone's queue does, so each day ends saved once the server saves again.
+   * the phone's queue does, so each day ends saved once the server saves again; saved days are saved again once all
+   * are saved.
    */
   saves: readonly ClassDayBody[];
   saveToken: string;
@@ -40,6 +41,7 @@ export class PortalLoad {
   readonly requests: LoadRequest[] = [];
   private stopping = false;
   private readonly unsaved: ClassDayBody[];
+  private readonly saved: ClassDayBody[] = [];
   private readonly loops: Promise<void>[];
 
   constructor(private readonly plan: LoadPlan) {
@@ -72,7 +74,8 @@ export class PortalLoad {
 
   private async saveInTurn(): Promise<void> {
     while (!this.stopping) {
-      const save = this.unsaved.shift();
+      // Once every day is saved, saved days are saved again, as a lecturer corrects a day: the load never runs dry.
+      const save = this.unsaved.shift() ?? this.saved.shift();
       if (!save) return;
       const request: LoadRequest = { route: 'lec.att.save', save, sentAt: performance.now() };
       await this.send(request, {
@@ -81,6 +84,7 @@ export class PortalLoad {
         body: JSON.stringify(save),
       });
       if (request.status !== 200) this.unsaved.push(save);
+      else this.saved.push(save);
     }
   }
 

@@ -21,6 +21,8 @@ const READS = ['me', 'lec.timetable', 'stu.results'] as const;
 const MOST_LOG_LINES = 40;
 /** More savers than a server process has connections that may wait, so waiting saves could fill them all. */
 const SAVERS_DURING_LOCK = 12;
+/** Class days each fault's load saves first; the server takes days of the running semester only. */
+const SAVES_PER_FAULT = 30;
 
 const okAfter = (requests: readonly LoadRequest[], from: number, route: string) =>
   requests.slice(from).some((request) => request.route === route && request.status === 200);
@@ -75,9 +77,9 @@ describe.skipIf(!programs)('the portal on a PostgreSQL of its own that restarts,
     await database?.dispose();
   });
 
-  /** A load of its own for each fault, with days nobody has saved yet. */
+  /** A load of its own for each fault, with days nobody has saved yet: a share of the semester's days so far. */
   function load(savers = plan.savers): PortalLoad {
-    return new PortalLoad({ ...plan, savers, saves: unsaved.splice(0, 200) });
+    return new PortalLoad({ ...plan, savers, saves: unsaved.splice(0, SAVES_PER_FAULT) });
   }
 
   /** What every fault must leave: the process alive, answers the phone understands, each answered save kept once. */
