@@ -11,7 +11,6 @@ import {
   type ParamListBase,
   type TabNavigationState,
 } from '@react-navigation/native';
-import { useSession } from '../../core/session';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
 import { noticeLift } from '../../ui/widgets/feedback';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
@@ -29,13 +28,13 @@ export function useShell(): ShellControl {
 }
 
 /**
- * The portal's frame. Its tabs are a navigator of their own, so that each tab has a web path and the back action
+ * The portal's frame, for the portal it was opened for: while it fades out after a sign-out it keeps that portal's
+ * tabs, and never turns into another portal's shell that would load that portal's screens. Its tabs are a navigator of their own, so that each tab has a web path and the back action
  * (the phone's button or the browser's Back) on a later tab returns to the first one, and on the first tab is left
  * to the page stack or the system.
  */
-export function Shell() {
-  const session = useSession();
-  const tabs = tabsFor(session.portal);
+export function Shell({ portal }: { portal: string }) {
+  const tabs = tabsFor(portal);
   return (
     <ShellTabs.Navigator tabs={tabs}>
       {tabs.map((tab) => (

@@ -19,7 +19,8 @@ import { useMounted } from '../../../ui/widgets/useMounted';
 import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
-import { recordedDaysChanged } from './recordedDaysEvents';
+import { useDiscardGuard } from '../../useDiscardGuard';
+import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
 
 export type Mark = 'present' | 'late' | 'absent';
 const MARKS: readonly Mark[] = ['present', 'late', 'absent'];
@@ -111,11 +112,16 @@ export function TakeAttendanceScreen() {
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const [noteFor, setNoteFor] = useState<SheetStudent | null>(null);
+  // Marks, notes or topic changed since the class was loaded or saved: leaving then asks first.
+  const [unsaved, setUnsaved] = useState(false);
+  const edited = useCallback(() => setUnsaved(true), []);
+  useDiscardGuard(unsaved);
 
   /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
   const load = useCallback((day?: Date) => {
     setSheet(null);
     setFailure(null);
+    setUnsaved(false);
     setRequest((current) => ({ date: day ?? current.date, n: current.n + 1 }));
   }, []);
 
@@ -135,6 +141,7 @@ export function TakeAttendanceScreen() {
         setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
         setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
         topic.current = answer.topic;
+        loadedDays.set(offering, answer.sessions);
         setSheet(answer);
       },
       (error: unknown) => {
@@ -159,9 +166,11 @@ export function TakeAttendanceScreen() {
   const pickDate = useCallback(() => setPicking(true), []);
   const markAll = useCallback((mark: Mark) => {
     setStatuses((current) => new Map([...current.keys()].map((id) => [id, mark])));
+    setUnsaved(true);
   }, []);
   const markOne = useCallback((id: number, mark: Mark) => {
     setStatuses((current) => new Map(current).set(id, mark));
+    setUnsaved(true);
   }, []);
 
   const save = async () => {
@@ -173,6 +182,7 @@ export function TakeAttendanceScreen() {
       // The day is on the server now: a copy waiting on the phone would later overwrite it.
       await PendingAttendance.forget(body.offering, body.date, account);
       if (!mounted.current) return;
+      setUnsaved(false);
       toast(message);
       // Every view of this offering's days loads again, this page too (the date now reads as editing).
       recordedDaysChanged.notify(offering);
@@ -183,6 +193,8 @@ export function TakeAttendanceScreen() {
       }
       if (error.network) {
         await PendingAttendance.add(body, `${code} · ${sheet.dateLabel || body.date}`, account);
+        // Kept on the phone and sent later: nothing is lost by leaving now.
+        if (mounted.current) setUnsaved(false);
         if (mounted.current) toast(OFFLINE_SAVED);
       } else if (mounted.current) {
         toast(error.message, { error: true });
@@ -221,6 +233,7 @@ export function TakeAttendanceScreen() {
           statuses={statuses}
           notes={notes}
           topic={topic}
+          onTopicEdit={edited}
           search={search}
           onSearch={setSearch}
           onAll={markAll}
@@ -249,6 +262,7 @@ export function TakeAttendanceScreen() {
             const student = noteFor;
             setNoteFor(null);
             if (result === null) return;
+            setUnsaved(true);
             setNotes((current) => {
               const next = new Map(current);
               if (result === '') next.delete(student.id);
@@ -267,6 +281,7 @@ type SheetProps = {
   statuses: ReadonlyMap<number, Mark>;
   notes: ReadonlyMap<number, string>;
   topic: React.MutableRefObject<string>;
+  onTopicEdit: () => void;
   search: string;
   onSearch: (search: string) => void;
   onAll: (mark: Mark) => void;
@@ -287,7 +302,7 @@ function _Sheet(props: SheetProps) {
   const hasStudents = sheet.students.length > 0;
 
   // Header and footer are kept between renders, so marking students redraws only the student rows that changed.
-  const { onAll, onPickDate, topic } = props;
+  const { onAll, onPickDate, topic, onTopicEdit } = props;
   // The search box starts from the text the class was loaded with; later keys stay inside the box.
   const [startSearch] = useState(search);
   const header = useMemo(
@@ -314,13 +329,13 @@ function _Sheet(props: SheetProps) {
   const footer = useMemo(
     () => (
       <View style={styles.footer}>
-        <_TopicField topic={topic} />
+        <_TopicField topic={topic} onEdit={onTopicEdit} />
         <Text variant="bodySmall" style={[styles.footNote, { color: theme.app.muted }]}>
           As in the old system, a student not marked Present or Late is saved as Absent. Saving the same date again replaces that day.
         </Text>
       </View>
     ),
-    [topic, theme],
+    [topic, onTopicEdit, theme],
   );
   const drawnWith = useMemo(() => ({ statuses, notes }), [statuses, notes]);
 
@@ -528,8 +543,8 @@ function _Count({ label, value, color }: { label: string; value: number; color: 
 }
 
 /** The topic taught: the input keeps its own text, so a key redraws neither the class list around it nor the field. */
-function _TopicField({ topic }: { topic: React.MutableRefObject<string> }) {
-  return <OwnTextField label="Topic taught (optional)" icon="book-open-page-variant-outline" textRef={topic} maxLength={TOPIC_MAX} />;
+function _TopicField({ topic, onEdit }: { topic: React.MutableRefObject<string>; onEdit: () => void }) {
+  return <OwnTextField label="Topic taught (optional)" icon="book-open-page-variant-outline" textRef={topic} onEdit={onEdit} maxLength={TOPIC_MAX} />;
 }
 
 function _NoteDialog({ student, note, onClose }: { student: SheetStudent; note: string; onClose: (result: string | null) => void }) {

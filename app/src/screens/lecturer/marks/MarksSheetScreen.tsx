@@ -37,6 +37,7 @@ import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
+import { useDiscardGuard } from '../../useDiscardGuard';
 import { useReturnReload } from '../../useReturnReload';
 import {
   absenceWord,
@@ -72,6 +73,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   const [pulling, setPulling] = useState(false);
   const [table] = useState(() => new FieldTable());
   const selectedRef = useRef(-1);
+  useDiscardGuard(useSyncExternalStore(table.subscribe, () => table.changed()));
 
   /** `keepTyped`: the automatic reloads keep what was typed and not yet saved in the fields of unlocked students. */
   const load = useCallback(
