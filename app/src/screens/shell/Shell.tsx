@@ -1,10 +1,9 @@
-import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
   createNavigatorFactory,
   TabRouter,
-  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
@@ -12,7 +11,7 @@ import {
   type TabNavigationState,
 } from '@react-navigation/native';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
-import { noticeLift } from '../../ui/widgets/feedback';
+import { useNoticeLift } from '../BottomBar';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
 
@@ -61,14 +60,8 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
     [tab, navigation, state.routes],
   );
   const current = tabs[tab] ?? tabs[0]!;
-  const focused = useIsFocused();
-  const [barHeight, setBarHeight] = useState(0);
-  useEffect(() => {
-    // Notices float above the bar while the shell is on top; a page pushed over it has no bar to keep clear.
-    if (!focused) return;
-    noticeLift.set(barHeight);
-    return () => noticeLift.set(0);
-  }, [focused, barHeight]);
+  // Notices float above the bar while the shell is on top; a page pushed over it keeps its own bar clear, if any.
+  const liftNotices = useNoticeLift();
   const routes = tabs.map((t) => ({ key: tabNameOf(t), title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
 
   return (
@@ -86,7 +79,7 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
                 </View>
               ))}
             </View>
-            <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+            <View onLayout={liftNotices}>
               <BottomNavigation.Bar
                 navigationState={{ index: tab, routes }}
                 onTabPress={({ route }) => control.go(routes.findIndex((r) => r.key === route.key))}

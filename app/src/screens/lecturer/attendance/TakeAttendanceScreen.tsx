@@ -20,6 +20,7 @@ import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import { useDiscardGuard } from '../../useDiscardGuard';
+import { BottomBar } from '../../BottomBar';
 import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
 
 export type Mark = 'present' | 'late' | 'absent';
@@ -514,7 +515,7 @@ function _SaveBar({ counts, saving, onSave }: { counts: Record<Mark, number>; sa
   const theme = useAppTheme();
   const filled = useFilledLook();
   return (
-    <View style={[styles.saveBar, { backgroundColor: theme.app.card }]}>
+    <BottomBar style={[styles.saveBar, { backgroundColor: theme.app.card }]}>
       <_Count label="P" value={counts.present} color={Colors.green} />
       <_Count label="L" value={counts.late} color={Colors.amber} />
       <_Count label="A" value={counts.absent} color={Colors.red} />
@@ -529,7 +530,7 @@ function _SaveBar({ counts, saving, onSave }: { counts: Record<Mark, number>; sa
       >
         Save
       </Button>
-    </View>
+    </BottomBar>
   );
 }
 

@@ -10,6 +10,7 @@ import { PageSkeleton } from '../../../ui/skeleton';
 import { AppCard, Avatar, Colors, ErrorView, Pill, Tone, toast, useAppTheme } from '../../../ui/widgets';
 import { useFilledLook } from '../../../ui/widgets/buttonLook';
 import { useMounted } from '../../../ui/widgets/useMounted';
+import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import { useDiscardGuard } from '../../useDiscardGuard';
@@ -116,11 +117,11 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
     <PageFrame title={`Exam attendance · ${code}`} onBack={back} refreshable={false}>
       <View style={styles.fill}>{body}</View>
       {failure === null && editable ? (
-        <View style={[styles.bottomBar, { backgroundColor: theme.app.card, borderTopColor: theme.app.cardBorder }]}>
+        <BottomBar style={[styles.bottomBar, { backgroundColor: theme.app.card, borderTopColor: theme.app.cardBorder }]}>
           <Button {...filled} mode="contained" icon="account-check" disabled={saving} onPress={save}>
             {saving ? 'Saving…' : 'Save exam attendance'}
           </Button>
-        </View>
+        </BottomBar>
       ) : null}
     </PageFrame>
   );
