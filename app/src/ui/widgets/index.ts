@@ -1,5 +1,5 @@
 export { Colors } from './colors';
-export { fmtNum } from './numbers';
+export { fmtGpa, fmtNum } from './numbers';
 export { gradeColor, rateColor, Tone } from './tones';
 export { badgeText, greetingFor, initialsOf } from './labels';
 export type { IconName } from './icons';
