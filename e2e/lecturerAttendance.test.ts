@@ -162,12 +162,15 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     const card = attendanceTab(page).getByTestId('pending-card');
     await card.getByText('1 attendance waiting to send').waitFor();
     await page.getByText('Still offline — 1 record(s) waiting.').waitFor();
+    // The audit sees the notice's own colours only once it has faded in.
+    await fadedIn(page.getByText('Still offline — 1 record(s) waiting.'));
     await screenshot(page, 'timetable-pending');
     await expectNoSeriousA11yViolations(page);
 
-    // A reload while the record waits offline keeps it on the phone.
-    await page.context().setOffline(false);
+    // A reload while the record waits offline keeps it on the phone: the network seems back (the app tries to send at
+    // once, and again as it starts), but the save never gets through.
     await page.route('**/api.php?r=lec.att.save**', (route) => route.abort('internetdisconnected'));
+    await page.context().setOffline(false);
     await page.reload();
     await page.locator('#html-splash').waitFor({ state: 'detached' });
     await tab(page, 'Attendance').click();
