@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { button, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
-import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
-
-const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
+import { lecturerToken, OFFLINE_SAVED, openedClass, recordedDay } from './support/attendance';
+import { noBrowser, screenshot, useSystem } from './support/system';
 
 const homeTab = (page: Page) => page.getByTestId('tab-Home');
 const attendanceTab = (page: Page) => page.getByTestId('tab-Attendance');
@@ -43,32 +42,6 @@ function studentCard(page: Page, index: number): { mark: (label: 'Present' | 'La
     mark: (label) => page.getByRole('radio', { name: new RegExp(`^${label}: `) }).nth(index),
     note: page.getByRole('button', { name: /^Note for / }).nth(index),
   };
-}
-
-async function lecturerToken(site: string): Promise<string> {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'test' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-async function recordedDay(site: string, token: string, offering: string, date: string) {
-  const answer = await fetch(`${site}api.php?r=lec.att.get&offering=${offering}&date=${date}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await answer.json()) as {
-    existing: boolean;
-    topic: string;
-    students: { status: string; note: string }[];
-    sessions: { date: string }[];
-  };
-}
-
-/** The offering and date of the take-attendance page from its web address. */
-function openedClass(page: Page): { offering: string; date: string } {
-  const url = new URL(page.url());
-  const offering = /attendance\/(\d+)/.exec(url.pathname)?.[1] ?? '';
-  return { offering, date: url.searchParams.get('date') ?? '' };
 }
 
 describe.skipIf(noBrowser)('lecturer attendance', () => {

@@ -3,9 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Dialog, Page, Request } from 'playwright-core';
 import { button, signIn, tab, waitForNoSkeleton } from './support/screens';
-import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
-
-const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
+import { lecturerToken, OFFLINE_SAVED, openedClass, recordedDay } from './support/attendance';
+import { noBrowser, screenshot, useSystem } from './support/system';
 
 const homeTab = (page: Page) => page.getByTestId('tab-Home');
 const attendanceTab = (page: Page) => page.getByTestId('tab-Attendance');
@@ -17,23 +16,15 @@ async function waitForSheet(page: Page): Promise<void> {
   await waitForNoSkeleton(page);
 }
 
-async function lecturerToken(site: string): Promise<string> {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'test' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-async function recordedDay(site: string, token: string, offering: string, date: string) {
-  const answer = await fetch(`${site}api.php?r=lec.att.get&offering=${offering}&date=${date}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await answer.json()) as { existing: boolean; topic: string; sessions: { date: string }[] };
-}
-
-function openedClass(page: Page): { offering: string; date: string } {
-  const url = new URL(page.url());
-  return { offering: /attendance\/(\d+)/.exec(url.pathname)?.[1] ?? '', date: url.searchParams.get('date') ?? '' };
+/** Signs the lecturer in and opens today's first class from the timetable. */
+async function openFirstClassOfToday(page: Page): Promise<void> {
+  await signIn(page, 'lecturer', 'lecturer');
+  await tab(page, 'Attendance').click();
+  await attendanceTab(page)
+    .getByRole('button', { name: /(Take attendance|Edit)$/ })
+    .first()
+    .click();
+  await waitForSheet(page);
 }
 
 /** The class-day loads the page asks the server for from now on. */
@@ -104,13 +95,7 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
 
   it('opens and closes the recorded days without reloading the class; a chosen day loads once, with its slot', async () => {
     const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
-    await tab(page, 'Attendance').click();
-    await attendanceTab(page)
-      .getByRole('button', { name: /(Take attendance|Edit)$/ })
-      .first()
-      .click();
-    await waitForSheet(page);
+    await openFirstClassOfToday(page);
     const slot = new URL(page.url()).searchParams.get('slot');
     expect(slot).toMatch(/^\d+$/);
 
@@ -138,13 +123,7 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
 
   it('asks before unsaved attendance is left: Keep editing keeps the marks, Discard leaves; the browser’s Back asks too', async () => {
     const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
-    await tab(page, 'Attendance').click();
-    await attendanceTab(page)
-      .getByRole('button', { name: /(Take attendance|Edit)$/ })
-      .first()
-      .click();
-    await waitForSheet(page);
+    await openFirstClassOfToday(page);
     const address = page.url();
     await button(page, 'All absent').click();
 
