@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PORTAL_TABS, type Portal } from './support/portals';
-import { button, field, signIn, submitSignIn, tab, topBarTitle, waitForNoSkeleton, waitForSignIn } from './support/screens';
+import { button, field, signIn, submitSignIn, tab, topBarTitle, waitForNoSkeleton, waitForSignIn, waitForSplashToEnd } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 const USERNAME = 'Username, student ID or e-mail';
@@ -125,6 +125,8 @@ describe.skipIf(noBrowser)('the bounds of a session', () => {
     await submitSignIn(page, 'lecturer');
     await page.getByText(/^Recorded days \(\d+\)$/).waitFor();
     expect(new URL(page.url()).pathname).toBe(`/attendance/${taught.offering}/days`);
+    await waitForSplashToEnd(page);
+    await waitForNoSkeleton(page);
     await screenshot(page, 'deep-link-after-sign-in');
 
     const student = await system.open();
