@@ -93,6 +93,36 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
     expect(await attendanceTab(page).getByTestId('pending-card').count()).toBe(0);
   });
 
+  it('sends a record that could not go before as the app starts again, without the timetable being opened', async () => {
+    const page = await system.open();
+    await signIn(page, 'lecturer', 'lecturer');
+    await homeTab(page)
+      .getByRole('button', { name: /Take attendance$/ })
+      .first()
+      .click();
+    await waitForSheet(page);
+    const opened = openedClass(page);
+    await page.context().setOffline(true);
+    await button(page, 'All absent').click();
+    await button(page, 'Save').click();
+    await page.getByText(OFFLINE_SAVED).waitFor();
+    await button(page, 'Back').click();
+    await homeTab(page).getByText('Take attendance').first().waitFor();
+    // The network seems back but the save does not get through: the record still waits.
+    const held = page.waitForEvent('requestfailed', (request) => new URL(request.url()).searchParams.get('r') === 'lec.att.save');
+    await page.route('**/api.php?r=lec.att.save**', (route) => route.abort('internetdisconnected'));
+    await page.context().setOffline(false);
+    await held;
+    await page.unroute('**/api.php?r=lec.att.save**');
+    const token = await lecturerToken(system.server.url);
+    expect((await recordedDay(system.server.url, token, opened.offering, opened.date)).existing).toBe(false);
+
+    await page.reload();
+    await page.getByText('1 attendance record(s) sent to the university.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect((await recordedDay(system.server.url, token, opened.offering, opened.date)).existing).toBe(true);
+  });
+
   it('opens and closes the recorded days without reloading the class; a chosen day loads once, with its slot', async () => {
     const page = await system.open();
     await openFirstClassOfToday(page);
