@@ -211,4 +211,30 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
     await page.getByTestId('tab-Marks').getByText('Choose a course', { exact: true }).waitFor();
     expect(await discardDialog(page).count()).toBe(0);
   });
+
+  it('asks before unsaved exam attendance is left, and leaves once Discard is chosen', async () => {
+    const page = await system.open();
+    await signIn(page, 'lecturer', 'lecturer');
+    await tab(page, 'Marks').click();
+    await page
+      .getByTestId('tab-Marks')
+      .getByRole('button', { name: /^CSC301 / })
+      .click();
+    await page.getByText('Enter marks', { exact: true }).waitFor();
+    await button(page, 'Take attendance').click();
+    const first = page.getByRole('radiogroup').first();
+    await first.waitFor();
+    const absent = first.getByRole('radio', { name: 'Absent', exact: true });
+    await absent.click();
+    await expect.poll(() => absent.getAttribute('aria-checked')).toBe('true');
+
+    await button(page, 'Back').click();
+    await button(discardDialog(page), 'Keep editing').click();
+    await discardDialog(page).waitFor({ state: 'detached' });
+    expect(await absent.getAttribute('aria-checked')).toBe('true');
+    await button(page, 'Back').click();
+    await button(discardDialog(page), 'Discard').click();
+    await page.getByText('Enter marks', { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/^\/marks\/\d+$/);
+  });
 });

@@ -194,9 +194,11 @@ export function TakeAttendanceScreen() {
       }
       if (error.network) {
         await PendingAttendance.add(body, `${code} · ${sheet.dateLabel || body.date}`, account);
-        // Kept on the phone and sent later: nothing is lost by leaving now.
-        if (mounted.current) setUnsaved(false);
-        if (mounted.current) toast(OFFLINE_SAVED);
+        if (mounted.current) {
+          // Kept on the phone and sent later: nothing is lost by leaving now.
+          setUnsaved(false);
+          toast(OFFLINE_SAVED);
+        }
       } else if (mounted.current) {
         toast(error.message, { error: true });
       }
