@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
+import { button, fadedIn, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
 import { lecturerToken, OFFLINE_SAVED, openedClass, recordedDay } from './support/attendance';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
@@ -16,17 +16,6 @@ async function attendanceBadge(page: Page): Promise<string> {
       .getByRole('button', { name: /^(\d+ )?Attendance$/ })
       .textContent()) ?? '';
   return /\d+/.exec(label)?.[0] ?? '';
-}
-
-/** Waits until nothing above the element is still fading in, so an audit sees its real colours. */
-async function fadedIn(locator: Locator): Promise<void> {
-  const opacity = () =>
-    locator.evaluate((element) => {
-      let seen = 1;
-      for (let at: Element | null = element; at; at = at.parentElement) seen *= Number(getComputedStyle(at).opacity);
-      return seen;
-    });
-  await expect.poll(opacity).toBe(1);
 }
 
 /** The take-attendance page once its class list has loaded. */

@@ -113,18 +113,28 @@ export function TakeAttendanceScreen() {
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const [noteFor, setNoteFor] = useState<SheetStudent | null>(null);
-  // Marks, notes or topic changed since the class was loaded or saved: leaving then asks first.
-  const [unsaved, setUnsaved] = useState(false);
-  const edited = useCallback(() => setUnsaved(true), []);
+  // Marks, notes or topic changed since the class was loaded or saved: leaving then asks first. Only a change of the
+  // flag redraws the page, so the topic's keys after the first one cost nothing here.
+  const [unsaved, setUnsavedState] = useState(false);
+  const unsavedNow = useRef(false);
+  const setUnsaved = useCallback((value: boolean) => {
+    if (unsavedNow.current === value) return;
+    unsavedNow.current = value;
+    setUnsavedState(value);
+  }, []);
+  const edited = useCallback(() => setUnsaved(true), [setUnsaved]);
   useDiscardGuard(unsaved);
 
   /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
-  const load = useCallback((day?: Date) => {
-    setSheet(null);
-    setFailure(null);
-    setUnsaved(false);
-    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1 }));
-  }, []);
+  const load = useCallback(
+    (day?: Date) => {
+      setSheet(null);
+      setFailure(null);
+      setUnsaved(false);
+      setRequest((current) => ({ date: day ?? current.date, n: current.n + 1 }));
+    },
+    [setUnsaved],
+  );
 
   // A day chosen in the recorded days arrives as a new date parameter.
   const paramDate = text(params.date);
@@ -165,14 +175,20 @@ export function TakeAttendanceScreen() {
   );
 
   const pickDate = useCallback(() => setPicking(true), []);
-  const markAll = useCallback((mark: Mark) => {
-    setStatuses((current) => new Map([...current.keys()].map((id) => [id, mark])));
-    setUnsaved(true);
-  }, []);
-  const markOne = useCallback((id: number, mark: Mark) => {
-    setStatuses((current) => new Map(current).set(id, mark));
-    setUnsaved(true);
-  }, []);
+  const markAll = useCallback(
+    (mark: Mark) => {
+      setStatuses((current) => new Map([...current.keys()].map((id) => [id, mark])));
+      setUnsaved(true);
+    },
+    [setUnsaved],
+  );
+  const markOne = useCallback(
+    (id: number, mark: Mark) => {
+      setStatuses((current) => new Map(current).set(id, mark));
+      setUnsaved(true);
+    },
+    [setUnsaved],
+  );
 
   const save = async () => {
     if (!sheet) return;

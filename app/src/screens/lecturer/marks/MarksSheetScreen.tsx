@@ -74,7 +74,6 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   const [pulling, setPulling] = useState(false);
   const [table] = useState(() => new FieldTable());
   const selectedRef = useRef(-1);
-  useDiscardGuard(useSyncExternalStore(table.subscribe, () => table.changed()));
 
   /** `keepTyped`: the automatic reloads keep what was typed and not yet saved in the fields of unlocked students. */
   const load = useCallback(
@@ -144,6 +143,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
 
   return (
     <PageFrame title={`Marks · ${code}`} onBack={back} refreshable={false} actions={refresh}>
+      <_LeaveGuard table={table} />
       {failure !== null ? (
         <ErrorView
           message={failure}
@@ -171,6 +171,15 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
       )}
     </PageFrame>
   );
+}
+
+/**
+ * Asks before typed marks are left. It follows the fields on its own, so a key that makes the sheet differ from what
+ * was loaded (or match it again) redraws this alone, not the sheet.
+ */
+function _LeaveGuard({ table }: { table: FieldTable }) {
+  useDiscardGuard(useSyncExternalStore(table.subscribe, () => table.changed()));
+  return null;
 }
 
 type SheetProps = {
