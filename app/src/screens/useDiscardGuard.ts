@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { usePreventRemove } from '@react-navigation/native';
 import { warnBeforeLeaving } from '../platform/leaveWarning';
 import { confirm } from '../ui/widgets/feedback';
@@ -18,4 +18,20 @@ export function useDiscardGuard(unsaved: boolean): void {
     });
   });
   useEffect(() => warnBeforeLeaving(unsaved), [unsaved]);
+}
+
+type DiscardGuardProps = {
+  /** Tells of every change that may make the page hold unsaved changes or none. */
+  subscribe: (listener: () => void) => () => void;
+  /** Whether the page holds changes not saved right now. */
+  unsaved: () => boolean;
+};
+
+/**
+ * `useDiscardGuard` as a part of the page of its own: it follows the page's changes itself, so a key or a mark that
+ * makes the page unsaved (or saved again) redraws this alone, not the page with its long list.
+ */
+export function DiscardGuard({ subscribe, unsaved }: DiscardGuardProps): null {
+  useDiscardGuard(useSyncExternalStore(subscribe, unsaved, unsaved));
+  return null;
 }

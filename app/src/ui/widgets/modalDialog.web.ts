@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ViewProps } from 'react-native';
 import { NO_FOCUS_RING } from './noFocusRing';
 
-
 // Only the dialog opened last answers Escape, so a dialog over the message sheet closes alone.
 const openDialogs: (() => void)[] = [];
 

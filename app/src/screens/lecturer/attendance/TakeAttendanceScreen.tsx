@@ -6,6 +6,7 @@ import { toCss } from '../../../core/color';
 import { ApiError } from '../../../core/api';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
+import { ValueHolder } from '../../../core/valueHolder';
 import { attendance, saveAttendance, type AttendanceBody, type AttendanceSheet, type SheetStudent } from '../../../core/routes/lecturerAttendance';
 import { useConfig, useSession } from '../../../core/session';
 import { DatePicker } from '../../../platform/datePicker';
@@ -19,7 +20,7 @@ import { useMounted } from '../../../ui/widgets/useMounted';
 import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
-import { useDiscardGuard } from '../../useDiscardGuard';
+import { DiscardGuard } from '../../useDiscardGuard';
 import { BottomBar } from '../../BottomBar';
 import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
 
@@ -113,17 +114,11 @@ export function TakeAttendanceScreen() {
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const [noteFor, setNoteFor] = useState<SheetStudent | null>(null);
-  // Marks, notes or topic changed since the class was loaded or saved: leaving then asks first. Only a change of the
-  // flag redraws the page, so the topic's keys after the first one cost nothing here.
-  const [unsaved, setUnsavedState] = useState(false);
-  const unsavedNow = useRef(false);
-  const setUnsaved = useCallback((value: boolean) => {
-    if (unsavedNow.current === value) return;
-    unsavedNow.current = value;
-    setUnsavedState(value);
-  }, []);
+  // Marks, notes or topic changed since the class was loaded or saved: leaving then asks first. The flag is watched by
+  // the guard alone, so a change of it never redraws the class.
+  const [unsaved] = useState(() => new ValueHolder(false));
+  const setUnsaved = useCallback((value: boolean) => unsaved.set(value), [unsaved]);
   const edited = useCallback(() => setUnsaved(true), [setUnsaved]);
-  useDiscardGuard(unsaved);
 
   /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
   const load = useCallback(
@@ -242,6 +237,7 @@ export function TakeAttendanceScreen() {
         />
       }
     >
+      <DiscardGuard subscribe={unsaved.subscribe} unsaved={() => unsaved.value} />
       {failure !== null ? (
         <ErrorView message={failure} onRetry={() => load()} />
       ) : !sheet ? (

@@ -38,7 +38,7 @@ import { useMounted } from '../../../ui/widgets/useMounted';
 import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
-import { useDiscardGuard } from '../../useDiscardGuard';
+import { DiscardGuard } from '../../useDiscardGuard';
 import { useReturnReload } from '../../useReturnReload';
 import {
   absenceWord,
@@ -143,7 +143,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
 
   return (
     <PageFrame title={`Marks · ${code}`} onBack={back} refreshable={false} actions={refresh}>
-      <_LeaveGuard table={table} />
+      <DiscardGuard subscribe={table.subscribe} unsaved={table.changed} />
       {failure !== null ? (
         <ErrorView
           message={failure}
@@ -171,15 +171,6 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
       )}
     </PageFrame>
   );
-}
-
-/**
- * Asks before typed marks are left. It follows the fields on its own, so a key that makes the sheet differ from what
- * was loaded (or match it again) redraws this alone, not the sheet.
- */
-function _LeaveGuard({ table }: { table: FieldTable }) {
-  useDiscardGuard(useSyncExternalStore(table.subscribe, () => table.changed()));
-  return null;
 }
 
 type SheetProps = {

@@ -69,10 +69,10 @@ export class FieldTable {
   }
 
   /** Whether any field holds text other than what it was loaded with or last saved. */
-  changed(): boolean {
+  changed = (): boolean => {
     for (const key of this.texts.keys()) if (!this.pristine(key)) return true;
     return false;
-  }
+  };
 
   set(key: string, value: string): void {
     this.texts.set(key, value);
