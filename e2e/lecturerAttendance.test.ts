@@ -2,10 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
-import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
-
-const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
+import { button, fadedIn, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
+import { lecturerToken, OFFLINE_SAVED, openedClass, recordedDay } from './support/attendance';
+import { noBrowser, screenshot, useSystem } from './support/system';
 
 const homeTab = (page: Page) => page.getByTestId('tab-Home');
 const attendanceTab = (page: Page) => page.getByTestId('tab-Attendance');
@@ -17,17 +16,6 @@ async function attendanceBadge(page: Page): Promise<string> {
       .getByRole('button', { name: /^(\d+ )?Attendance$/ })
       .textContent()) ?? '';
   return /\d+/.exec(label)?.[0] ?? '';
-}
-
-/** Waits until nothing above the element is still fading in, so an audit sees its real colours. */
-async function fadedIn(locator: Locator): Promise<void> {
-  const opacity = () =>
-    locator.evaluate((element) => {
-      let seen = 1;
-      for (let at: Element | null = element; at; at = at.parentElement) seen *= Number(getComputedStyle(at).opacity);
-      return seen;
-    });
-  await expect.poll(opacity).toBe(1);
 }
 
 /** The take-attendance page once its class list has loaded. */
@@ -43,32 +31,6 @@ function studentCard(page: Page, index: number): { mark: (label: 'Present' | 'La
     mark: (label) => page.getByRole('radio', { name: new RegExp(`^${label}: `) }).nth(index),
     note: page.getByRole('button', { name: /^Note for / }).nth(index),
   };
-}
-
-async function lecturerToken(site: string): Promise<string> {
-  const answer = await fetch(`${site}api.php?r=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'lecturer', password: DEMO_PASSWORD, device: 'test' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-async function recordedDay(site: string, token: string, offering: string, date: string) {
-  const answer = await fetch(`${site}api.php?r=lec.att.get&offering=${offering}&date=${date}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await answer.json()) as {
-    existing: boolean;
-    topic: string;
-    students: { status: string; note: string }[];
-    sessions: { date: string }[];
-  };
-}
-
-/** The offering and date of the take-attendance page from its web address. */
-function openedClass(page: Page): { offering: string; date: string } {
-  const url = new URL(page.url());
-  const offering = /attendance\/(\d+)/.exec(url.pathname)?.[1] ?? '';
-  return { offering, date: url.searchParams.get('date') ?? '' };
 }
 
 describe.skipIf(noBrowser)('lecturer attendance', () => {
@@ -162,12 +124,15 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     const card = attendanceTab(page).getByTestId('pending-card');
     await card.getByText('1 attendance waiting to send').waitFor();
     await page.getByText('Still offline — 1 record(s) waiting.').waitFor();
+    // The audit sees the notice's own colours only once it has faded in.
+    await fadedIn(page.getByText('Still offline — 1 record(s) waiting.'));
     await screenshot(page, 'timetable-pending');
     await expectNoSeriousA11yViolations(page);
 
-    // A reload while the record waits offline keeps it on the phone.
-    await page.context().setOffline(false);
+    // A reload while the record waits offline keeps it on the phone: the network seems back (the app tries to send at
+    // once, and again as it starts), but the save never gets through.
     await page.route('**/api.php?r=lec.att.save**', (route) => route.abort('internetdisconnected'));
+    await page.context().setOffline(false);
     await page.reload();
     await page.locator('#html-splash').waitFor({ state: 'detached' });
     await tab(page, 'Attendance').click();

@@ -100,16 +100,25 @@ describe.skipIf(noBrowser)('web addresses', () => {
     await expect(button(page, 'Notifications').count()).resolves.toBe(0);
   });
 
-  it.each([
-    ['me', '/me', 'Me', 'My Profile'],
-    ['inbox', '/', 'Children', 'My Children'],
-  ])('opened at /%s without a session, the address keeps only a tab (%s), and signing in lands on that tab', async (path, kept, label, title) => {
+  it('opened at /me without a session, the address keeps the tab, and signing in lands on that tab', async () => {
     const page = await system.open();
-    await page.goto(new URL(path, system.server.url).href);
+    await page.goto(new URL('me', system.server.url).href);
     await waitForSignIn(page);
-    await expectPath(page, kept);
+    await expectPath(page, '/me');
     await submitSignIn(page, 'parent');
-    await expectSelectedTab(page, label, title);
+    await expectSelectedTab(page, 'Me', 'My Profile');
     await expect(button(page, 'Back').count()).resolves.toBe(0);
+  });
+
+  it('opened at /inbox without a session, sign-in shows at /, and signing in opens the inbox over the first tab', async () => {
+    const page = await system.open();
+    await page.goto(new URL('inbox', system.server.url).href);
+    await waitForSignIn(page);
+    await expectPath(page, '/');
+    await submitSignIn(page, 'parent');
+    await waitForInbox(page);
+    await expectPath(page, '/inbox');
+    await button(page, 'Back').click();
+    await expectSelectedTab(page, 'Children', 'My Children');
   });
 });

@@ -21,6 +21,8 @@ import { Shell } from './screens/portals/shell';
 import { PageStack, preloadPageStack } from './screens/portals/pageStack';
 import { useBareRootAddress } from './screens/bareRootAddress';
 import { PagesOpen } from './screens/pagesOpen';
+import { sendWaitingAttendance } from './screens/waitingAttendance';
+import { onNetworkBack } from './platform/network';
 
 export { SplashView };
 
@@ -66,7 +68,7 @@ function rootScreenFor(key: RootKey | null, config: AppConfig): React.ReactEleme
   if (key === 'update') return <UpdateRequiredScreen />;
   if (key === 'login') return <LoginScreen />;
   if (key === 'pw') return <ChangePasswordScreen forced />;
-  return <Shell />;
+  return <Shell portal={key.slice('shell-'.length)} />;
 }
 
 export function ToraviApp({ preferences }: { preferences: Preferences }) {
@@ -158,8 +160,12 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
     let alive = true;
     let wasSignedIn = false;
     const followSession = () => {
-      const signedIn = session.user != null;
-      if (signedIn && !wasSignedIn) Notifier.start();
+      // A user who must first choose a new password has no portal yet: the server refuses the inbox until then.
+      const signedIn = session.user != null && !session.mustChangePassword;
+      if (signedIn && !wasSignedIn) {
+        Notifier.start();
+        void sendWaitingAttendance(session);
+      }
       if (!signedIn && wasSignedIn) Notifier.stop();
       wasSignedIn = signedIn;
     };
@@ -209,8 +215,10 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
         session.config = fresh;
         rebuild();
       });
-      if (session.user) void Notifier.check();
+      if (session.user && !session.mustChangePassword) void Notifier.check();
+      void sendWaitingAttendance(session);
     });
+    const stopWatchingNetwork = onNetworkBack(() => void sendWaitingAttendance(session));
     void boot();
     const signedOut = Api.instance.signedOutEvents.subscribe(() => session.lost());
     const stopFollowing = session.subscribe(() => {
@@ -220,6 +228,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
     return () => {
       alive = false;
       onAppState.remove();
+      stopWatchingNetwork();
       signedOut();
       stopFollowing();
     };

@@ -93,3 +93,14 @@ export async function expectBellCount(page: Page, expected: string): Promise<voi
 export async function settled(locator: Locator): Promise<void> {
   await locator.click({ trial: true });
 }
+
+/** Waits until nothing above the element is still fading in, so an audit sees its real colours. */
+export async function fadedIn(locator: Locator): Promise<void> {
+  const opacity = () =>
+    locator.evaluate((element) => {
+      let seen = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) seen *= Number(getComputedStyle(at).opacity);
+      return seen;
+    });
+  await expect.poll(opacity).toBe(1);
+}

@@ -99,6 +99,20 @@ describe('sendAll', () => {
     expect(stored() === null).toBe(counts.remaining === 0);
   });
 
+  it('sends each record once when sends are asked for from several places at the same time, and tells of the changes', async () => {
+    server.reply(accepted);
+    await PendingAttendance.add(body(1, '2026-03-02'), 'Monday', 'ada');
+    await PendingAttendance.add(body(1, '2026-03-04'), 'Wednesday', 'ada');
+    const told = jest.fn();
+    const stop = PendingAttendance.changes.subscribe(told);
+    const outcomes = await Promise.all([PendingAttendance.sendAll('ada'), PendingAttendance.sendAll('ada'), PendingAttendance.sendAll('ada')]);
+    stop();
+    expect(outcomes.map((o) => o.sent)).toEqual([2, 0, 0]);
+    expect(sentBodies().map((b) => b.date)).toEqual(['2026-03-02', '2026-03-04']);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(stored()).toBeNull();
+  });
+
   it('with no network keeps all three in their order', async () => {
     useSite(await closedSite());
     for (const date of ['2026-03-02', '2026-03-03', '2026-03-04']) await PendingAttendance.add(body(1, date), date, 'ada');

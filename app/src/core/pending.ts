@@ -1,6 +1,7 @@
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { Api, ApiError } from './api';
 import { isJsonObject, text, type Json } from './json';
+import { Listeners } from './listeners';
 
 /** The preferences entry that holds the queue: a JSON array of records, oldest first. */
 export const PENDING_ENTRY = 'pending_attendance';
@@ -94,7 +95,12 @@ export class PendingAttendance {
   /** The store the queue lives in; opened on first use unless a test gave one. */
   static preferences: Preferences | null = null;
 
+  /** Told after every change of the stored queue, so a list of the waiting records can read it again. */
+  static readonly changes = new Listeners();
+
   private static chain: Promise<unknown> = Promise.resolve();
+  /** The sends in turn: a send starts only once the one before it has settled its records. */
+  private static sends: Promise<unknown> = Promise.resolve();
   private static opening: Promise<Preferences> | null = null;
 
   private static prefs(): Promise<Preferences> {
@@ -124,6 +130,7 @@ export class PendingAttendance {
     return PendingAttendance.step(async (prefs) => {
       const kept = readRecords(prefs).filter((r) => !(ownedBy(r, account) && sameDay(r, body.offering, body.date)));
       await store(prefs, [...kept, { title, body, at: localStamp(new Date()), account }]);
+      PendingAttendance.changes.notify();
     });
   }
 
@@ -132,16 +139,27 @@ export class PendingAttendance {
     return PendingAttendance.step(async (prefs) => {
       const records = readRecords(prefs);
       const kept = records.filter((r) => !(ownedBy(r, account) && sameDay(r, offering, date)));
-      if (kept.length !== records.length) await store(prefs, kept);
+      if (kept.length !== records.length) {
+        await store(prefs, kept);
+        PendingAttendance.changes.notify();
+      }
     });
   }
 
   /**
    * Sends the account's records in order through `lec.att.save` and keeps those that must wait. Records of other
    * accounts wait for their owner. The queue is not held while the records travel: the final write re-reads it and
-   * removes only the records this send settled, so records queued meanwhile stay.
+   * removes only the records this send settled, so records queued meanwhile stay. Sends asked for from several
+   * places (the timetable, the network coming back, the app's return to the foreground) run one after another, so a
+   * record is never sent twice: a later send finds it already gone.
    */
-  static async sendAll(account: string): Promise<SendOutcome> {
+  static sendAll(account: string): Promise<SendOutcome> {
+    const run = PendingAttendance.sends.then(() => PendingAttendance.sendInTurn(account));
+    PendingAttendance.sends = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async sendInTurn(account: string): Promise<SendOutcome> {
     const api = PendingAttendance.api ?? Api.instance;
     const mine = await PendingAttendance.step(async (prefs) => readRecords(prefs).filter((r) => ownedBy(r, account)));
     const settled = new Set<string>();
@@ -166,9 +184,24 @@ export class PendingAttendance {
     const remaining = await PendingAttendance.step(async (prefs) => {
       const now = readRecords(prefs);
       const left = now.filter((r) => !settled.has(keyOf(r)));
-      if (left.length !== now.length) await store(prefs, left);
+      if (left.length !== now.length) {
+        await store(prefs, left);
+        PendingAttendance.changes.notify();
+      }
       return left.filter((r) => ownedBy(r, account)).length;
     });
     return { sent, remaining, refused };
   }
+}
+
+/** The notice after a send: how many went, or how many still wait; and, in words, any the university refused. */
+export function sendNotice({ sent, remaining, refused }: SendOutcome): { message: string; error: boolean } | null {
+  const sentText = sent > 0 ? `${sent} attendance record(s) sent to the university.` : '';
+  if (refused.length > 0) {
+    const refusals = refused.map((r) => `Not accepted: ${r.title} — ${r.message}`).join(' ');
+    return { message: sentText ? `${sentText} ${refusals}` : refusals, error: true };
+  }
+  if (sent > 0) return { message: sentText, error: false };
+  if (remaining > 0) return { message: `Still offline — ${remaining} record(s) waiting.`, error: false };
+  return null;
 }

@@ -2,3 +2,8 @@
 export function browserPath(): string | null {
   return null;
 }
+
+/** The address the app was opened at, given once to the first portal shown (a phone has none). */
+export function takeOpenedPath(): string | null {
+  return null;
+}

@@ -55,6 +55,8 @@ const FIELD_HEIGHT = 56;
 type OwnTextProps = Omit<Props, 'value' | 'onChangeText' | 'defaultValue' | 'render'> & {
   /** Holds the field's text for the screen, which reads it when it needs it (on submit) instead of on every key. */
   textRef: React.MutableRefObject<string>;
+  /** Told of every key; keep it the same function between renders, as the field is drawn again only for new props. */
+  onEdit?: () => void;
 };
 
 /**
@@ -62,8 +64,8 @@ type OwnTextProps = Omit<Props, 'value' | 'onChangeText' | 'defaultValue' | 'ren
  * around it nor the field. A screen that empties a field gives it a fresh key.
  */
 export const OwnTextField = memo(
-  forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, onFocus, onBlur, ...rest }, ref) {
-    const own = useOwnText(textRef, onFocus, onBlur);
+  forwardRef<NativeTextInput, OwnTextProps>(function OwnTextField({ textRef, onFocus, onBlur, onEdit, ...rest }, ref) {
+    const own = useOwnText(textRef, onFocus, onBlur, onEdit);
     return <FormField ref={ref} {...own} {...rest} />;
   }),
 );

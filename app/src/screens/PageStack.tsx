@@ -3,7 +3,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Session } from '../core/session';
 import type { AppTheme } from '../core/theme';
-import { browserPath } from '../platform/browserPath';
+import { browserPath, takeOpenedPath } from '../platform/browserPath';
 import { defaultSite } from '../platform/defaultSite';
 import type { Pages } from './pages';
 import { pageScreens } from './pageScreens';
@@ -23,7 +23,7 @@ export function PageStack({ session, theme, root }: PageStackProps) {
   const navigation = useNavigationContainerRef<Pages>();
   // On the web every tab and page has a path; a phone has no addresses to follow.
   const [linking] = useState(() => (browserPath() === null ? null : linkingFor(defaultSite)));
-  const [start] = useState(() => startingPoint(browserPath(), linking));
+  const [start] = useState(() => startingPoint(takeOpenedPath() ?? browserPath(), linking, session.portal));
   const openRequestedPages = () => {
     const known = navigation.getRootState()?.routeNames ?? [];
     for (const page of start.pages.splice(0)) {

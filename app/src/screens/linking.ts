@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions, type ParamListBase, type PathConfigMap } from '@react-navigation/native';
-import { pagePaths } from './pages';
-import { ALL_TAB_NAMES } from './shell/tabs';
+import { pagePaths, pagePortals } from './pages';
+import { ALL_TAB_NAMES, tabNameOf, tabsFor } from './shell/tabs';
 
 /**
  * The web paths of the app, built from the pages' own paths and the shell's tabs: "/me" is the profile tab,
@@ -25,12 +25,22 @@ export function linkingFor(site: string): LinkingOptions<ParamListBase> {
 type RootState = NonNullable<ReturnType<typeof getStateFromPath>>;
 export type PageRequest = { name: string; params?: object };
 
+function portalHas(portal: string, page: string): boolean {
+  const portals = (pagePortals as Record<string, 'all' | readonly string[] | undefined>)[page];
+  return portals === 'all' || (portals?.includes(portal) ?? false);
+}
+
 /**
- * Where an opened address starts: the root (with the tab it names) as the first state, and the pages it names to
- * be pushed over it once the app is ready. Pushed, not restored, so that Back from a reloaded page closes it
- * instead of leaving the app.
+ * Where an opened address starts for the signed-in portal: the root (with the tab it names) as the first state,
+ * and the pages it names to be pushed over it once the app is ready. Pushed, not restored, so that Back from a
+ * reloaded page closes it instead of leaving the app. A tab or page the portal does not have is left out (the
+ * portal's first tab shows), so an address of another portal never asks the server for that portal's data.
  */
-export function startingPoint(path: string | null, linking: LinkingOptions<ParamListBase> | null): { root?: RootState; pages: PageRequest[] } {
+export function startingPoint(
+  path: string | null,
+  linking: LinkingOptions<ParamListBase> | null,
+  portal: string,
+): { root?: RootState; pages: PageRequest[] } {
   if (path === null || linking === null) return { pages: [] };
   let state: RootState | undefined;
   try {
@@ -40,8 +50,12 @@ export function startingPoint(path: string | null, linking: LinkingOptions<Param
   }
   if (!state) return { pages: [] };
   const [root, ...pages] = state.routes;
+  const tabs = tabsFor(portal).map(tabNameOf);
+  const tab = root?.state?.routes[0]?.name;
+  const rootKept = root && root.name === 'Root' && (tab === undefined || tabs.includes(tab));
+  const opened = pages.findIndex((page) => !portalHas(portal, page.name));
   return {
-    root: root && root.name === 'Root' ? { routes: [root] } : undefined,
-    pages: pages.map((page) => ({ name: page.name, params: page.params })),
+    root: rootKept ? { routes: [root] } : undefined,
+    pages: (opened === -1 ? pages : pages.slice(0, opened)).map((page) => ({ name: page.name, params: page.params })),
   };
 }

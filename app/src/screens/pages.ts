@@ -47,6 +47,23 @@ export const pagePaths: { [Name in keyof Pages]: string } = {
   Report: 'report/:offering',
 };
 
+/** Which portals have each page; a page named by an address opens only for them. */
+export const pagePortals: { [Name in Exclude<keyof Pages, 'Root'>]: 'all' | readonly string[] } = {
+  Notifications: 'all',
+  ChangePassword: 'all',
+  IdCard: 'all',
+  CalendarFeed: ['student', 'lecturer'],
+  Courses: ['lecturer'],
+  CourseDays: ['student', 'parent'],
+  Child: ['parent'],
+  TakeAttendance: ['lecturer'],
+  RecordedDays: ['lecturer'],
+  MarksSheet: ['lecturer'],
+  ExamAttendance: ['lecturer'],
+  ClassList: ['lecturer'],
+  Report: ['lecturer'],
+};
+
 export function usePages(): NativeStackNavigationProp<Pages> {
   return useNavigation<NativeStackNavigationProp<Pages>>();
 }

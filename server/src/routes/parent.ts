@@ -4,7 +4,16 @@ import { isoDay } from '../domain/dates.ts';
 import { linkedChild } from '../http/access.ts';
 import { noFields, wholeNumber } from '../http/fields.ts';
 import { signedInRoute } from '../http/route.ts';
-import { academicRecord, attendanceAnswer, attendanceFields, balanceOf, financeAnswer, resultsAnswer, semesterAttendance } from './student.ts';
+import {
+  academicRecord,
+  attendanceAnswer,
+  gradeFigures,
+  attendanceFields,
+  balanceOf,
+  financeAnswer,
+  resultsAnswer,
+  semesterAttendance,
+} from './student.ts';
 
 // A parent sees the same views as the student, for one linked child at a time. Every child id goes through
 // `linkedChild`, so another family's child and an id that does not exist get the same answer.
@@ -35,7 +44,8 @@ export const parentRoutes = {
             year: c.year,
             program: c.program,
             status: c.status,
-            cgpa: record.gpa,
+            // A child without graded credits has no average yet: no figure rather than 0.00.
+            ...(({ cgpa }) => (cgpa === undefined ? {} : { cgpa }))(gradeFigures(record)),
             ...(attendance === null ? {} : { attendance }),
             balance,
           };

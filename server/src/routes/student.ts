@@ -84,6 +84,14 @@ function academicRecordOf(rows: readonly ResultRow[], scale: readonly ScaleBand[
   return { gpa, standing: standingFor(gpa, published.length > 0), creditsAttempted, creditsEarned };
 }
 
+/**
+ * The grade point average and standing as the answers carry them: none at all while no graded credits exist, since a
+ * student without results has no average of 0.00 and no standing to speak of.
+ */
+export function gradeFigures(record: AcademicRecord): { cgpa?: number; standing?: string } {
+  return record.creditsAttempted > 0 ? { cgpa: record.gpa, standing: record.standing } : {};
+}
+
 export async function academicRecord(db: Db, studentId: number): Promise<AcademicRecord> {
   const [rows, scale] = await Promise.all([resultsOf(db, studentId), scaleOf(db)]);
   return academicRecordOf(rows, scale);
@@ -252,8 +260,7 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
   const latest = rows[0];
   return {
     semesters: groups,
-    cgpa: record.gpa,
-    standing: record.standing,
+    ...gradeFigures(record),
     credits_earned: record.creditsEarned,
     credits_attempted: record.creditsAttempted,
     student: {
@@ -346,8 +353,7 @@ async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer>
     })),
     news: news.map((n) => ({ title: n.title, date: readableDay(n.published_on), body: n.body })),
     balance,
-    cgpa: record.gpa,
-    standing: record.standing,
+    ...gradeFigures(record),
     courses: counts.length,
     ...(attendance === null ? {} : { attendance }),
     status: profile.status,

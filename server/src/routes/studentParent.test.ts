@@ -392,6 +392,18 @@ describe.each(testDatabaseKinds())('student and parent routes on $name', (kind) 
     expect((await get('lonely', 'par.children')).json).toEqual({ ok: true, children: [] });
   });
 
+  it('gives no grade point average and no standing to a student without graded credits, wherever they show', async () => {
+    const home = (await get('dee', 'stu.home')).json;
+    const results = (await get('dee', 'stu.results')).json;
+    const [child] = (await get('pete', 'par.children')).json.children as Record<string, unknown>[];
+    const parentResults = (await get('pete', 'par.results', { student: f.dee })).json;
+    for (const answer of [home, results, child!, parentResults]) {
+      expect(answer).not.toHaveProperty('cgpa');
+      expect(answer).not.toHaveProperty('standing');
+    }
+    expect(results).toMatchObject({ ok: true, credits_earned: 0, credits_attempted: 0 });
+  });
+
   it('par.children gives each of several children their own figures', async () => {
     const [ada] = (await get('pam', 'par.children')).json.children as unknown[];
     const [dee] = (await get('pete', 'par.children')).json.children as unknown[];

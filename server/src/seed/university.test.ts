@@ -106,6 +106,20 @@ describe.each(kinds)('demo university on $name', (kind) => {
       expect(summary?.longest).toBeGreaterThan(180);
     }
   });
+
+  it('writes each message to the reader it addresses: no fees or student papers for staff, nothing about teaching for students', async () => {
+    const titlesOf = async (username: string) =>
+      (await database.db.all<{ title: string }>('SELECT title FROM messages WHERE user_id = ?', [await usernameId(username)])).map((m) => m.title);
+    const studentOnly = ['Registration confirmed', 'Examination timetable', 'Fees reminder'];
+    for (const staff of ['lecturer', 'newstaff']) {
+      const titles = await titlesOf(staff);
+      expect(titles.filter((title) => studentOnly.includes(title))).toEqual([]);
+    }
+    expect(await titlesOf('lecturer')).toEqual(expect.arrayContaining(['Invigilation duties', 'Marks entry deadline']));
+    expect(await titlesOf('student')).toEqual(expect.arrayContaining(studentOnly));
+    expect(await titlesOf('student')).not.toContain('Invigilation duties');
+    expect(await titlesOf('parent')).not.toContain('Registration confirmed');
+  });
 });
 
 describe('demo university generator', () => {

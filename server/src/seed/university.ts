@@ -2,7 +2,7 @@ import { recountEveryTally } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { courses, currentTermPlan, EMAIL_DOMAIN, programmes, type ProgrammePlan } from './catalogue.ts';
 import { UniversityBuilder, weekdayOf, type Person, type Student } from './builder.ts';
-import { inboxStory } from './messages.ts';
+import { inboxStory, type Audience } from './messages.ts';
 import { growToLargeUniversity } from './large.ts';
 import { seedLecturerWeek } from './lecturerWeek.ts';
 import { seedLecturerMarks } from './lecturerMarks.ts';
@@ -126,10 +126,14 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     await seedIdCards(tx, options.today, { students, lecturers: [...Object.values(lecturers), newStaff], without: [newStaff] });
     await b.barFromExams(students[3], 'Fees balance not cleared');
 
-    const everyone = [...Object.values(lecturers), newStaff, ...students, ...parents];
-    for (const person of everyone) {
+    const readers: [Person, Audience][] = [
+      ...[...Object.values(lecturers), newStaff].map((person): [Person, Audience] => [person, 'lecturer']),
+      ...students.map((person): [Person, Audience] => [person, 'student']),
+      ...parents.map((person): [Person, Audience] => [person, 'parent']),
+    ];
+    for (const [person, audience] of readers) {
       const demo = DEMO_ACCOUNTS.some((a) => a.username === person.username);
-      await b.inbox(person, inboxStory(person.name, demo));
+      await b.inbox(person, inboxStory(person.name, audience, demo));
     }
     await b.announcements();
     await seedLecturerWeek(tx, lecturers.CSC.userId, options);

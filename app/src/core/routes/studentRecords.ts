@@ -28,8 +28,9 @@ export type StudentHomeData = {
   today: TodayClass[];
   news: NewsItem[];
   balance: number;
-  cgpa: number;
-  standing: string;
+  /** Absent, like the standing, while no graded credits exist. */
+  cgpa?: number;
+  standing?: string;
   courses: string;
   attendance?: number;
   status: string;
@@ -43,8 +44,8 @@ export async function studentHome(): Promise<StudentHomeData> {
     today: asObjects(a.today).map(todayClassOf),
     news: asObjects(a.news).map(newsItemOf),
     balance: figure(a.balance),
-    cgpa: figure(a.cgpa),
-    standing: text(a.standing),
+    cgpa: optionalFigure(a.cgpa),
+    standing: optionalText(a.standing),
     courses: text(a.courses),
     attendance: optionalFigure(a.attendance),
     status: text(a.status),
@@ -143,8 +144,9 @@ export type StudentHead = { name: string; regNo: string; faculty: string; semest
 
 export type ResultsData = {
   groups: ResultGroup[];
-  cgpa: number;
-  standing: string;
+  /** Absent, like the standing, while no graded credits exist. */
+  cgpa?: number;
+  standing?: string;
   creditsEarned: number;
   creditsAttempted: number;
   student?: StudentHead;
@@ -194,8 +196,8 @@ export async function results(prefix: RoutePrefix, student: number | undefined):
   const s = a.student;
   return {
     groups: asObjects(groups).map(resultGroupOf),
-    cgpa: figure(a.cgpa),
-    standing: text(a.standing),
+    cgpa: optionalFigure(a.cgpa),
+    standing: optionalText(a.standing),
     creditsEarned: figure(a.credits_earned),
     creditsAttempted: figure(a.credits_attempted),
     student: isJsonObject(s)
@@ -254,7 +256,8 @@ export type Child = {
   year: string;
   program: string;
   status: string;
-  cgpa: number;
+  /** Absent while the child has no graded credits. */
+  cgpa?: number;
   attendance?: number;
   balance: number;
 };
@@ -269,7 +272,7 @@ export async function children(): Promise<Child[]> {
     year: text(c.year),
     program: text(c.program),
     status: text(c.status),
-    cgpa: figure(c.cgpa),
+    cgpa: optionalFigure(c.cgpa),
     attendance: optionalFigure(c.attendance),
     balance: figure(c.balance),
   }));

@@ -16,6 +16,8 @@ const AMBER = 0xfff7b84b;
 const PERSPECTIVE = 1 / 0.0012;
 /** A drag counts as sideways once it has gone this far across, and further across than down. */
 const SWIPE_SLOP = 8;
+/** The page's padding above and below (16 and 28) and the side selector with its gap (24 and 42). */
+const BESIDE_CARD_PX = 16 + 28 + 24 + 42;
 
 /** The signed-in user's ID card, which turns over by tap, sideways swipe or the selector; a page closed by `onClose`. */
 export function MyIdCardScreen({ onClose }: { onClose: () => void }) {
@@ -54,6 +56,7 @@ type PageProps = { layout: CardLayout; back: boolean; flip: Animated.Value; onTu
 function _CardPage({ layout, back, flip, onTurn }: PageProps) {
   const theme = useAppTheme();
   const [available, setAvailable] = useState(0);
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   if (!layout.issued) {
     const message =
       layout.kind === 'student'
@@ -67,34 +70,37 @@ function _CardPage({ layout, back, flip, onTurn }: PageProps) {
       </PageList>
     );
   }
-  const width = cardWidthPx(available, layout.portrait);
+  // The card, the selector under it and the page's padding fit the page's height; the help below may scroll.
+  const width = cardWidthPx(available, layout.portrait, pageHeight === undefined ? undefined : pageHeight - BESIDE_CARD_PX);
   const muted = [styles.help, { color: theme.app.muted }];
   return (
-    <PageList>
-      <View style={styles.column} onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}>
-        {layout.expired ? (
-          <View style={[styles.warning, { backgroundColor: toCss(AMBER, 0.16) }]} accessibilityRole="alert">
-            <RawIcon name="alert" size={22} color={toCss(AMBER)} aria-hidden importantForAccessibility="no-hide-descendants" />
-            <Text variant="bodyMedium" style={styles.warningText}>
-              {`This card expired on ${layout.validUntil}. Ask the office for a new one.`}
-            </Text>
-          </View>
-        ) : null}
-        {width > 0 ? <_TurningCard layout={layout} flip={flip} width={width} back={back} onTurn={onTurn} /> : null}
-        <_SideSelector
-          back={back}
-          onChoose={(wantBack) => {
-            if (wantBack !== back) onTurn();
-          }}
-        />
-        <Text variant="bodySmall" style={muted}>
-          {`Tap or swipe the card to turn it. Valid ${layout.validFrom} – ${layout.validUntil}.`}
-        </Text>
-        <Text variant="bodySmall" style={muted}>
-          The QR code shows whether the card is valid.
-        </Text>
-      </View>
-    </PageList>
+    <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setPageHeight(e.nativeEvent.layout.height)}>
+      <PageList>
+        <View style={styles.column} onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}>
+          {layout.expired ? (
+            <View style={[styles.warning, { backgroundColor: toCss(AMBER, 0.16) }]} accessibilityRole="alert">
+              <RawIcon name="alert" size={22} color={toCss(AMBER)} aria-hidden importantForAccessibility="no-hide-descendants" />
+              <Text variant="bodyMedium" style={styles.warningText}>
+                {`This card expired on ${layout.validUntil}. Ask the office for a new one.`}
+              </Text>
+            </View>
+          ) : null}
+          {width > 0 ? <_TurningCard layout={layout} flip={flip} width={width} back={back} onTurn={onTurn} /> : null}
+          <_SideSelector
+            back={back}
+            onChoose={(wantBack) => {
+              if (wantBack !== back) onTurn();
+            }}
+          />
+          <Text variant="bodySmall" style={muted}>
+            {`Tap or swipe the card to turn it. Valid ${layout.validFrom} – ${layout.validUntil}.`}
+          </Text>
+          <Text variant="bodySmall" style={muted}>
+            The QR code shows whether the card is valid.
+          </Text>
+        </View>
+      </PageList>
+    </View>
   );
 }
 
@@ -203,6 +209,7 @@ function _TurningCard({ layout, flip, width, back, onTurn }: TurningProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   column: { alignItems: 'center' },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, alignSelf: 'stretch', marginBottom: 16 },
   warningText: { flex: 1 },

@@ -22,7 +22,7 @@ afterEach(() => {
 
 function showShell(portal: string) {
   const session = sessionFor(server.site, { portal, name: 'Amina Yusuf' }, { university: 'Toravi University' });
-  renderInFrame(<Shell />, session, `shell-${portal}`);
+  renderInFrame(<Shell portal={portal} />, session, `shell-${portal}`);
   // The bar takes touches only once it knows its size, which a test renderer never lays out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
   return session;

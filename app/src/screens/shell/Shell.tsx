@@ -1,31 +1,29 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
   createNavigatorFactory,
   TabRouter,
-  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
   type ParamListBase,
   type TabNavigationState,
 } from '@react-navigation/native';
-import { useSession } from '../../core/session';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
-import { noticeLift } from '../../ui/widgets/feedback';
+import { useNoticeLift } from '../BottomBar';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
 import { ShellContext, type ShellControl } from './shellControl';
 
 /**
- * The portal's frame. Its tabs are a navigator of their own, so that each tab has a web path and the back action
+ * The portal's frame, for the portal it was opened for: while it fades out after a sign-out it keeps that portal's
+ * tabs, and never turns into another portal's shell that would load that portal's screens. Its tabs are a navigator of their own, so that each tab has a web path and the back action
  * (the phone's button or the browser's Back) on a later tab returns to the first one, and on the first tab is left
  * to the page stack or the system.
  */
-export function Shell() {
-  const session = useSession();
-  const tabs = tabsFor(session.portal);
+export function Shell({ portal }: { portal: string }) {
+  const tabs = tabsFor(portal);
   return (
     <ShellTabs.Navigator tabs={tabs}>
       {tabs.map((tab) => (
@@ -52,14 +50,8 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
     [tab, navigation, state.routes],
   );
   const current = tabs[tab] ?? tabs[0]!;
-  const focused = useIsFocused();
-  const [barHeight, setBarHeight] = useState(0);
-  useEffect(() => {
-    // Notices float above the bar while the shell is on top; a page pushed over it has no bar to keep clear.
-    if (!focused) return;
-    noticeLift.set(barHeight);
-    return () => noticeLift.set(0);
-  }, [focused, barHeight]);
+  // Notices float above the bar while the shell is on top; a page pushed over it keeps its own bar clear, if any.
+  const liftNotices = useNoticeLift();
   const routes = tabs.map((t) => ({ key: tabNameOf(t), title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
 
   return (
@@ -77,7 +69,7 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
                 </View>
               ))}
             </View>
-            <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+            <View onLayout={liftNotices}>
               <BottomNavigation.Bar
                 navigationState={{ index: tab, routes }}
                 onTabPress={({ route }) => control.go(routes.findIndex((r) => r.key === route.key))}

@@ -22,7 +22,13 @@ export function ShellBar({ title, onAvatar }: Props) {
       <StatusBar style={theme.app.statusBar} />
       <LogoTile size={38} padding={5} radius={11} style={styles.logoTile} />
       <View style={styles.titles}>
-        <Text variant="titleMedium" numberOfLines={1} style={[theme.app.fonts.bold, { color: theme.app.onAppBar }]} testID="shell-title">
+        {/* A long title beside the web's refresh button takes a second line on a narrow phone rather than losing its end. */}
+        <Text
+          variant="titleMedium"
+          numberOfLines={2}
+          style={[theme.app.fonts.bold, styles.title, { color: theme.app.onAppBar }]}
+          testID="shell-title"
+        >
           {title}
         </Text>
         <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.app.onBrandMuted }}>
@@ -77,6 +83,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   logoTile: { marginRight: 10 },
   titles: { flex: 1, minWidth: 0 },
+  title: { lineHeight: 20 },
   badge: { position: 'absolute', top: 4, right: 2 },
   ring: { marginLeft: 4, borderRadius: 20, borderWidth: 2, padding: 1 },
 });

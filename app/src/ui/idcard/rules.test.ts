@@ -119,6 +119,16 @@ describe('card size and turning', () => {
   });
 
   it.each([
+    // A phone held sideways: 200 px of height left for a landscape card makes it 317 px wide.
+    { available: 812, portrait: false, tallest: 200, width: (200 * 85.6) / 54 },
+    { available: 812, portrait: true, tallest: 200, width: (200 * 54) / 85.6 },
+    { available: 358, portrait: false, tallest: 600, width: 358 },
+    { available: 800, portrait: false, tallest: -20, width: 0 },
+  ])('$tallest px of height left, portrait $portrait: $width px wide', ({ available, portrait, tallest, width }) => {
+    expect(cardWidthPx(available, portrait, tallest)).toBeCloseTo(width, 6);
+  });
+
+  it.each([
     { from: 0, to: 1, ms: 520 },
     { from: 0.4, to: 0, ms: 208 },
     { from: 1, to: 1, ms: 0 },

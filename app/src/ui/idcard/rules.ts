@@ -5,9 +5,14 @@ export function cardSizeMm(portrait: boolean): { w: number; h: number } {
   return portrait ? { w: 54, h: 85.6 } : { w: 85.6, h: 54 };
 }
 
-/** The widest a card is drawn on the screen, in logical pixels. */
-export function cardWidthPx(available: number, portrait: boolean): number {
-  return Math.max(0, Math.min(available, portrait ? 300 : 520));
+/**
+ * How wide the card is drawn on the screen, in logical pixels: within the width available and its largest size, and
+ * low enough for `tallest` (the height left for the card on the screen, when known), so that a phone held sideways
+ * shows the whole card with what stands under it.
+ */
+export function cardWidthPx(available: number, portrait: boolean, tallest = Infinity): number {
+  const { w, h } = cardSizeMm(portrait);
+  return Math.max(0, Math.min(available, portrait ? 300 : 520, (tallest * w) / h));
 }
 
 /** A text shrinks to fit its limit, but never below 68 % of its size; a limit of 0 or less means none. */

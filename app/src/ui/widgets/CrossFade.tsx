@@ -4,7 +4,8 @@ import { nativeDriver } from '../nativeDriver';
 
 export const CROSS_FADE_MS = 280;
 
-type Shown = { id: string; node: React.ReactNode };
+/** A child as drawn: its key, and the element key of this one showing, never used by another. */
+type Shown = { id: string; instance: string; node: React.ReactNode };
 
 type CrossFadeProps = {
   fadeKey: string;
@@ -19,15 +20,21 @@ type CrossFadeProps = {
  * leaving, which fades out linearly. A new child under the same key just replaces the old one, keeping its state.
  */
 export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, linear = false, children }: CrossFadeProps) {
-  const [current, setCurrent] = useState(id);
+  // Each showing of a key gets an element key of its own: a key that comes back while its earlier showing still fades
+  // out (signing out during the fade that followed signing in) must start afresh, not take over the leaving one's state.
+  const [current, setCurrent] = useState({ id, instance: `${id}#0` });
   const [leaving, setLeaving] = useState<Shown | null>(null);
-  const last = useRef<Shown>({ id, node: children });
-  if (current !== id) {
+  const shown = useRef(0);
+  const last = useRef<Shown>({ ...current, node: children });
+  let instance = current.instance;
+  if (current.id !== id) {
     // The previous render's child, frozen, so it can fade out under the new one.
-    setCurrent(id);
+    shown.current += 1;
+    instance = `${id}#${shown.current}`;
+    setCurrent({ id, instance });
     setLeaving(last.current);
   }
-  last.current = { id, node: children };
+  last.current = { id, instance, node: children };
 
   const [fadeIn] = useState(() => new Animated.Value(1));
   const [fadeOut] = useState(() => new Animated.Value(0));
@@ -53,11 +60,11 @@ export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, linear = fals
   return (
     <View style={styles.stack}>
       {leaving && (
-        <Animated.View key={leaving.id} style={[StyleSheet.absoluteFill, { opacity: fadeOut }]} pointerEvents="none">
+        <Animated.View key={leaving.instance} style={[StyleSheet.absoluteFill, { opacity: fadeOut }]} pointerEvents="none">
           {leaving.node}
         </Animated.View>
       )}
-      <Animated.View key={id} style={[styles.stack, { opacity: fadeIn }]}>
+      <Animated.View key={instance} style={[styles.stack, { opacity: fadeIn }]}>
         {children}
       </Animated.View>
     </View>

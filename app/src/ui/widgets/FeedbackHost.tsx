@@ -49,8 +49,8 @@ function _ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: '
           <Text variant="bodyMedium">{request.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
-            Cancel
+          <Button mode="text" accessibilityLabel={request.cancelLabel} onPress={() => close(false)}>
+            {request.cancelLabel}
           </Button>
           <Button {...filled} mode="contained" accessibilityLabel={request.actionLabel} onPress={() => close(true)}>
             {request.actionLabel}

@@ -1,7 +1,8 @@
-import { memo, startTransition } from 'react';
+import { memo, startTransition, useState } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { EditBoundary } from './EditBoundary';
 import { Glyph } from './Glyph';
+import { NO_FOCUS_RING } from './noFocusRing';
 import { useAppTheme } from './theme';
 
 type SearchFieldProps = {
@@ -21,11 +22,13 @@ type SearchFieldProps = {
 export const SearchField = memo(function SearchField({ label, onSearch, initial = '', style }: SearchFieldProps) {
   const theme = useAppTheme();
   const onChangeText = (next: string) => startTransition(() => onSearch(next));
+  // The rounded box shows the focus, in the colour of the app's other fields; the input draws no ring of its own.
+  const [focused, setFocused] = useState(false);
   return (
     <EditBoundary
       height={BOX_HEIGHT}
       style={style}
-      boxStyle={[styles.box, { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputBorder }]}
+      boxStyle={[styles.box, { backgroundColor: theme.app.inputFill, borderColor: focused ? theme.app.inputFocusBorder : theme.app.inputBorder }]}
     >
       <Glyph name="magnify" size={20} color={theme.app.muted} />
       <TextInput
@@ -36,7 +39,10 @@ export const SearchField = memo(function SearchField({ label, onSearch, initial 
         accessibilityLabel={label}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        // The hint and the typed text are in the app's own font, not the browser's default for inputs.
+        style={[styles.input, theme.app.fonts.regular, NO_FOCUS_RING, { color: theme.colors.onSurface }]}
       />
     </EditBoundary>
   );

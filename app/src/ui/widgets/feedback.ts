@@ -11,7 +11,7 @@ export const noticeLift = new ValueHolder(0);
 type ToastRequest = { id: number; message: string; error: boolean; durationMs: number };
 
 export type DialogRequest =
-  | { id: number; kind: 'confirm'; title: string; message: string; actionLabel: string; resolve: (ok: boolean) => void }
+  | { id: number; kind: 'confirm'; title: string; message: string; actionLabel: string; cancelLabel: string; resolve: (ok: boolean) => void }
   | { id: number; kind: 'password'; message: string; resolve: (password: string | null) => void };
 
 export type FeedbackState = { toast: ToastRequest | null; dialog: DialogRequest | null };
@@ -80,9 +80,9 @@ export function toast(message: string, opts: { error?: boolean } = {}): void {
 }
 
 /** True only when the action button is pressed; cancel, back and a tap outside give false. */
-export function confirm(title: string, message: string, actionLabel: string): Promise<boolean> {
+export function confirm(title: string, message: string, actionLabel: string, cancelLabel = 'Cancel'): Promise<boolean> {
   if (hosts === 0) return Promise.resolve(false);
-  return new Promise((resolve) => openDialog({ id: nextId++, kind: 'confirm', title, message, actionLabel, resolve }));
+  return new Promise((resolve) => openDialog({ id: nextId++, kind: 'confirm', title, message, actionLabel, cancelLabel, resolve }));
 }
 
 /** The typed password (possibly empty), or null when cancelled or dismissed. */

@@ -1,5 +1,5 @@
 export { Colors } from './colors';
-export { fmtNum } from './numbers';
+export { fmtGpa, fmtNum } from './numbers';
 export { gradeColor, Tone } from './tones';
 export { badgeText } from './labels';
 export type { IconName } from './icons';

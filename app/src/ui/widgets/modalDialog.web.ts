@@ -1,8 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ViewProps, ViewStyle } from 'react-native';
-
-// React Native's style types know no outline style "none", which the browser needs to draw no ring at all.
-const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
+import type { ViewProps } from 'react-native';
+import { NO_FOCUS_RING } from './noFocusRing';
 
 // Only the dialog opened last answers Escape, so a dialog over the message sheet closes alone.
 const openDialogs: (() => void)[] = [];

@@ -8,3 +8,8 @@ export function fmtNum(value: unknown): string {
   const fixed = n.toFixed(2).replace(/\.?0+$/, '');
   return fixed === '-0' ? '0' : fixed;
 }
+
+/** A grade point average with two decimals ("3.40"); "—" while there is none (no graded credits yet). */
+export function fmtGpa(value: number | undefined): string {
+  return value === undefined ? '—' : value.toFixed(2);
+}

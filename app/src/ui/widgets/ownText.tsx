@@ -24,6 +24,8 @@ export function useOwnText(
   textRef: React.MutableRefObject<string>,
   onFocus?: (event: FocusEvent) => void,
   onBlur?: (event: FocusEvent) => void,
+  /** Told of every key, for a screen that needs to know its text was changed (to ask before it is dropped). */
+  onEdit?: () => void,
 ): OwnTextInputProps {
   const [filled, setFilled] = useState(() => textRef.current !== '');
   const focused = useRef(false);
@@ -31,8 +33,9 @@ export function useOwnText(
     (typed: string) => {
       textRef.current = typed;
       if (!focused.current) setFilled(typed !== '');
+      onEdit?.();
     },
-    [textRef],
+    [textRef, onEdit],
   );
   const render = useCallback((props: RenderProps) => <NativeInput {...props} value={undefined} defaultValue={textRef.current} />, [textRef]);
   return {

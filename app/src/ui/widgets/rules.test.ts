@@ -1,5 +1,5 @@
 import { Colors } from './colors';
-import { fmtNum } from './numbers';
+import { fmtGpa, fmtNum } from './numbers';
 import { asNum } from '../../core/json';
 import { gradeColor, rateColor, Tone } from './tones';
 import { badgeText, greetingFor, initialsOf } from './labels';
@@ -33,6 +33,11 @@ describe('numbers', () => {
     [undefined, '—'],
     ['', '—'],
   ])('fmtNum(%p) = %p', (input, expected) => expect(fmtNum(input)).toBe(expected));
+  test.each<[number | undefined, string]>([
+    [2.7777, '2.78'],
+    [0, '0.00'],
+    [undefined, '—'],
+  ])('fmtGpa(%p) = %p', (input, expected) => expect(fmtGpa(input)).toBe(expected));
 });
 
 describe('meaningful colours', () => {

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { mix, toCss } from '../../../core/color';
-import { PendingAttendance, type PendingRecord, type SendOutcome } from '../../../core/pending';
+import { PendingAttendance, sendNotice, type PendingRecord, type SendOutcome } from '../../../core/pending';
 import { timetable, type ClassItem, type OtherCourse, type TimetableData } from '../../../core/routes/lecturerAttendance';
 import { text } from '../../../core/json';
 import { useConfig, useSession } from '../../../core/session';
@@ -43,18 +43,6 @@ export function takenLabelOf(dateLabel: string): string {
   return `Taken ${dateLabel}`.replace(/^Taken \w+, /, 'Taken ');
 }
 
-/** The notice after a send: how many went, or how many still wait; and, in words, any the university refused. */
-export function sendNotice({ sent, remaining, refused }: SendOutcome): { message: string; error: boolean } | null {
-  const sentText = sent > 0 ? `${sent} attendance record(s) sent to the university.` : '';
-  if (refused.length > 0) {
-    const refusals = refused.map((r) => `Not accepted: ${r.title} — ${r.message}`).join(' ');
-    return { message: sentText ? `${sentText} ${refusals}` : refusals, error: true };
-  }
-  if (sent > 0) return { message: sentText, error: false };
-  if (remaining > 0) return { message: `Still offline — ${remaining} record(s) waiting.`, error: false };
-  return null;
-}
-
 /** The lecturer's second tab: today's progress, the week's timetable, courses without classes, and the offline queue. */
 export function AttendanceCourses() {
   const session = useSession();
@@ -82,6 +70,16 @@ export function AttendanceCourses() {
     const records = await PendingAttendance.all(account);
     if (mounted.current) setPending(records);
   };
+
+  // Records sent from elsewhere (the network back, the app back in the foreground) or queued meanwhile leave or join
+  // the card at once.
+  useEffect(
+    () =>
+      PendingAttendance.changes.subscribe(() => {
+        void PendingAttendance.all(account).then((records) => mounted.current && setPending(records));
+      }),
+    [account, mounted],
+  );
 
   const loader = async () => {
     await refreshPending();

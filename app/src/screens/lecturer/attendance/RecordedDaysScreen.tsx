@@ -11,7 +11,7 @@ import { ApiView } from '../../../ui/skeleton';
 import { AppCard, askPassword, Colors, EmptyView, PageList, toast, useAppTheme } from '../../../ui/widgets';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { usePages, type Pages } from '../../pages';
-import { recordedDaysChanged } from './recordedDaysEvents';
+import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
 
 /**
  * The days already recorded for a class, as a sheet over the take-attendance page: choosing one opens that date there,
@@ -33,13 +33,19 @@ export function RecordedDaysScreen() {
       <Pressable style={styles.dim} onPress={close} accessibilityLabel="Close recorded days" accessibilityRole="button" />
       <View style={[styles.sheet, { backgroundColor: theme.app.card }]} role="dialog" aria-label="Recorded days">
         <ApiView
-          loader={() => attendance(offering, date, undefined).then((sheet) => sheet.sessions)}
+          loader={() => recordedDays(offering, date)}
           skel="list"
           builder={(days, reload) => <_Days days={days} offering={offering} code={code} reload={reload} onClose={close} />}
         />
       </View>
     </View>
   );
+}
+
+/** The days the class page below already has, else (a reload of this page's own address) the server's. */
+function recordedDays(offering: number, date: string): Promise<RecordedDay[]> {
+  const known = loadedDays.get(offering);
+  return known ? Promise.resolve(known) : attendance(offering, date, undefined).then((sheet) => sheet.sessions);
 }
 
 type DaysProps = { days: RecordedDay[]; offering: number; code: string; reload: () => Promise<void>; onClose: () => void };

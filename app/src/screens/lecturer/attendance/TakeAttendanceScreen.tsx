@@ -6,6 +6,7 @@ import { toCss } from '../../../core/color';
 import { ApiError } from '../../../core/api';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
+import { ValueHolder } from '../../../core/valueHolder';
 import { attendance, saveAttendance, type AttendanceBody, type AttendanceSheet, type SheetStudent } from '../../../core/routes/lecturerAttendance';
 import { useConfig, useSession } from '../../../core/session';
 import { DatePicker } from '../../../platform/datePicker';
@@ -19,7 +20,9 @@ import { useMounted } from '../../../ui/widgets/useMounted';
 import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
-import { recordedDaysChanged } from './recordedDaysEvents';
+import { DiscardGuard } from '../../useDiscardGuard';
+import { BottomBar } from '../../BottomBar';
+import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
 
 export type Mark = 'present' | 'late' | 'absent';
 const MARKS: readonly Mark[] = ['present', 'late', 'absent'];
@@ -112,13 +115,22 @@ export function TakeAttendanceScreen() {
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const [noteFor, setNoteFor] = useState<SheetStudent | null>(null);
+  // Marks, notes or topic changed since the class was loaded or saved: leaving then asks first. The flag is watched by
+  // the guard alone, so a change of it never redraws the class.
+  const [unsaved] = useState(() => new ValueHolder(false));
+  const setUnsaved = useCallback((value: boolean) => unsaved.set(value), [unsaved]);
+  const edited = useCallback(() => setUnsaved(true), [setUnsaved]);
 
   /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
-  const load = useCallback((day?: Date, shown?: Date) => {
-    setSheet(null);
-    setFailure(null);
-    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
-  }, []);
+  const load = useCallback(
+    (day?: Date, shown?: Date) => {
+      setSheet(null);
+      setFailure(null);
+      setUnsaved(false);
+      setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
+    },
+    [setUnsaved],
+  );
 
   // A day chosen in the recorded days arrives as a new date parameter.
   const paramDate = text(params.date);
@@ -136,6 +148,7 @@ export function TakeAttendanceScreen() {
         setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
         setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
         topic.current = answer.topic;
+        loadedDays.set(offering, answer.sessions);
         setSheet(answer);
       },
       (error: unknown) => {
@@ -164,12 +177,20 @@ export function TakeAttendanceScreen() {
   );
 
   const pickDate = useCallback(() => setPicking(true), []);
-  const markAll = useCallback((mark: Mark) => {
-    setStatuses((current) => new Map([...current.keys()].map((id) => [id, mark])));
-  }, []);
-  const markOne = useCallback((id: number, mark: Mark) => {
-    setStatuses((current) => new Map(current).set(id, mark));
-  }, []);
+  const markAll = useCallback(
+    (mark: Mark) => {
+      setStatuses((current) => new Map([...current.keys()].map((id) => [id, mark])));
+      setUnsaved(true);
+    },
+    [setUnsaved],
+  );
+  const markOne = useCallback(
+    (id: number, mark: Mark) => {
+      setStatuses((current) => new Map(current).set(id, mark));
+      setUnsaved(true);
+    },
+    [setUnsaved],
+  );
 
   const save = async () => {
     if (!sheet) return;
@@ -180,6 +201,7 @@ export function TakeAttendanceScreen() {
       // The day is on the server now: a copy waiting on the phone would later overwrite it.
       await PendingAttendance.forget(body.offering, body.date, account);
       if (!mounted.current) return;
+      setUnsaved(false);
       toast(message);
       // Every view of this offering's days loads again, this page too (the date now reads as editing).
       recordedDaysChanged.notify(offering);
@@ -190,7 +212,11 @@ export function TakeAttendanceScreen() {
       }
       if (error.network) {
         await PendingAttendance.add(body, `${code} · ${sheet.dateLabel || body.date}`, account);
-        if (mounted.current) toast(OFFLINE_SAVED);
+        if (mounted.current) {
+          // Kept on the phone and sent later: nothing is lost by leaving now.
+          setUnsaved(false);
+          toast(OFFLINE_SAVED);
+        }
       } else if (mounted.current) {
         toast(error.message, { error: true });
       }
@@ -218,6 +244,7 @@ export function TakeAttendanceScreen() {
         />
       }
     >
+      <DiscardGuard subscribe={unsaved.subscribe} unsaved={() => unsaved.value} />
       {failure !== null ? (
         <ErrorView message={failure} onRetry={() => load()} />
       ) : !sheet ? (
@@ -228,6 +255,7 @@ export function TakeAttendanceScreen() {
           statuses={statuses}
           notes={notes}
           topic={topic}
+          onTopicEdit={edited}
           search={search}
           onSearch={setSearch}
           onAll={markAll}
@@ -256,6 +284,7 @@ export function TakeAttendanceScreen() {
             const student = noteFor;
             setNoteFor(null);
             if (result === null) return;
+            setUnsaved(true);
             setNotes((current) => {
               const next = new Map(current);
               if (result === '') next.delete(student.id);
@@ -274,6 +303,7 @@ type SheetProps = {
   statuses: ReadonlyMap<number, Mark>;
   notes: ReadonlyMap<number, string>;
   topic: React.MutableRefObject<string>;
+  onTopicEdit: () => void;
   search: string;
   onSearch: (search: string) => void;
   onAll: (mark: Mark) => void;
@@ -294,7 +324,7 @@ function _Sheet(props: SheetProps) {
   const hasStudents = sheet.students.length > 0;
 
   // Header and footer are kept between renders, so marking students redraws only the student rows that changed.
-  const { onAll, onPickDate, topic } = props;
+  const { onAll, onPickDate, topic, onTopicEdit } = props;
   // The search box starts from the text the class was loaded with; later keys stay inside the box.
   const [startSearch] = useState(search);
   const header = useMemo(
@@ -321,13 +351,13 @@ function _Sheet(props: SheetProps) {
   const footer = useMemo(
     () => (
       <View style={styles.footer}>
-        <_TopicField topic={topic} />
+        <_TopicField topic={topic} onEdit={onTopicEdit} />
         <Text variant="bodySmall" style={[styles.footNote, { color: theme.app.muted }]}>
           As in the old system, a student not marked Present or Late is saved as Absent. Saving the same date again replaces that day.
         </Text>
       </View>
     ),
-    [topic, theme],
+    [topic, onTopicEdit, theme],
   );
   const drawnWith = useMemo(() => ({ statuses, notes }), [statuses, notes]);
 
@@ -506,7 +536,7 @@ function _SaveBar({ counts, saving, onSave }: { counts: Record<Mark, number>; sa
   const theme = useAppTheme();
   const filled = useFilledLook();
   return (
-    <View style={[styles.saveBar, { backgroundColor: theme.app.card }]}>
+    <BottomBar style={[styles.saveBar, { backgroundColor: theme.app.card }]}>
       <_Count label="P" value={counts.present} color={Colors.green} />
       <_Count label="L" value={counts.late} color={Colors.amber} />
       <_Count label="A" value={counts.absent} color={Colors.red} />
@@ -521,7 +551,7 @@ function _SaveBar({ counts, saving, onSave }: { counts: Record<Mark, number>; sa
       >
         Save
       </Button>
-    </View>
+    </BottomBar>
   );
 }
 
@@ -535,8 +565,8 @@ function _Count({ label, value, color }: { label: string; value: number; color: 
 }
 
 /** The topic taught: the input keeps its own text, so a key redraws neither the class list around it nor the field. */
-function _TopicField({ topic }: { topic: React.MutableRefObject<string> }) {
-  return <OwnTextField label="Topic taught (optional)" icon="book-open-page-variant-outline" textRef={topic} maxLength={TOPIC_MAX} />;
+function _TopicField({ topic, onEdit }: { topic: React.MutableRefObject<string>; onEdit: () => void }) {
+  return <OwnTextField label="Topic taught (optional)" icon="book-open-page-variant-outline" textRef={topic} onEdit={onEdit} maxLength={TOPIC_MAX} />;
 }
 
 function _NoteDialog({ student, note, onClose }: { student: SheetStudent; note: string; onClose: (result: string | null) => void }) {

@@ -1,4 +1,5 @@
-import { classCount, sendNotice, shortDay, shownDay, takenLabelOf } from './AttendanceCourses';
+import { sendNotice } from '../../../core/pending';
+import { classCount, shortDay, shownDay, takenLabelOf } from './AttendanceCourses';
 import { countMarks, filterStudents, parseDay, saveBody, startingMark, ymd, type Mark } from './TakeAttendanceScreen';
 import { heroName, todayLabel } from '../home/LecturerHome';
 

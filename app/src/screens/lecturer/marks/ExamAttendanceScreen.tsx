@@ -10,8 +10,10 @@ import { PageSkeleton } from '../../../ui/skeleton';
 import { AppCard, Avatar, Colors, ErrorView, Pill, Tone, toast, useAppTheme } from '../../../ui/widgets';
 import { useFilledLook } from '../../../ui/widgets/buttonLook';
 import { useMounted } from '../../../ui/widgets/useMounted';
+import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
+import { useDiscardGuard } from '../../useDiscardGuard';
 
 /** The statuses of an exam's attendance, in the order of their chips. */
 const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
@@ -39,6 +41,10 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
   const [failure, setFailure] = useState<string | null>(null);
   const [statuses, setStatuses] = useState<ReadonlyMap<number, string>>(new Map());
   const [saving, setSaving] = useState(false);
+  // A status chosen since the list was loaded asks before the page is left; a save leaves once that is cleared.
+  const [unsaved, setUnsaved] = useState(false);
+  const [saved, setSaved] = useState(false);
+  useDiscardGuard(unsaved);
 
   const load = useCallback(async () => {
     try {
@@ -56,9 +62,15 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
     void examSheetLoad(load);
   }, [load]);
 
-  const back = () => (pages.canGoBack() ? pages.goBack() : pages.navigate('Root'));
+  const back = useCallback(() => (pages.canGoBack() ? pages.goBack() : pages.navigate('Root')), [pages]);
   const editable = sheet !== null && isEditable(sheet);
-  const choose = useCallback((id: number, status: string) => setStatuses((before) => new Map(before).set(id, status)), []);
+  const choose = useCallback((id: number, status: string) => {
+    setStatuses((before) => new Map(before).set(id, status));
+    setUnsaved(true);
+  }, []);
+  useEffect(() => {
+    if (saved) back();
+  }, [saved, back]);
 
   const save = async () => {
     setSaving(true);
@@ -66,7 +78,8 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
       const message = await saveExam(schedule, statuses);
       if (!mounted.current) return;
       toast(message);
-      back();
+      setUnsaved(false);
+      setSaved(true);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       toast(error.message, { error: true });
@@ -104,11 +117,11 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
     <PageFrame title={`Exam attendance · ${code}`} onBack={back} refreshable={false}>
       <View style={styles.fill}>{body}</View>
       {failure === null && editable ? (
-        <View style={[styles.bottomBar, { backgroundColor: theme.app.card, borderTopColor: theme.app.cardBorder }]}>
+        <BottomBar style={[styles.bottomBar, { backgroundColor: theme.app.card, borderTopColor: theme.app.cardBorder }]}>
           <Button {...filled} mode="contained" icon="account-check" disabled={saving} onPress={save}>
             {saving ? 'Saving…' : 'Save exam attendance'}
           </Button>
-        </View>
+        </BottomBar>
       ) : null}
     </PageFrame>
   );

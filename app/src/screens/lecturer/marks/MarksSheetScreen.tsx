@@ -35,8 +35,10 @@ import {
 import { EditBoundary } from '../../../ui/widgets/EditBoundary';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
+import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
+import { DiscardGuard } from '../../useDiscardGuard';
 import { useReturnReload } from '../../useReturnReload';
 import {
   absenceWord,
@@ -141,6 +143,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
 
   return (
     <PageFrame title={`Marks · ${code}`} onBack={back} refreshable={false} actions={refresh}>
+      <DiscardGuard subscribe={table.subscribe} unsaved={table.changed} />
       {failure !== null ? (
         <ErrorView
           message={failure}
@@ -268,7 +271,7 @@ function _Sheet({ sheet, table, selected, saving, searchText, onSearch, onSelect
         )}
       />
       {anyUnlocked ? (
-        <View style={[styles.bottomBar, { backgroundColor: theme.app.card, borderTopColor: theme.app.cardBorder }]}>
+        <BottomBar style={[styles.bottomBar, { backgroundColor: theme.app.card, borderTopColor: theme.app.cardBorder }]}>
           <Button mode="outlined" icon="content-save-outline" disabled={saving} onPress={() => onSave('draft')} style={styles.barButton}>
             Save draft
           </Button>
@@ -283,7 +286,7 @@ function _Sheet({ sheet, table, selected, saving, searchText, onSearch, onSelect
           >
             Submit
           </Button>
-        </View>
+        </BottomBar>
       ) : null}
     </View>
   );

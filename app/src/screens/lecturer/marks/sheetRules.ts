@@ -68,6 +68,12 @@ export class FieldTable {
     return this.text(key) === (this.loaded.get(key) ?? '');
   }
 
+  /** Whether any field holds text other than what it was loaded with or last saved. */
+  changed = (): boolean => {
+    for (const key of this.texts.keys()) if (!this.pristine(key)) return true;
+    return false;
+  };
+
   set(key: string, value: string): void {
     this.texts.set(key, value);
     this.notify();
@@ -102,6 +108,7 @@ export class FieldTable {
   /** After a save went through, what was sent counts as stored: the next load replaces it with the server's form. */
   markSent(keys: readonly string[]): void {
     for (const key of keys) this.loaded.set(key, this.text(key));
+    this.notify();
   }
 
   private notify(): void {

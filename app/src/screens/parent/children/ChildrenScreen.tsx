@@ -4,7 +4,7 @@ import { toCss } from '../../../core/color';
 import { children as loadChildren, type Child } from '../../../core/routes/studentRecords';
 import { useConfig, useSession } from '../../../core/session';
 import { ApiView } from '../../../ui/skeleton';
-import { AppCard, Avatar, Colors, EmptyView, HeroCard, PageList, Pill, useAppTheme } from '../../../ui/widgets';
+import { AppCard, Avatar, Colors, EmptyView, fmtGpa, HeroCard, PageList, Pill, useAppTheme } from '../../../ui/widgets';
 import { usePages } from '../../pages';
 
 /** "Follow the studies of your child at …": one child is a child, any other number children. */
@@ -67,7 +67,7 @@ function _ChildCard({ child, onTap }: { child: Child; onTap: () => void }) {
           <Pill text={child.status} color={child.status === 'active' ? Colors.green : Colors.amber} />
         </View>
         <View style={styles.minis}>
-          <_Mini value={child.cgpa.toFixed(2)} label="CGPA" color={cfg.primary} />
+          <_Mini value={fmtGpa(child.cgpa)} label="CGPA" color={cfg.primary} />
           <_Mini
             value={child.attendance === undefined ? '—' : `${child.attendance}%`}
             label="Attendance"

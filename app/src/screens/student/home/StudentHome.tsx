@@ -10,6 +10,7 @@ import {
   ClassCard,
   Colors,
   EmptyView,
+  fmtGpa,
   HeroCard,
   PageList,
   QuickActions,
@@ -68,8 +69,8 @@ function _HomePage({ data }: { data: StudentHomeData }) {
           <StatTile
             key="cgpa"
             icon="school-outline"
-            value={data.cgpa.toFixed(2)}
-            label={`CGPA · ${data.standing}`}
+            value={fmtGpa(data.cgpa)}
+            label={`CGPA · ${data.standing ?? '—'}`}
             color={cfg.primary}
             onTap={() => shell.go(RESULTS_TAB)}
           />,

@@ -6,7 +6,7 @@ import { asNum } from '../../../core/json';
 import { results, type ResultCourse, type ResultGroup, type ResultsData, type StudentHead } from '../../../core/routes/studentRecords';
 import { useConfig } from '../../../core/session';
 import { ApiView } from '../../../ui/skeleton';
-import { AppCard, Colors, EmptyView, fmtNum, gradeColor, PageList, Pill, useAppTheme, type IconName } from '../../../ui/widgets';
+import { AppCard, Colors, EmptyView, fmtGpa, fmtNum, gradeColor, PageList, Pill, useAppTheme, type IconName } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import type { StudentScreenInputs } from '../../studentScreenInputs';
 
@@ -75,15 +75,15 @@ function _Summary({ data }: { data: ResultsData }) {
           Cumulative GPA
         </Text>
         <Text variant="displaySmall" style={[styles.white, app.fonts.extraBold]}>
-          {data.cgpa.toFixed(2)}
+          {fmtGpa(data.cgpa)}
         </Text>
         <Text variant="bodyMedium" style={styles.white}>
-          {data.standing}
+          {data.standing ?? '—'}
         </Text>
       </View>
       <View style={styles.credits}>
         <Text variant="headlineSmall" style={[styles.white, app.fonts.extraBold]}>
-          {`${fmtNum(data.creditsEarned)} / ${fmtNum(data.creditsAttempted)}`}
+          {data.cgpa === undefined ? '—' : `${fmtNum(data.creditsEarned)} / ${fmtNum(data.creditsAttempted)}`}
         </Text>
         <Text variant="labelMedium" style={styles.white}>
           credits earned
