@@ -68,8 +68,8 @@ const resultGroup = z.object({
 
 const results = answer({
   semesters: z.array(resultGroup),
-  cgpa: figure,
-  standing: z.string(),
+  cgpa: figure.optional().describe('Left out while the student has no graded credits.'),
+  standing: z.string().optional().describe('Left out while the student has no graded credits.'),
   credits_earned: figure,
   credits_attempted: figure,
   student: z.object({
@@ -98,8 +98,8 @@ export const studentContracts: RouteContracts = {
       today: z.array(todayClass),
       news: z.array(newsItem),
       balance: figure,
-      cgpa: figure,
-      standing: z.string(),
+      cgpa: figure.optional().describe('Left out while the student has no graded credits.'),
+      standing: z.string().optional().describe('Left out while the student has no graded credits.'),
       courses: whole,
       attendance: percentage.optional(),
       status: z.string(),
@@ -125,7 +125,7 @@ export const studentContracts: RouteContracts = {
           year: whole,
           program: z.string(),
           status: z.string(),
-          cgpa: figure,
+          cgpa: figure.optional().describe('Left out while the student has no graded credits.'),
           attendance: percentage.optional(),
           balance: figure,
         }),

@@ -4,16 +4,10 @@ import { isoDay } from '../domain/dates.ts';
 import { linkedChild } from '../http/access.ts';
 import { noFields, wholeNumber } from '../http/fields.ts';
 import { signedInRoute } from '../http/route.ts';
-import {
-  academicRecord,
-  attendanceAnswer,
-  gradeFigures,
-  attendanceFields,
-  balanceOf,
-  financeAnswer,
-  resultsAnswer,
-  semesterAttendance,
-} from './student.ts';
+import { attendanceAnswer, attendanceFields, semesterAttendance } from './studentAttendance.ts';
+import { balanceOf, financeAnswer } from './studentFinance.ts';
+import { academicRecord, gradeFigures } from './studentRecord.ts';
+import { resultsAnswer } from './studentResults.ts';
 
 // A parent sees the same views as the student, for one linked child at a time. Every child id goes through
 // `linkedChild`, so another family's child and an id that does not exist get the same answer.

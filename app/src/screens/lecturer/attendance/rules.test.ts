@@ -1,6 +1,6 @@
 import { sendNotice } from '../../../core/pending';
 import { classCount, shortDay, shownDay, takenLabelOf } from './AttendanceCourses';
-import { countMarks, filterStudents, parseDay, saveBody, startingMark, ymd, type Mark } from './TakeAttendanceScreen';
+import { countMarks, filterStudents, parseDay, saveBody, startingMark, ymd, type Mark } from './attendanceMarks';
 import { heroName, todayLabel } from '../home/LecturerHome';
 
 const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
