@@ -118,7 +118,10 @@ describe.skipIf(noBrowser)('the bounds of a session', () => {
     const token = await tokenOf(site, 'lecturer');
     const week = (await api(site, 'lec.timetable', token)) as { days: { classes: { offering: number; code: string }[] }[] };
     const taught = week.days.flatMap((day) => day.classes)[0]!;
-    const address = `attendance/${taught.offering}/days?code=${taught.code}&date=2025-03-07`;
+    // A day of the running semester: the server refuses days outside it.
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const address = `attendance/${taught.offering}/days?code=${taught.code}&date=${today}`;
 
     const page = await system.open();
     await page.goto(`${site}${address}`);
