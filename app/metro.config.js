@@ -31,9 +31,9 @@ const materialColors = path.dirname(require.resolve('@material/material-color-ut
 const materialColorsEntry = path.resolve(__dirname, 'materialColors.js');
 const materialColorsPrefix = '@material/material-color-utilities/';
 
-// The toolkit carries a default icon component that imports the whole icon set (its glyph map is large). The app
-// hands the toolkit its own icon component, which fetches the set on the web only once the first screen is up, so
-// the toolkit's default is never drawn and stays out of the web build.
+// The toolkit carries a default icon component that imports the whole icon set (a 1.3 MB font and its glyph map). The
+// app hands the toolkit its own icon component, drawn from a font of only the app's glyphs, so the toolkit's default
+// is never drawn and stays out of every build.
 const toolkitDir = `${path.sep}react-native-paper${path.sep}`;
 // It tries three packages in turn (the bundler maps the last to Expo's), so all three are left out.
 const toolkitIconModules = [
@@ -64,7 +64,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith(materialColorsPrefix)) {
     return { type: 'sourceFile', filePath: path.join(materialColors, moduleName.slice(materialColorsPrefix.length)) };
   }
-  if (platform === 'web' && toolkitIconModules.includes(moduleName) && context.originModulePath.includes(toolkitDir)) {
+  if (toolkitIconModules.includes(moduleName) && context.originModulePath.includes(toolkitDir)) {
     return { type: 'empty' };
   }
   if (platform === 'web' && animatedLists.includes(moduleName) && context.originModulePath.endsWith(animatedModule)) {

@@ -2,7 +2,7 @@
 // chromium: the sign-in page on a first visit, and the student's and the lecturer's home opened fresh while already
 // signed in (signed in through the real form, then the page opened anew). Mobile form factor with Lighthouse's
 // default simulated throttling, the HTTP cache emptied before every run; medians of three beside the goals.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,7 +16,11 @@ import { DEMO_PASSWORD } from './lib.mjs';
 import { median } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** Only the screens whose names contain this (e.g. `student`), for looking into one. */
+const ONLY = process.env.BENCH_LIGHTHOUSE_ONLY ?? '';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+// A folder to keep every run's full Lighthouse report in (JSON), for looking into a figure.
+const REPORTS_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS;
 
 /**
  * What one audit yields: the category scores (0–100) and the metrics in ms or bytes.
@@ -144,6 +148,7 @@ async function auditScreen(url, login) {
     const missed = new Set();
     for (let run = 0; run < RUNS; run += 1) {
       const lhr = await auditOnce(context, port, url);
+      if (REPORTS_DIR) await writeFile(join(REPORTS_DIR, `${login ?? 'sign-in'}-${run + 1}.json`), JSON.stringify(lhr));
       audits.push(readAudit(lhr));
       for (const why of shortfalls(lhr)) missed.add(why);
     }
@@ -173,6 +178,7 @@ function verdict(goal, value) {
 /** Runs every screen's audits and prints the medians beside the goals; resolves with whether every goal was met. */
 export async function benchLighthouse() {
   await ensureWebBuild();
+  if (REPORTS_DIR) await mkdir(REPORTS_DIR, { recursive: true });
   const server = await startTestServer({ env: { UMS_DEMO_PASSWORD: DEMO_PASSWORD } });
   let allMet = true;
   try {
@@ -182,7 +188,7 @@ export async function benchLighthouse() {
       ['student home', 'student'],
       ['lecturer home', 'lecturer'],
     ];
-    for (const [name, login] of screens) {
+    for (const [name, login] of screens.filter(([name]) => name.includes(ONLY))) {
       const { audits, missed } = await auditScreen(server.url, login);
       console.log(`${name} (Lighthouse, mobile, simulated throttling, empty cache, median of ${audits.length}):`);
       for (const goal of GOALS[name] ?? []) {

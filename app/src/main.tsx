@@ -74,6 +74,8 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     const config = AppConfig.load(preferences);
     // The text family is asked for the moment the stored configuration names it, so it arrives within the splash.
     startLoadingFonts(config.font);
+    // The icon font holds only the app's own glyphs: small enough to come with the text family.
+    loadIconFont().catch(() => undefined);
     return new Session(config);
   });
   const [stage, setStage] = useState<StartStage>('loading');
@@ -91,9 +93,6 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   useLayoutEffect(() => {
     if (!splashOver) return;
     dismissHtmlSplash(ROOT_FADE_MS);
-    // The icon font is large: it loads once the first screen is up, whose icons draw as soon as it arrives, so it
-    // never competes with the script and the text family on a slow network.
-    loadIconFont().catch(() => undefined);
     // The portals' code comes next, while the user types, so signing in does not wait for it.
     preloadPageStack();
   }, [splashOver]);
