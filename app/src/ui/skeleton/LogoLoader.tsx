@@ -1,14 +1,13 @@
 import React from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { toCss } from '../../core/color';
 import { useConfig } from '../../core/session';
+import { AppLogo } from '../widgets/AppLogo';
 import { Ring } from '../widgets/Ring';
 import { useAppTheme } from '../widgets/theme';
 import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
 import { useLoop } from './useLoop';
-
-const logo = require('../../../assets/logo.png');
 
 const STAGE = 120;
 const ARC_STROKE = 3.2;
@@ -69,7 +68,7 @@ export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: numbe
             },
           ]}
         >
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <AppLogo />
         </Animated.View>
       </View>
       <Text variant="titleSmall" style={[styles.caption, theme.app.fonts.bold, { color: theme.colors.onSurfaceVariant }]}>
@@ -83,7 +82,6 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center' },
   stage: { width: STAGE, height: STAGE, alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
-  disc: { backgroundColor: 'white' },
-  logo: { width: '100%', height: '100%' },
+  disc: { backgroundColor: 'white', justifyContent: 'center' },
   caption: { marginTop: 10 },
 });
