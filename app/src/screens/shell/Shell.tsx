@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -13,6 +13,7 @@ import {
 } from '@react-navigation/native';
 import { useSession } from '../../core/session';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
+import { afterNextPaint, ContentShownContext } from '../../ui/widgets/contentShown';
 import { noticeLift } from '../../ui/widgets/feedback';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
@@ -62,6 +63,13 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
     [tab, navigation, state.routes],
   );
   const current = tabs[tab] ?? tabs[0]!;
+  // The tab shown at start-up asks for its data alone; the others start once its content has been painted (or as
+  // soon as another tab is chosen), and then stay mounted.
+  const [firstTab] = useState(tab);
+  const [othersStarted, setOthersStarted] = useState(false);
+  const firstTabShown = useCallback(() => afterNextPaint(() => setOthersStarted(true)), []);
+  // Another tab chosen starts them all at once (set while rendering, so no frame shows it empty).
+  if (tab !== firstTab && !othersStarted) setOthersStarted(true);
   const focused = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
   useEffect(() => {
@@ -83,7 +91,9 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
               {state.routes.map((route, index) => (
                 // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
                 <View key={route.key} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${tabs[index]?.label ?? route.name}`}>
-                  <RefreshScope active={index === tab}>{descriptors[route.key]!.render()}</RefreshScope>
+                  <ContentShownContext.Provider value={index === firstTab ? firstTabShown : null}>
+                    {(othersStarted || index === firstTab) && <RefreshScope active={index === tab}>{descriptors[route.key]!.render()}</RefreshScope>}
+                  </ContentShownContext.Provider>
                 </View>
               ))}
             </View>

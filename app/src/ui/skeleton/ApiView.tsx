@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureMessage } from '../../core/api';
 import { CrossFade } from '../widgets/CrossFade';
+import { useContentShown } from '../widgets/contentShown';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
 import { useRegisterRefresh } from '../widgets/refresh';
@@ -71,6 +72,7 @@ export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
   );
 
   const outcome = outcomeOf(state);
+  useContentShown(outcome !== 'skel');
   return (
     <CrossFade fadeKey={outcome}>
       {outcome === 'skel' && <PageSkeleton kind={skel} />}
