@@ -56,6 +56,12 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// On the web the text families come as WOFF2 files cut down to Latin text (made by scripts/webFonts.mjs), a quarter
+// of the TrueType files' size or less; phones keep the full TrueType files.
+const googleFontsDir = `${path.sep}@expo-google-fonts${path.sep}`;
+const webFontsDir = path.resolve(__dirname, 'assets', 'fonts', 'web');
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@material/material-color-utilities' && context.originModulePath !== materialColorsEntry) {
@@ -66,6 +72,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (toolkitIconModules.includes(moduleName) && context.originModulePath.includes(toolkitDir)) {
     return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName.endsWith('.ttf') && context.originModulePath.includes(googleFontsDir)) {
+    return { type: 'assetFiles', filePaths: [path.join(webFontsDir, `${path.basename(moduleName, '.ttf')}.woff2`)] };
   }
   if (platform === 'web' && animatedLists.includes(moduleName) && context.originModulePath.endsWith(animatedModule)) {
     return { type: 'sourceFile', filePath: leftOutAnimatedList };

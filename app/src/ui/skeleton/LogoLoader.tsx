@@ -10,6 +10,8 @@ import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
 import { useLoop } from './useLoop';
 
 const STAGE = 120;
+/** The white disc's margin around the logo, as a share of its diameter. */
+const LOGO_INSET = 0.14;
 const ARC_STROKE = 3.2;
 const ARC_SHARE = 0.28;
 
@@ -62,13 +64,13 @@ export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: numbe
               width: size,
               height: size,
               borderRadius: size / 2,
-              padding: size * 0.14,
+              padding: size * LOGO_INSET,
               boxShadow: `0px 8px 22px ${shadow}`,
               transform: [{ scale: along((f) => f.pulse) }],
             },
           ]}
         >
-          <AppLogo />
+          <AppLogo width={size * (1 - 2 * LOGO_INSET)} />
         </Animated.View>
       </View>
       <Text variant="titleSmall" style={[styles.caption, theme.app.fonts.bold, { color: theme.colors.onSurfaceVariant }]}>
@@ -82,6 +84,6 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center' },
   stage: { width: STAGE, height: STAGE, alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
-  disc: { backgroundColor: 'white', justifyContent: 'center' },
+  disc: { backgroundColor: 'white', justifyContent: 'center', alignItems: 'center' },
   caption: { marginTop: 10 },
 });

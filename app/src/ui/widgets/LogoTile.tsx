@@ -22,11 +22,11 @@ export function LogoTile({ size, padding, radius, glow, style }: LogoTileProps) 
   const shadow = glow === undefined ? null : { boxShadow: app.brandShadow(glow) };
   return (
     <View style={[styles.tile, { backgroundColor: app.logoTile }, shape, shadow, style]}>
-      <AppLogo />
+      <AppLogo width={size - 2 * padding} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { justifyContent: 'center' },
+  tile: { justifyContent: 'center', alignItems: 'center' },
 });
