@@ -18,7 +18,7 @@ import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/portals/shell';
-import { PageStack, preloadPageStack } from './screens/portals/pageStack';
+import { PageStack, preloadPageStack, preloadPageStackOnFirstInput } from './screens/portals/pageStack';
 import { useBareRootAddress } from './screens/bareRootAddress';
 import { PagesOpen } from './screens/pagesOpen';
 
@@ -94,7 +94,7 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     if (!splashOver) return;
     dismissHtmlSplash(ROOT_FADE_MS);
     // The portals' code comes next, while the user types, so signing in does not wait for it.
-    preloadPageStack();
+    preloadPageStackOnFirstInput();
   }, [splashOver]);
 
   return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} splashOver={splashOver} />;
@@ -171,6 +171,11 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // which may still be on its way when the script comes from the cache.
       const started = splashShownAt();
       Api.instance.site = session.config.site;
+      // Somebody signed in gets the shell first: its code is asked for alongside the configuration and the session.
+      void Api.instance.loadToken().then(
+        (token) => token !== null && preloadPageStack(),
+        () => undefined,
+      );
       // On the web the page asked for the configuration before this script arrived: its answer is taken up.
       const fresh = await AppConfig.fetch(session.config.site, preferEarlyAnswer());
       if (fresh) {
