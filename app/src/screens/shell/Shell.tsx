@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -67,7 +67,8 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
   // soon as another tab is chosen), and then stay mounted.
   const [firstTab] = useState(tab);
   const [othersStarted, setOthersStarted] = useState(false);
-  const firstTabShown = useCallback(() => afterNextPaint(() => setOthersStarted(true)), []);
+  // Drawn as a transition, in short pieces that let a tap through, so the first tab stays responsive meanwhile.
+  const firstTabShown = useCallback(() => afterNextPaint(() => startTransition(() => setOthersStarted(true))), []);
   // Another tab chosen starts them all at once (set while rendering, so no frame shows it empty).
   if (tab !== firstTab && !othersStarted) setOthersStarted(true);
   const focused = useIsFocused();
