@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
+import { button, settled, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 const OFFLINE_SAVED = 'No internet — attendance is kept on this phone and will be sent automatically when you are online.';
@@ -161,7 +161,7 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     await page.goBack();
     const card = attendanceTab(page).getByTestId('pending-card');
     await card.getByText('1 attendance waiting to send').waitFor();
-    await page.getByText('Still offline — 1 record(s) waiting.').waitFor();
+    await settled(page.getByText('Still offline — 1 record(s) waiting.'));
     await screenshot(page, 'timetable-pending');
     await expectNoSeriousA11yViolations(page);
 

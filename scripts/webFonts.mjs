@@ -14,6 +14,7 @@ export const WEB_FONTS_DIR = join(ROOT, 'app', 'assets', 'fonts', 'web');
 const require = createRequire(join(ROOT, 'app', 'package.json'));
 
 /** Basic Latin, Latin-1 and Latin Extended-A (the letters of most names written in Latin script), and the signs typeset text uses. */
+/** @type {[number, number][]} */
 const RANGES = [
   [0x20, 0x7e],
   [0xa0, 0x17f],
