@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, signIn, tab } from './support/screens';
+import { button, settled, signIn, tab } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
 const marksTab = (page: Page) => page.getByTestId('tab-Marks');
@@ -107,7 +107,7 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
 
     await button(page, 'Submit').click();
     await button(question, 'Submit').click();
-    await page.getByText(`Marks of ${names.length} students submitted for approval.`, { exact: true }).waitFor();
+    await settled(page.getByText(`Marks of ${names.length} students submitted for approval.`, { exact: true }));
     await expect.poll(() => page.getByText('Submitted results are locked', { exact: true }).count()).toBeGreaterThan(0);
     await button(page, 'Save draft').waitFor({ state: 'detached' });
     expect(await caField(page, first).isEditable()).toBe(false);

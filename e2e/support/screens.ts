@@ -49,6 +49,9 @@ export async function waitForNoSkeleton(page: Page): Promise<void> {
 
 /** Waits until every tab of the shell has drawn its content: the hidden ones start only once the first has. */
 export async function waitForEveryTab(page: Page): Promise<void> {
+  const everyTabStarted = () =>
+    page.evaluate(() => [...document.querySelectorAll('[data-testid^="tab-"]')].every((tab) => tab.childElementCount > 0));
+  await expect.poll(everyTabStarted, { timeout: 20_000 }).toBe(true);
   await expect.poll(() => page.getByText('Loading…', { exact: true }).count(), { timeout: 20_000 }).toBe(0);
 }
 
