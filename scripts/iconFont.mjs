@@ -15,8 +15,8 @@ export async function buildIconFont(names) {
   return { glyphs, font };
 }
 
-/** The glyph map as the app reads it: one entry a line, so a change shows as the names it adds or drops. */
-export const glyphsText = (/** @type {Record<string, number>} */ glyphs) => `${JSON.stringify(glyphs, null, 0).replaceAll(',"', ',\n"')}\n`;
+/** The glyph map as the app reads it: one entry a line (as the formatter writes JSON), so a change shows as the names it adds or drops. */
+export const glyphsText = (/** @type {Record<string, number>} */ glyphs) => `${JSON.stringify(glyphs, null, 2)}\n`;
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { glyphs, font } = await buildIconFont(usedIconNames());
