@@ -31,9 +31,9 @@ const materialColors = path.dirname(require.resolve('@material/material-color-ut
 const materialColorsEntry = path.resolve(__dirname, 'materialColors.js');
 const materialColorsPrefix = '@material/material-color-utilities/';
 
-// The toolkit carries a default icon component that imports the whole icon set (its glyph map is large). The app
-// hands the toolkit its own icon component, which fetches the set on the web only once the first screen is up, so
-// the toolkit's default is never drawn and stays out of the web build.
+// The toolkit carries a default icon component that imports the whole icon set (a 1.3 MB font and its glyph map). The
+// app hands the toolkit its own icon component, drawn from a font of only the app's glyphs, so the toolkit's default
+// is never drawn and stays out of every build.
 const toolkitDir = `${path.sep}react-native-paper${path.sep}`;
 // It tries three packages in turn (the bundler maps the last to Expo's), so all three are left out.
 const toolkitIconModules = [
@@ -56,6 +56,12 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// On the web the text families come as WOFF2 files cut down to Latin text (made by scripts/webFonts.mjs), a quarter
+// of the TrueType files' size or less; phones keep the full TrueType files.
+const googleFontsDir = `${path.sep}@expo-google-fonts${path.sep}`;
+const webFontsDir = path.resolve(__dirname, 'assets', 'fonts', 'web');
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@material/material-color-utilities' && context.originModulePath !== materialColorsEntry) {
@@ -64,8 +70,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith(materialColorsPrefix)) {
     return { type: 'sourceFile', filePath: path.join(materialColors, moduleName.slice(materialColorsPrefix.length)) };
   }
-  if (platform === 'web' && toolkitIconModules.includes(moduleName) && context.originModulePath.includes(toolkitDir)) {
+  if (toolkitIconModules.includes(moduleName) && context.originModulePath.includes(toolkitDir)) {
     return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName.endsWith('.ttf') && context.originModulePath.includes(googleFontsDir)) {
+    return { type: 'assetFiles', filePaths: [path.join(webFontsDir, `${path.basename(moduleName, '.ttf')}.woff2`)] };
   }
   if (platform === 'web' && animatedLists.includes(moduleName) && context.originModulePath.endsWith(animatedModule)) {
     return { type: 'sourceFile', filePath: leftOutAnimatedList };

@@ -1,4 +1,4 @@
-// `npm run bench`: the web build's size, its start-up time and shell render cost in chromium, the `me` route's
+// `npm run bench`: the web build's size, its start-up time and shell render cost in chromium, Lighthouse's audit, the `me` route's
 // throughput, and the server's hot routes on the large university beside the floor route (bench/server.mjs).
 import { findChromium, CHROMIUM_INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
@@ -6,6 +6,7 @@ import { benchAttendance, describeAttendance } from './attendance.mjs';
 import { bundleSize, describeBundle } from './bundle.mjs';
 import { benchCheapPhone } from './cheapPhone.mjs';
 import { benchKeystroke, describeKeystroke } from './keystroke.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { benchMarks, describeMarks } from './marks.mjs';
 import { benchMe } from './me.mjs';
 import { benchServer } from './server.mjs';
@@ -28,6 +29,7 @@ if (findChromium()) {
   console.log(describeAttendance(await benchAttendance()));
   console.log(`card:    ${describeCardFlip(await benchCardFlip())}`);
   console.log(`marks:   ${describeMarks(await benchMarks())}`);
+  await benchLighthouse();
 } else {
   console.log(`startup, cheap phone, keystroke and shell: skipped, no chromium. ${CHROMIUM_INSTALL_HINT}`);
 }

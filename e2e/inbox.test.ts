@@ -1,7 +1,17 @@
 // The inbox bell and the inbox: messages from the office arrive, are read, and the badge follows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bellCount, button, expectBellCount, NO_NETWORK, settled, signIn, waitForNoSkeleton, waitForSignIn } from './support/screens';
+import {
+  bellCount,
+  button,
+  expectBellCount,
+  NO_NETWORK,
+  settled,
+  signIn,
+  waitForEveryTab,
+  waitForNoSkeleton,
+  waitForSignIn,
+} from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
@@ -94,6 +104,8 @@ describe.skipIf(noBrowser)('the inbox', () => {
   it('shows the list skeleton while the inbox answers slowly, and the error with "Try again" when the network fails', async () => {
     const page = await system.open();
     await signIn(page, 'student', 'student');
+    // Only the inbox's skeleton may be in the page, not those of tabs still loading behind the shown one.
+    await waitForEveryTab(page);
 
     let release = () => {};
     const answerHeld = new Promise<void>((resolve) => (release = resolve));

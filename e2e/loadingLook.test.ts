@@ -1,6 +1,6 @@
 // The loading screen as drawn in the browser: the skeleton's sweeping band and the loader's turning ring.
 import { describe, expect, it } from 'vitest';
-import { button, settled, signIn, waitForNoSkeleton, waitForSignIn } from './support/screens';
+import { button, settled, signIn, waitForEveryTab, waitForNoSkeleton, waitForSignIn } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
@@ -17,6 +17,8 @@ describe.skipIf(noBrowser)('the loading screen', () => {
       await waitForSignIn(page);
       await screenshot(page, `sign-in-${scheme}`);
       await signIn(page, 'student', 'student');
+      // Only the inbox's skeleton may be in the page, not those of tabs still loading behind the shown one.
+      await waitForEveryTab(page);
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PORTAL_TABS, type Portal } from './support/portals';
-import { signIn, tab, topBarTitle } from './support/screens';
+import { signIn, tab, topBarTitle, waitForEveryTab } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
@@ -30,6 +30,7 @@ describe.skipIf(noBrowser)('the portal shell', () => {
   it('asks the server for nothing when switching tabs: each tab keeps what it loaded', async () => {
     const page = await system.open();
     await signIn(page, 'student', 'student');
+    await waitForEveryTab(page);
     await page.waitForLoadState('networkidle');
     const asked: string[] = [];
     page.on('request', (request) => {

@@ -18,7 +18,7 @@ import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ChangePasswordScreen } from './screens/login/ChangePasswordScreen';
 import { Shell } from './screens/portals/shell';
-import { PageStack, preloadPageStack } from './screens/portals/pageStack';
+import { PageStack, preloadPageStack, preloadPageStackOnFirstInput } from './screens/portals/pageStack';
 import { useBareRootAddress } from './screens/bareRootAddress';
 import { PagesOpen } from './screens/pagesOpen';
 import { sendWaitingAttendance } from './screens/waitingAttendance';
@@ -76,6 +76,8 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     const config = AppConfig.load(preferences);
     // The text family is asked for the moment the stored configuration names it, so it arrives within the splash.
     startLoadingFonts(config.font);
+    // The icon font holds only the app's own glyphs: small enough to come with the text family.
+    loadIconFont().catch(() => undefined);
     return new Session(config);
   });
   const [stage, setStage] = useState<StartStage>('loading');
@@ -93,11 +95,8 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   useLayoutEffect(() => {
     if (!splashOver) return;
     dismissHtmlSplash(ROOT_FADE_MS);
-    // The icon font is large: it loads once the first screen is up, whose icons draw as soon as it arrives, so it
-    // never competes with the script and the text family on a slow network.
-    loadIconFont().catch(() => undefined);
     // The portals' code comes next, while the user types, so signing in does not wait for it.
-    preloadPageStack();
+    preloadPageStackOnFirstInput();
   }, [splashOver]);
 
   return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} splashOver={splashOver} />;
@@ -178,6 +177,11 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // which may still be on its way when the script comes from the cache.
       const started = splashShownAt();
       Api.instance.site = session.config.site;
+      // Somebody signed in gets the shell first: its code is asked for alongside the configuration and the session.
+      void Api.instance.loadToken().then(
+        (token) => token !== null && preloadPageStack(),
+        () => undefined,
+      );
       // On the web the page asked for the configuration before this script arrived: its answer is taken up.
       const fresh = await AppConfig.fetch(session.config.site, preferEarlyAnswer());
       if (fresh) {

@@ -47,6 +47,14 @@ export async function waitForNoSkeleton(page: Page): Promise<void> {
   await expect.poll(() => page.getByText('Loading…', { exact: true }).filter({ visible: true }).count(), { timeout: 20_000 }).toBe(0);
 }
 
+/** Waits until every tab of the shell has drawn its content: the hidden ones start only once the first has. */
+export async function waitForEveryTab(page: Page): Promise<void> {
+  const everyTabStarted = () =>
+    page.evaluate(() => [...document.querySelectorAll('[data-testid^="tab-"]')].every((tab) => tab.childElementCount > 0));
+  await expect.poll(everyTabStarted, { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.getByText('Loading…', { exact: true }).count(), { timeout: 20_000 }).toBe(0);
+}
+
 export async function waitForSplashToEnd(page: Page): Promise<void> {
   // The page's own splash stays over the app's until the first real screen fades in, then leaves the page.
   await page.locator('#html-splash').waitFor({ state: 'detached', timeout: 20_000 });

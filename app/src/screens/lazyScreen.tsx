@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { PageSkeleton, type SkelKind } from '../ui/skeleton';
 import { ErrorView } from '../ui/widgets';
 
@@ -33,7 +33,8 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
       if (component) return;
       let alive = true;
       fetchScreen().then(
-        (found) => alive && setComponent(() => found),
+        // Drawn as a transition, in short pieces that let a tap through, instead of one long task.
+        (found) => alive && startTransition(() => setComponent(() => found)),
         () => alive && setFailed(true),
       );
       return () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
+import { compressedBody, encodingFor, plainBody } from './compression.ts';
 import { ApiFailure, signedOut } from './failure.ts';
 import { firstProblem } from './fields.ts';
 import { tokenFrom } from './callerToken.ts';
@@ -124,8 +125,12 @@ export function registerApi(server: FastifyInstance, dispatch: ApiDispatcher): v
       address: request.ip,
       secure: request.protocol === 'https',
     });
-    for (let at = 0; at < answer.headers.length; at += 2) void reply.header(answer.headers[at] ?? '', answer.headers[at + 1]);
-    return reply.code(answer.status).send(answer.body);
+    const text = JSON.stringify(answer.body);
+    const encoding = encodingFor(answer.body, text, request.headers['accept-encoding']);
+    // Compression is only a saving: an answer it fails on goes out as it is.
+    const { payload, headers } = encoding === null ? plainBody(text) : await compressedBody(text, encoding).catch(() => plainBody(text));
+    for (const list of [answer.headers, headers]) for (let at = 0; at < list.length; at += 2) void reply.header(list[at] ?? '', list[at + 1]);
+    return reply.code(answer.status).type('application/json; charset=utf-8').send(payload);
   };
   server.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], url: API_PATH, handler });
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { API_PATH, type ApiAnswer, type ApiDispatcher } from './api.ts';
 import { clientOf, type ProxyTrust } from './clientAddress.ts';
+import { compressedBody, encodingFor, plainBody, type EncodedBody } from './compression.ts';
 import { BODY_LIMIT_BYTES, failureAnswer, jsonBodyFields, readAwayRest, TOO_LARGE, UNREADABLE, type FaultLog } from './errors.ts';
 
 type QueryParser = (query: string) => Record<string, unknown>;
@@ -108,14 +109,26 @@ export class DirectApi {
 
   private send(request: IncomingMessage, response: ServerResponse, answer: ApiAnswer): void {
     const text = JSON.stringify(answer.body);
-    const { commonHeaders, secureHeaders } = this.options;
-    const headers = commonHeaders.concat(answer.headers);
-    if (clientOf(request, this.options.trustProxy).secure) headers.push(...secureHeaders);
-    headers.push('content-type', JSON_CONTENT_TYPE, 'content-length', String(Buffer.byteLength(text)));
-    // One flat list: node writes it as it is, without keeping a header table for the answer.
-    response.writeHead(answer.status, headers);
-    // A HEAD answer leaves the body out by itself.
-    response.end(text);
+    const write = ({ payload, headers: bodyHeaders }: EncodedBody) => {
+      const { commonHeaders, secureHeaders } = this.options;
+      const headers = commonHeaders.concat(answer.headers);
+      if (clientOf(request, this.options.trustProxy).secure) headers.push(...secureHeaders);
+      headers.push('content-type', JSON_CONTENT_TYPE, ...bodyHeaders);
+      // One flat list: node writes it as it is, without keeping a header table for the answer.
+      response.writeHead(answer.status, headers);
+      // A HEAD answer leaves the body out by itself.
+      response.end(payload);
+    };
+    const encoding = encodingFor(answer.body, text, request.headers['accept-encoding']);
+    if (encoding === null) {
+      write(plainBody(text));
+      return;
+    }
+    compressedBody(text, encoding).then(write, (fault: unknown) => {
+      // Compression is only a saving: an answer it fails on goes out as it is.
+      this.options.logFault(fault);
+      write(plainBody(text));
+    });
   }
 }
 

@@ -19,6 +19,7 @@ import {
   type IconName,
 } from '../../ui/widgets';
 import { usePages } from '../pages';
+import { useContentShown } from '../../ui/widgets/contentShown';
 import { useMounted } from '../../ui/widgets/useMounted';
 
 /** Detail rows in the order shown; `always` rows appear even when the record lacks the field. */
@@ -37,6 +38,8 @@ const DETAILS: readonly { field: string; label: string; icon: string; always?: b
 const PORTAL_LABELS: Record<string, string> = { lecturer: 'Lecturer', student: 'Student' };
 
 export function MeScreen() {
+  // The profile is drawn from the session, with nothing to wait for.
+  useContentShown(true);
   const session = useSession();
   const cfg = useConfig();
   const theme = useAppTheme();

@@ -3,3 +3,6 @@ export { PageStack } from '../PageStack';
 
 /** Nothing to fetch ahead on a phone. */
 export function preloadPageStack(): void {}
+
+/** Nothing to fetch ahead on a phone. */
+export function preloadPageStackOnFirstInput(): void {}

@@ -2,7 +2,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Shell } from './Shell';
 import { Notifier } from '../../core/notifications';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
+import { heldAnswer, startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
 import { renderInFrame, sessionFor } from '../../test-support/renderInFrame';
 
 jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
@@ -86,6 +86,40 @@ describe('Shell', () => {
     expect(title()).toBe('Examination Results');
     expect(hidden('Home')).toBe(true);
     expect(hidden('Results')).toBe(false);
+  });
+
+  test('at start the shown tab asks for its data alone; the other tabs ask once its content is drawn', async () => {
+    await server.close();
+    const home = heldAnswer({ status: 503, body: { ok: false, error: 'The server is busy.' } });
+    const answered = { body: { ok: true } };
+    server = await startScriptedServer({
+      inbox: () => ({ body: { ok: true, last_id: 0, unread: 0, messages: [] } }),
+      'stu.home': () => home.promise,
+      'stu.attendance': () => answered,
+      'stu.results': () => answered,
+      'stu.finance': () => answered,
+    });
+    showShell('student');
+    await waitFor(() => expect(server.callsTo('stu.home')).toHaveLength(1));
+    const others = () => ['stu.attendance', 'stu.results', 'stu.finance'].map((route) => server.callsTo(route).length);
+    expect(others()).toEqual([0, 0, 0]);
+    expect(screen.queryByText('My details', { includeHiddenElements: true })).toBeNull();
+    home.release();
+    expect(await screen.findByText('The server is busy.')).toBeTruthy();
+    await waitFor(() => expect(others()).toEqual([1, 1, 1]));
+    expect(await screen.findByText('My details', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('choosing another tab before the first has drawn starts every tab', async () => {
+    await server.close();
+    const home = heldAnswer({ body: { ok: true } });
+    server = await startScriptedServer({ 'stu.home': () => home.promise, 'stu.results': () => ({ body: { ok: true } }) });
+    showShell('student');
+    await waitFor(() => expect(server.callsTo('stu.home')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Results'));
+    await waitFor(() => expect(server.callsTo('stu.results')).toHaveLength(1));
+    expect(await screen.findByText('My details', { includeHiddenElements: true })).toBeTruthy();
+    home.release();
   });
 
   test('the back action on a later tab selects the first tab; on the first tab it is left to the system', () => {

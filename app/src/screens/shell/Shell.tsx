@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 import { RefreshScope, useAppTheme } from '../../ui/widgets';
 import { useNoticeLift } from '../BottomBar';
+import { afterNextPaint, ContentShownContext } from '../../ui/widgets/contentShown';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
 import { ShellContext, type ShellControl } from './shellControl';
@@ -50,6 +51,14 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
     [tab, navigation, state.routes],
   );
   const current = tabs[tab] ?? tabs[0]!;
+  // The tab shown at start-up asks for its data alone; the others start once its content has been painted (or as
+  // soon as another tab is chosen), and then stay mounted.
+  const [firstTab] = useState(tab);
+  const [othersStarted, setOthersStarted] = useState(false);
+  // Drawn as a transition, in short pieces that let a tap through, so the first tab stays responsive meanwhile.
+  const firstTabShown = useCallback(() => afterNextPaint(() => startTransition(() => setOthersStarted(true))), []);
+  // Another tab chosen starts them all at once (set while rendering, so no frame shows it empty).
+  if (tab !== firstTab && !othersStarted) setOthersStarted(true);
   // Notices float above the bar while the shell is on top; a page pushed over it keeps its own bar clear, if any.
   const liftNotices = useNoticeLift();
   const routes = tabs.map((t) => ({ key: tabNameOf(t), title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
@@ -65,7 +74,9 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
               {state.routes.map((route, index) => (
                 // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
                 <View key={route.key} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${tabs[index]?.label ?? route.name}`}>
-                  <RefreshScope active={index === tab}>{descriptors[route.key]!.render()}</RefreshScope>
+                  <ContentShownContext.Provider value={index === firstTab ? firstTabShown : null}>
+                    {(othersStarted || index === firstTab) && <RefreshScope active={index === tab}>{descriptors[route.key]!.render()}</RefreshScope>}
+                  </ContentShownContext.Provider>
                 </View>
               ))}
             </View>

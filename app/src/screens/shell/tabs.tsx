@@ -13,7 +13,7 @@ import {
   StudentResults,
 } from '../portals/lazy';
 
-/** One destination of the bottom bar. Icons are MaterialCommunityIcons names. */
+/** One destination of the bottom bar, with its icons. */
 export type ShellTab = {
   label: string;
   icon: string;

@@ -1,6 +1,7 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureMessage } from '../../core/api';
 import { CrossFade } from '../widgets/CrossFade';
+import { useContentShown } from '../widgets/contentShown';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
 import { useRegisterRefresh } from '../widgets/refresh';
@@ -49,7 +50,8 @@ export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
       if (mounted.current) setState((s) => ({ ...s, failure: failureMessage(e), loading: false }));
       return;
     }
-    if (mounted.current) setState({ result: answer, loading: false });
+    // The content is drawn as a transition: the page's work is cut into short pieces that let a tap through between them.
+    if (mounted.current) startTransition(() => setState({ result: answer, loading: false }));
   }, [mounted]);
 
   useEffect(() => {
@@ -71,6 +73,7 @@ export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
   );
 
   const outcome = outcomeOf(state);
+  useContentShown(outcome !== 'skel');
   return (
     <CrossFade fadeKey={outcome}>
       {outcome === 'skel' && <PageSkeleton kind={skel} />}

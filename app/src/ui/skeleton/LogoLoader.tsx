@@ -1,15 +1,16 @@
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { toCss } from '../../core/color';
 import { useConfig } from '../../core/session';
+import { AppLogo } from '../widgets/AppLogo';
 import { Ring } from '../widgets/Ring';
 import { useAppTheme } from '../widgets/theme';
 import { FRAME_SAMPLES, LOADER_PERIOD_MS, loaderFrame } from './loaderFrame';
 import { useLoop } from './useLoop';
 
-const logo = require('../../../assets/logo.png');
-
 const STAGE = 120;
+/** The white disc's margin around the logo, as a share of its diameter. */
+const LOGO_INSET = 0.14;
 const ARC_STROKE = 3.2;
 const ARC_SHARE = 0.28;
 
@@ -62,13 +63,13 @@ export function LogoLoader({ size = 92, caption = 'Loading…' }: { size?: numbe
               width: size,
               height: size,
               borderRadius: size / 2,
-              padding: size * 0.14,
+              padding: size * LOGO_INSET,
               boxShadow: `0px 8px 22px ${shadow}`,
               transform: [{ scale: along((f) => f.pulse) }],
             },
           ]}
         >
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <AppLogo width={size * (1 - 2 * LOGO_INSET)} />
         </Animated.View>
       </View>
       <Text variant="titleSmall" style={[styles.caption, theme.app.fonts.bold, { color: theme.colors.onSurfaceVariant }]}>
@@ -82,7 +83,6 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center' },
   stage: { width: STAGE, height: STAGE, alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
-  disc: { backgroundColor: 'white' },
-  logo: { width: '100%', height: '100%' },
+  disc: { backgroundColor: 'white', justifyContent: 'center', alignItems: 'center' },
   caption: { marginTop: 10 },
 });

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppLogo } from './AppLogo';
 import { useAppTheme } from './theme';
 
 type LogoTileProps = {
@@ -19,12 +20,12 @@ export function LogoTile({ size, padding, radius, glow, style }: LogoTileProps) 
   const shape = { width: size, height: size, padding, borderRadius: radius ?? size / 2 };
   const shadow = glow === undefined ? null : { boxShadow: app.brandShadow(glow) };
   return (
-    <View style={[{ backgroundColor: app.logoTile }, shape, shadow, style]}>
-      <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+    <View style={[styles.tile, { backgroundColor: app.logoTile }, shape, shadow, style]}>
+      <AppLogo width={size - 2 * padding} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  logo: { width: '100%', height: '100%' },
+  tile: { justifyContent: 'center', alignItems: 'center' },
 });

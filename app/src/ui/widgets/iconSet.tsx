@@ -1,13 +1,17 @@
-import type { ComponentProps, ComponentType } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphs from '../../../assets/icons/appIcons.json';
 
-/** The app's icon set: its component, glyph map and font. */
-export type IconSet = typeof MaterialCommunityIcons;
+/** A glyph the app's icon font has. */
+export type IconName = keyof typeof glyphs;
 
-/** The icon set's own component (a phone has the set on board from the first render). */
-export const RawIcon: ComponentType<ComponentProps<IconSet>> = MaterialCommunityIcons;
+// The app ships only the glyphs it draws (made by scripts/iconFont.mjs from the names in its code), so the font and
+// its map are small enough for the first screen on every platform.
+const AppIcons = createIconSet(glyphs, 'app-icons', require('../../../assets/icons/appIcons.ttf'));
+
+/** The icon set's own component. */
+export const RawIcon = AppIcons;
 
 /** Starts loading the icon font; its glyphs draw as soon as it is there. */
 export function loadIconFont(): Promise<void> {
-  return MaterialCommunityIcons.loadFont();
+  return AppIcons.loadFont();
 }
