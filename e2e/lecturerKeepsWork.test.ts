@@ -43,20 +43,25 @@ async function allChecked(page: Page): Promise<boolean> {
   return states.length > 0 && states.every((state) => state === 'true');
 }
 
+/** Signs the lecturer in, opens the first class of the home's cards and cuts the network; says which class it is. */
+async function classOpenedOffline(page: Page): Promise<ReturnType<typeof openedClass>> {
+  await signIn(page, 'lecturer', 'lecturer');
+  await homeTab(page)
+    .getByRole('button', { name: /Take attendance$/ })
+    .first()
+    .click();
+  await waitForSheet(page);
+  const opened = openedClass(page);
+  await page.context().setOffline(true);
+  return opened;
+}
+
 describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
   const system = useSystem();
 
   it('sends attendance saved offline by itself once the network is back, while the lecturer stays on the home', async () => {
     const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
-    await homeTab(page)
-      .getByRole('button', { name: /Take attendance$/ })
-      .first()
-      .click();
-    await waitForSheet(page);
-    const opened = openedClass(page);
-
-    await page.context().setOffline(true);
+    const opened = await classOpenedOffline(page);
     await button(page, 'All present').click();
     await page.getByLabel('Topic taught (optional)', { exact: true }).fill('Queued offline');
     await button(page, 'Save').click();
@@ -95,14 +100,7 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
 
   it('sends a record that could not go before as the app starts again, without the timetable being opened', async () => {
     const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
-    await homeTab(page)
-      .getByRole('button', { name: /Take attendance$/ })
-      .first()
-      .click();
-    await waitForSheet(page);
-    const opened = openedClass(page);
-    await page.context().setOffline(true);
+    const opened = await classOpenedOffline(page);
     await button(page, 'All absent').click();
     await button(page, 'Save').click();
     await page.getByText(OFFLINE_SAVED).waitFor();

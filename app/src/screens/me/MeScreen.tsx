@@ -113,36 +113,18 @@ export function MeScreen() {
 
       {portal === 'lecturer' || portal === 'student' ? (
         <AppCard style={styles.calendar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Calendar feed"
-            accessibilityHint="Your timetable and exams in your calendar app"
+          <_PageLink
+            icon="calendar-sync-outline"
+            label="Calendar feed"
+            hint="Your timetable and exams in your calendar app"
             onPress={() => pages.navigate('CalendarFeed')}
-            style={styles.row}
-          >
-            <Icon source="calendar-sync-outline" size={22} color={toCss(cfg.primary)} />
-            <Text variant="bodyLarge" style={[fonts.bold, styles.rowText]}>
-              Calendar feed
-            </Text>
-            <Icon source="chevron-right" size={22} color={theme.app.muted} />
-          </Pressable>
+          />
         </AppCard>
       ) : null}
 
       <SectionTitle title="Security" />
       <AppCard>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change password"
-          onPress={() => pages.navigate('ChangePassword')}
-          style={styles.row}
-        >
-          <Icon source="key-outline" size={22} color={toCss(cfg.primary)} />
-          <Text variant="bodyLarge" style={[fonts.bold, styles.rowText]}>
-            Change password
-          </Text>
-          <Icon source="chevron-right" size={22} color={theme.app.muted} />
-        </Pressable>
+        <_PageLink icon="key-outline" label="Change password" onPress={() => pages.navigate('ChangePassword')} />
         <Divider style={line} />
         <Pressable accessibilityRole="button" accessibilityLabel="Sign out" onPress={signOut} style={styles.row}>
           <Icon source="logout" size={22} color={toCss(Colors.red)} />
@@ -173,6 +155,21 @@ function _Big({ icon, label, color, onTap }: { icon: IconName; label: string; co
         </Text>
       </Pressable>
     </AppCard>
+  );
+}
+
+/** A row of the profile that opens one of its pages. */
+function _PageLink({ icon, label, hint, onPress }: { icon: string; label: string; hint?: string; onPress: () => void }) {
+  const cfg = useConfig();
+  const theme = useAppTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityHint={hint} onPress={onPress} style={styles.row}>
+      <Icon source={icon} size={22} color={toCss(cfg.primary)} />
+      <Text variant="bodyLarge" style={[theme.app.fonts.bold, styles.rowText]}>
+        {label}
+      </Text>
+      <Icon source="chevron-right" size={22} color={theme.app.muted} />
+    </Pressable>
   );
 }
 
