@@ -74,3 +74,13 @@ test('of two reloads of the marks sheet whose answers cross, the later one stays
   expect(screen.getByText('Latest answer')).toBeTruthy();
   expect(screen.queryByText('Older answer')).toBeNull();
 });
+
+test('a failed reload of the marks sheet says why and leaves the sheet on the page', async () => {
+  openPage(sessionFor(server.site, LECTURER), 'MarksSheet', { offering: 7, code: 'CS201' });
+  await screen.findByText('Data Structures');
+  server.routes['lec.marks.get'] = () => ({ status: 503, body: { ok: false, error: 'The server is busy. Try again in a moment.' } });
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expect(await screen.findByText('The server is busy. Try again in a moment.')).toBeTruthy();
+  expect(screen.getByText('Data Structures')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
