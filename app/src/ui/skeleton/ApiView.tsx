@@ -1,11 +1,10 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { CrossFade } from '../widgets/CrossFade';
 import { useContentShown } from '../widgets/contentShown';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
 import { useRegisterRefresh } from '../widgets/refresh';
 import { useLoad, type Loaded } from '../widgets/useLoad';
-import { useMounted } from '../widgets/useMounted';
 import { PageSkeleton } from './PageSkeleton';
 import type { SkelKind } from './SkelKind';
 
@@ -30,31 +29,17 @@ export function outcomeOf<T>({ result, failure, loading }: Loaded<T>): Outcome {
  * reload), or the error with "Try again" while nothing has loaded. Give it a new key for new data.
  */
 export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
-  const { reload: load, ...state } = useLoad(loader, { transition: true });
+  const { reload: load, pull, pulling, ...state } = useLoad(loader, { transition: true });
   const reload = useCallback(() => load(), [load]);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMounted();
   useRegisterRefresh(reload);
-
-  const pull = useMemo<PullRefresh>(
-    () => ({
-      refreshing: pulling,
-      onRefresh: () => {
-        setPulling(true);
-        reload().finally(() => {
-          if (mounted.current) setPulling(false);
-        });
-      },
-    }),
-    [pulling, reload, mounted],
-  );
+  const pullRefresh = useMemo<PullRefresh>(() => ({ refreshing: pulling, onRefresh: pull }), [pulling, pull]);
 
   const outcome = outcomeOf(state);
   useContentShown(outcome !== 'skel');
   return (
     <CrossFade fadeKey={outcome}>
       {outcome === 'skel' && <PageSkeleton kind={skel} />}
-      {outcome === 'data' && <PullRefreshContext.Provider value={pull}>{builder(state.result!, reload)}</PullRefreshContext.Provider>}
+      {outcome === 'data' && <PullRefreshContext.Provider value={pullRefresh}>{builder(state.result!, reload)}</PullRefreshContext.Provider>}
       {outcome === 'err' && <ErrorView message={state.failure!} onRetry={() => void reload()} />}
     </CrossFade>
   );

@@ -18,13 +18,21 @@ export type LoadOptions<T> = {
 
 export type Reload = (how?: { fresh?: boolean }) => Promise<void>;
 
+type Loading = {
+  reload: Reload;
+  /** A reload by the pull-down gesture: `pulling` holds while it runs, for the spinner the gesture shows. */
+  pull: () => void;
+  pulling: boolean;
+};
+
 /**
  * The one way a view loads its data. Every failure ends in plain words (never a skeleton for good, never an
  * unhandled rejection), and only the latest load is applied: an older answer that arrives late is dropped.
  * `fresh` drops what is shown first, so the view goes back to its skeleton until the answer.
  */
-export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {}): Loaded<T> & { reload: Reload } {
+export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {}): Loaded<T> & Loading {
   const [state, setState] = useState<Loaded<T>>({ loading: true });
+  const [pulling, setPulling] = useState(false);
   const mounted = useMounted();
   const latest = useRef({ loader, options });
   latest.current = { loader, options };
@@ -68,5 +76,12 @@ export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {
     first.current = false;
   }, [reload, key]);
 
-  return { ...state, reload };
+  const pull = useCallback(() => {
+    setPulling(true);
+    void reload().finally(() => {
+      if (mounted.current) setPulling(false);
+    });
+  }, [reload, mounted]);
+
+  return { ...state, reload, pull, pulling };
 }

@@ -32,7 +32,6 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   const [selected, setSelected] = useState(-1);
   const [saving, setSaving] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [pulling, setPulling] = useState(false);
   const [table] = useState(() => new FieldTable());
   const selectedRef = useRef(-1);
   // Whether the load running now keeps what was typed; read when its answer is applied, which only the latest is.
@@ -96,10 +95,8 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   };
 
   const pull = () => {
-    setPulling(true);
-    void load(false).finally(() => {
-      if (mounted.current) setPulling(false);
-    });
+    keepTyped.current = false;
+    loaded.pull();
   };
 
   const back = () => (pages.canGoBack() ? pages.goBack() : pages.navigate('Root'));
@@ -130,7 +127,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
           onSelect={selectPart}
           onAttendance={openAttendance}
           onSave={save}
-          pulling={pulling}
+          pulling={loaded.pulling}
           onPull={pull}
         />
       )}
