@@ -16,7 +16,7 @@ export type LoadOptions<T> = {
   transition?: boolean;
 };
 
-export type Reload = (how?: { fresh?: boolean }) => Promise<void>;
+type Reload = (how?: { fresh?: boolean }) => Promise<void>;
 
 type Loading = {
   reload: Reload;
