@@ -13,14 +13,16 @@ const OFFLINE = 'No internet connection. Check your network and try again.';
 function scriptedLoader() {
   const pending: { resolve: (v: Json) => void; reject: (e: unknown) => void }[] = [];
   const loader = jest.fn(() => new Promise<Json>((resolve, reject) => pending.push({ resolve, reject })));
-  const next = () => {
-    const call = pending.shift();
+  const next = (last = false) => {
+    const call = last ? pending.pop() : pending.shift();
     if (!call) throw new Error('no load is waiting');
     return call;
   };
   return {
     loader,
     answer: (v: Json) => act(async () => next().resolve(v)),
+    /** Answers the load that started last, ahead of those still waiting. */
+    answerLatest: (v: Json) => act(async () => next(true).resolve(v)),
     fail: (e: unknown) => act(async () => next().reject(e)),
   };
 }
@@ -94,6 +96,18 @@ test('a failed reload keeps the content and shows no message', async () => {
   await gone('Loading…');
   expect(screen.getByText('Hello Ada')).toBeTruthy();
   expect(screen.queryByText(OFFLINE)).toBeNull();
+});
+
+test('of overlapping reloads only the latest is shown, whatever order their answers come in', async () => {
+  const s = scriptedLoader();
+  renderInApp(view(s.loader));
+  await s.answer({ name: 'Ada' });
+  fireEvent.press(screen.getByText('Reload'));
+  fireEvent.press(screen.getByText('Reload'));
+  await s.answerLatest({ name: 'Grace' });
+  await s.answer({ name: 'Older' });
+  expect(screen.getByText('Hello Grace')).toBeTruthy();
+  expect(screen.queryByText('Hello Older')).toBeNull();
 });
 
 test('pulling down reloads, the indicator spins until the answer, the content updates in place', async () => {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { toCss } from '../../../core/color';
-import { ApiError } from '../../../core/api';
+import { failureMessage } from '../../../core/api';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
 import { attendance, deleteAttendance, type RecordedDay } from '../../../core/routes/lecturerAttendance';
@@ -71,8 +71,7 @@ function _Days({ days, offering, code, reload, onClose }: DaysProps) {
       onClose();
       toast(message);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      toast(error.message, { error: true });
+      toast(failureMessage(error), { error: true });
       if (mounted.current) void reload();
     }
   };

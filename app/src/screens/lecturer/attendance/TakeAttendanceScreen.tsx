@@ -2,7 +2,7 @@ import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useSt
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ApiError } from '../../../core/api';
+import { ApiError, failureMessage } from '../../../core/api';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
 import { ValueHolder } from '../../../core/valueHolder';
@@ -11,6 +11,7 @@ import { useSession } from '../../../core/session';
 import { DatePicker } from '../../../platform/datePicker';
 import { PageSkeleton } from '../../../ui/skeleton';
 import { AppCard, Colors, EmptyView, ErrorView, SearchField, toast, useAppTheme } from '../../../ui/widgets';
+import { useLoad } from '../../../ui/widgets/useLoad';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
@@ -48,8 +49,6 @@ export function TakeAttendanceScreen() {
   // `shown` is the day whose sheet was on the page when another day was picked: a refusal of the new one goes back to it.
   const [request, setRequest] = useState<{ date: Date; n: number; shown?: Date }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
   const date = request.date;
-  const [sheet, setSheet] = useState<AttendanceSheet | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const [statuses, setStatuses] = useState<ReadonlyMap<number, Mark>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<number, string>>(new Map());
   // The topic field keeps its own text (a key redraws the field alone); Save reads it from here.
@@ -67,8 +66,6 @@ export function TakeAttendanceScreen() {
   /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
   const load = useCallback(
     (day?: Date, shown?: Date) => {
-      setSheet(null);
-      setFailure(null);
       setUnsaved(false);
       setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
     },
@@ -83,33 +80,24 @@ export function TakeAttendanceScreen() {
     load(parseDay(paramDate) ?? new Date());
   }
 
-  useEffect(() => {
-    let latest = true;
-    attendance(offering, ymd(request.date), slot).then(
-      (answer) => {
-        if (!latest) return;
-        setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
-        setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
-        topic.current = answer.topic;
-        loadedDays.set(offering, answer.sessions);
-        setSheet(answer);
-      },
-      (error: unknown) => {
-        if (!latest) return;
-        if (!(error instanceof ApiError)) throw error;
-        // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
-        if (request.shown && error.status === 400) {
-          toast(error.message, { error: true });
-          load(request.shown);
-          return;
-        }
-        setFailure(error.message);
-      },
-    );
-    return () => {
-      latest = false;
-    };
-  }, [request, offering, slot, load]);
+  const loaded = useLoad(() => attendance(offering, ymd(request.date), slot), {
+    key: request,
+    accept: (answer) => {
+      setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
+      setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
+      topic.current = answer.topic;
+      loadedDays.set(offering, answer.sessions);
+    },
+    handled: (error) => {
+      // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
+      if (!request.shown || !(error instanceof ApiError) || error.status !== 400) return false;
+      toast(error.message, { error: true });
+      load(request.shown);
+      return true;
+    },
+  });
+  const sheet = loaded.result ?? null;
+  const failure = loaded.failure ?? null;
 
   useEffect(
     () =>
@@ -150,10 +138,8 @@ export function TakeAttendanceScreen() {
       recordedDaysChanged.notify(offering);
     } catch (error) {
       if (!(error instanceof ApiError)) {
-        if (mounted.current) setSaving(false);
-        throw error;
-      }
-      if (error.network) {
+        if (mounted.current) toast(failureMessage(error), { error: true });
+      } else if (error.network) {
         await PendingAttendance.add(body, `${code} · ${sheet.dateLabel || body.date}`, account);
         if (mounted.current) {
           // Kept on the phone and sent later: nothing is lost by leaving now.

@@ -2,13 +2,14 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiError } from '../../../core/api';
+import { failureMessage } from '../../../core/api';
 import { toCss } from '../../../core/color';
 import { asNum, text } from '../../../core/json';
 import { examSheet, saveExam, type ExamSheet, type ExamStudent } from '../../../core/routes/lecturerMarks';
 import { PageSkeleton } from '../../../ui/skeleton';
 import { AppCard, Avatar, Colors, ErrorView, Pill, Tone, toast, useAppTheme } from '../../../ui/widgets';
 import { useFilledLook } from '../../../ui/widgets/buttonLook';
+import { useLoad } from '../../../ui/widgets/useLoad';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
@@ -19,11 +20,6 @@ import { useDiscardGuard } from '../../useDiscardGuard';
 const EXAM_STATUSES = ['present', 'late', 'absent', 'excused', 'barred'] as const;
 
 const label = (status: string) => status.charAt(0).toUpperCase() + status.slice(1);
-
-/** Runs the first load once the page is drawn. */
-function examSheetLoad(load: () => Promise<void>): Promise<void> {
-  return load();
-}
 
 /** Whether the lecturer may record the attendance: allowed by the server, and the exam has been held. */
 function isEditable(sheet: Pick<ExamSheet, 'canEdit' | 'paper'>): boolean {
@@ -37,8 +33,6 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
   const schedule = asNum(route.params?.schedule) ?? 0;
   const code = text(route.params?.code);
   const filled = useFilledLook();
-  const [sheet, setSheet] = useState<ExamSheet | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const [statuses, setStatuses] = useState<ReadonlyMap<number, string>>(new Map());
   const [saving, setSaving] = useState(false);
   // A status chosen since the list was loaded asks before the page is left; a save leaves once that is cleared.
@@ -46,21 +40,11 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
   const [saved, setSaved] = useState(false);
   useDiscardGuard(unsaved);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await examSheet(schedule);
-      if (!mounted.current) return;
-      setStatuses(new Map(answer.students.map((s) => [s.id, s.status])));
-      setSheet(answer);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) setFailure(error.message);
-    }
-  }, [schedule, mounted]);
-
-  useEffect(() => {
-    void examSheetLoad(load);
-  }, [load]);
+  const loaded = useLoad(() => examSheet(schedule), {
+    accept: (answer) => setStatuses(new Map(answer.students.map((s) => [s.id, s.status]))),
+  });
+  const sheet = loaded.result ?? null;
+  const failure = sheet === null ? (loaded.failure ?? null) : null;
 
   const back = useCallback(() => (pages.canGoBack() ? pages.goBack() : pages.navigate('Root')), [pages]);
   const editable = sheet !== null && isEditable(sheet);
@@ -81,8 +65,7 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
       setUnsaved(false);
       setSaved(true);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      toast(error.message, { error: true });
+      toast(failureMessage(error), { error: true });
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -93,11 +76,8 @@ export function ExamAttendanceScreen({ route }: NativeStackScreenProps<Pages, 'E
     body = (
       <ErrorView
         message={failure}
-        onRetry={() => {
-          // The skeleton shows again until the new answer arrives.
-          setFailure(null);
-          void load();
-        }}
+        // The skeleton shows again until the new answer arrives.
+        onRetry={() => void loaded.reload({ fresh: true })}
       />
     );
   else if (sheet === null) body = <PageSkeleton kind="people" />;

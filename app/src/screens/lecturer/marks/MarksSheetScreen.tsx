@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiError } from '../../../core/api';
+import { failureMessage } from '../../../core/api';
 import { toCss } from '../../../core/color';
 import { asNum, text } from '../../../core/json';
 import { markSheet, saveMarks, type GateRecord, type MarkSheet, type SaveAction } from '../../../core/routes/lecturerMarks';
 import { useConfig } from '../../../core/session';
 import { PageSkeleton } from '../../../ui/skeleton';
 import { AppCard, Colors, EmptyView, ErrorView, Pill, SearchField, SectionTitle, confirm, fmtNum, toast, useAppTheme } from '../../../ui/widgets';
+import { useLoad } from '../../../ui/widgets/useLoad';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
@@ -28,36 +29,38 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   // On the web the parameters come back from the address as texts.
   const offering = asNum(route.params?.offering) ?? 0;
   const code = text(route.params?.code);
-  const [sheet, setSheet] = useState<MarkSheet | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const [selected, setSelected] = useState(-1);
   const [saving, setSaving] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [pulling, setPulling] = useState(false);
   const [table] = useState(() => new FieldTable());
   const selectedRef = useRef(-1);
-
-  /** `keepTyped`: the automatic reloads keep what was typed and not yet saved in the fields of unlocked students. */
-  const load = useCallback(
-    async (keepTyped: boolean) => {
-      try {
-        const answer = await markSheet(offering);
-        if (!mounted.current) return;
-        table.fill(answer, keepTyped);
-        selectedRef.current = choosePart(selectedRef.current, answer.parts, answer.gates);
-        setSelected(selectedRef.current);
-        setSheet(answer);
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        if (mounted.current) setFailure(error.message);
-      }
+  // Whether the load running now keeps what was typed; read when its answer is applied, which only the latest is.
+  const keepTyped = useRef(false);
+  const loaded = useLoad(() => markSheet(offering), {
+    accept: (answer) => {
+      table.fill(answer, keepTyped.current);
+      selectedRef.current = choosePart(selectedRef.current, answer.parts, answer.gates);
+      setSelected(selectedRef.current);
     },
-    [offering, table, mounted],
-  );
+    // With the sheet on the page a failed reload is a notice: the sheet and what was typed in it stay.
+    handled: (failure) => {
+      if (loaded.result === undefined) return false;
+      toast(failureMessage(failure), { error: true });
+      return true;
+    },
+  });
+  const sheet = loaded.result ?? null;
+  const failure = sheet === null ? (loaded.failure ?? null) : null;
+  const { reload } = loaded;
 
-  useEffect(() => {
-    void load(false);
-  }, [load]);
+  /** `keep`: the automatic reloads keep what was typed and not yet saved in the fields of unlocked students. */
+  const load = useCallback(
+    (keep: boolean) => {
+      keepTyped.current = keep;
+      return reload();
+    },
+    [reload],
+  );
 
   const returnReload = useReturnReload(() => void load(true));
   const openAttendance = useCallback(
@@ -85,18 +88,15 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
       toast(answer.message, { error: !answer.ok });
       void load(true);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      toast(error.message, { error: true });
+      toast(failureMessage(error), { error: true });
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
 
   const pull = () => {
-    setPulling(true);
-    void load(false).finally(() => {
-      if (mounted.current) setPulling(false);
-    });
+    keepTyped.current = false;
+    loaded.pull();
   };
 
   const back = () => (pages.canGoBack() ? pages.goBack() : pages.navigate('Root'));
@@ -110,8 +110,8 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
         <ErrorView
           message={failure}
           onRetry={() => {
-            setFailure(null);
-            void load(false);
+            keepTyped.current = false;
+            void reload({ fresh: true });
           }}
         />
       ) : sheet === null ? (
@@ -127,7 +127,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
           onSelect={selectPart}
           onAttendance={openAttendance}
           onSave={save}
-          pulling={pulling}
+          pulling={loaded.pulling}
           onPull={pull}
         />
       )}
