@@ -1,4 +1,6 @@
 import { Api } from './api';
+import { AppConfig } from './config';
+import { Session } from './session';
 import { PENDING_ENTRY, PendingAttendance, localStamp } from './pending';
 import { memoryPreferences } from '../platform/preferences';
 import { memoryStore } from '../test-support/memoryStore';
@@ -11,10 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function useSite(site: string): void {
-  const api = new Api({ transport: nodeTransport, store: memoryStore({ token: 'tok' }) });
-  api.site = site;
-  api.token = 'tok';
-  PendingAttendance.api = api;
+  new Session(new AppConfig({ site }), { transport: nodeTransport, store: memoryStore({ token: 'tok' }) }).api.token = 'tok';
 }
 
 beforeEach(() => {
@@ -183,7 +182,7 @@ describe('sendAll', () => {
     server.reply(accepted);
     await PendingAttendance.add(body(1, '2026-03-02'), 'Monday', 'ada');
     // The server answers the first record only once the test lets it go.
-    const api = PendingAttendance.api!;
+    const api = Api.instance;
     const post = api.post.bind(api);
     jest.spyOn(api, 'post').mockImplementation(async (route, sent) => {
       arrived();

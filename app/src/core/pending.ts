@@ -90,8 +90,6 @@ async function store(prefs: Preferences, records: readonly PendingRecord[]): Pro
  * chain, so two changes never interleave: a record queued while a send is on its way is kept by the send's final write.
  */
 export class PendingAttendance {
-  /** The client the queue sends through; tests give their own. */
-  static api: Api | null = null;
   /** The store the queue lives in; opened on first use unless a test gave one. */
   static preferences: Preferences | null = null;
 
@@ -160,7 +158,7 @@ export class PendingAttendance {
   }
 
   private static async sendInTurn(account: string): Promise<SendOutcome> {
-    const api = PendingAttendance.api ?? Api.instance;
+    const api = Api.instance;
     const mine = await PendingAttendance.step(async (prefs) => readRecords(prefs).filter((r) => ownedBy(r, account)));
     const settled = new Set<string>();
     const refused: RefusedRecord[] = [];
