@@ -1,7 +1,8 @@
 import { Api } from './api';
 import { AppConfig } from './config';
 import { Session } from './session';
-import { PENDING_ENTRY, PendingAttendance, localStamp } from './pending';
+import { PENDING_ENTRY, PendingAttendance } from './pending';
+import { localStamp } from './words';
 import { memoryPreferences } from '../platform/preferences';
 import { memoryStore } from '../test-support/memoryStore';
 import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type Reply, type TestServer } from '../test-support/testServer';
