@@ -7,6 +7,7 @@ import { text } from './json';
 import { me } from './routes/auth';
 import { closedSite, nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
 import { memoryStore } from '../test-support/memoryStore';
+import { heldAnswer, startScriptedServer } from '../test-support/scriptedServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -201,6 +202,25 @@ describe('setConfig', () => {
       expect(server.requests.length).toBe(before);
     } finally {
       await moved.close();
+    }
+  });
+
+  it('ends the session when the former site answers a call made before the move with a signed-out answer', async () => {
+    const held = heldAnswer({ status: 401, body: { ok: false, signed_out: true } });
+    const former = await startScriptedServer({ me: () => held.promise });
+    try {
+      const { session, store } = sessionAt(former.site, 'tok');
+      await session.api.loadToken();
+      session.user = student;
+      const refreshing = session.refreshUser();
+      session.setConfig(new AppConfig({ name: 'Kibo', site: server.site }));
+      const told = nextNotification(session);
+      held.release();
+      await expect(refreshing).rejects.toMatchObject({ signedOut: true });
+      await told;
+      expect([session.user, session.api.site, session.api.token, store.entries.has('token')]).toEqual([null, server.site, null, false]);
+    } finally {
+      await former.close();
     }
   });
 
