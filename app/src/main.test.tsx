@@ -15,7 +15,7 @@ describe('rootKeyOf', () => {
   const current = new AppConfig({});
   const outdated = new AppConfig({ force_update: true, min_version: '7.0' });
   const withUser = (user: Record<string, unknown> | null) => {
-    const session = new Session(current, new Api());
+    const session = new Session(current);
     session.user = user;
     return session;
   };
@@ -85,6 +85,26 @@ describe('ToraviApp', () => {
     await act(() => Notifier.check().catch(() => 0));
     expect(await findText('Use the same account as the university website.')).toBeTruthy();
     expect(Notifier.unread.value).toBe(0);
+  });
+
+  test('a site announced on return to the foreground takes the very next call there', async () => {
+    const moved = await startScriptedServer({
+      config: () => ({ body: { ...config, site: moved.site } }),
+      inbox: () => ({ body: { ok: true, unread: 2, last_id: 9, messages: [] } }),
+    });
+    try {
+      await Api.instance.saveToken('stored-token');
+      start();
+      await findShell();
+      config = { ...config, site: moved.site };
+      act(() => resume('active'));
+      await waitFor(() => expect(Api.instance.site).toBe(moved.site));
+      await act(() => Notifier.check());
+      expect(moved.callsTo('inbox')).toHaveLength(1);
+      expect(Notifier.unread.value).toBe(2);
+    } finally {
+      await moved.close();
+    }
   });
 
   test('a forced update fetched on return to the foreground replaces the shell', async () => {

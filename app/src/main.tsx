@@ -1,8 +1,7 @@
-import React, { startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Api } from './core/api';
 import { AppConfig, preferEarlyAnswer } from './core/config';
 import { Session, SessionScope } from './core/session';
 import { Notifier } from './core/notifications';
@@ -81,8 +80,13 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     return new Session(config);
   });
   const [stage, setStage] = useState<StartStage>('loading');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useRootLifecycle(session, preferences, setStage, rebuild);
+  // The root draws again on each change of the user or the configuration.
+  useSyncExternalStore(
+    session.subscribe,
+    () => session.version,
+    () => session.version,
+  );
+  useRootLifecycle(session, preferences, setStage);
 
   const config = session.config;
   const systemScheme = useColorScheme();
@@ -150,10 +154,9 @@ function RootStage({ session, theme, rootKey, screen }: { session: Session; them
 
 /**
  * Start-up, the session's listeners and the return to the foreground, for the life of the root.
- * `setStage` draws the first screen beneath the splash, then ends the splash; `rebuild` redraws the root after a
- * change the session does not announce.
+ * `setStage` draws the first screen beneath the splash, then ends the splash.
  */
-function useRootLifecycle(session: Session, preferences: Preferences, setStage: (stage: StartStage) => void, rebuild: () => void): void {
+function useRootLifecycle(session: Session, preferences: Preferences, setStage: (stage: StartStage) => void): void {
   const ready = useRef(false);
   useEffect(() => {
     let alive = true;
@@ -176,9 +179,8 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // On the web the page drew its own splash before this script ran: the minimum time counts from its first paint,
       // which may still be on its way when the script comes from the cache.
       const started = splashShownAt();
-      Api.instance.site = session.config.site;
       // Somebody signed in gets the shell first: its code is asked for alongside the configuration and the session.
-      void Api.instance.loadToken().then(
+      void session.api.loadToken().then(
         (token) => token !== null && preloadPageStack(),
         () => undefined,
       );
@@ -186,8 +188,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       const fresh = await AppConfig.fetch(session.config.site, preferEarlyAnswer());
       if (fresh) {
         await Promise.all([storeConfig(fresh), prepareTheme(fresh.primary)]);
-        session.config = fresh;
-        Api.instance.site = fresh.site;
+        session.setConfig(fresh);
       }
       await session.restore();
       followSession();
@@ -211,30 +212,23 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
 
     const onAppState = AppState.addEventListener('change', (state) => {
       if (state !== 'active' || !ready.current) return;
-      // A site announced here takes effect for the API client only at the next start.
       void AppConfig.fetch(session.config.site).then(async (fresh) => {
         if (!fresh || !alive) return;
         await Promise.all([storeConfig(fresh), prepareTheme(fresh.primary)]);
         if (!alive) return;
-        session.config = fresh;
-        rebuild();
+        session.setConfig(fresh);
       });
       if (session.user && !session.mustChangePassword) void Notifier.check();
       void sendWaitingAttendance(session);
     });
     const stopWatchingNetwork = onNetworkBack(() => void sendWaitingAttendance(session));
     void boot();
-    const signedOut = Api.instance.signedOutEvents.subscribe(() => session.lost());
-    const stopFollowing = session.subscribe(() => {
-      followSession();
-      rebuild();
-    });
+    const stopFollowing = session.subscribe(followSession);
     return () => {
       alive = false;
       onAppState.remove();
       stopWatchingNetwork();
-      signedOut();
       stopFollowing();
     };
-  }, [session, preferences, setStage, rebuild]);
+  }, [session, preferences, setStage]);
 }

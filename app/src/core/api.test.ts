@@ -1,4 +1,4 @@
-import { Api, ApiError, USER_AGENT } from './api';
+import { Api, ApiError, USER_AGENT, apiRequest } from './api';
 import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type Reply, type TestServer } from '../test-support/testServer';
 import { memoryStore } from '../test-support/memoryStore';
 
@@ -8,10 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function apiAt(site: string, opts: { token?: string; timeoutMs?: number } = {}) {
+function apiAt(site: string, opts: { token?: string; timeoutMs?: number; onSignedOut?: () => void } = {}) {
   const store = memoryStore(opts.token !== undefined ? { token: opts.token } : {});
-  const api = new Api({ transport: nodeTransport, store, timeoutMs: opts.timeoutMs });
-  api.site = site;
+  const api = new Api(site, { transport: nodeTransport, store, timeoutMs: opts.timeoutMs }, opts.onSignedOut);
   api.token = opts.token ?? null;
   return { api, store };
 }
@@ -42,7 +41,8 @@ describe('requests', () => {
     await api.get('me');
     const { headers } = server.requests.at(-1)!;
     expect(api.hasToken).toBe(sendsToken);
-    expect(headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', 'user-agent': USER_AGENT });
+    expect(headers).toMatchObject({ accept: 'application/json', 'user-agent': USER_AGENT });
+    expect(headers).not.toHaveProperty('content-type');
     expect(headers.authorization).toBe(sendsToken ? 'Bearer tok123' : undefined);
     expect(headers['x-ums-token']).toBe(sendsToken ? 'tok123' : undefined);
   });
@@ -55,7 +55,9 @@ describe('requests', () => {
     const { api } = apiAt(server.site);
     await api.get('lec.att.get', { offering: 12, date: '2026-03-02', slot: null });
     expect(server.requests.at(-1)!.url).toBe('/api.php?r=lec.att.get&offering=12&date=2026-03-02');
-    expect(api._uri('x', { flag: true, text: 'a b&c' })).toBe(`${server.site}api.php?r=x&flag=true&text=a+b%26c`);
+    expect(apiRequest(server.site, 'x', { query: { flag: true, text: 'a b&c' }, headers: {}, timeoutMs: 1 }).url).toBe(
+      `${server.site}api.php?r=x&flag=true&text=a+b%26c`,
+    );
   });
 
   it('posts the body as JSON with the route in the query', async () => {
@@ -63,6 +65,7 @@ describe('requests', () => {
     server.reply({ body: { ok: true, saved: 3 } });
     expect(await api.post('lec.att.save', { offering: 5, note: 'ünï' })).toEqual({ ok: true, saved: 3 });
     expect(server.requests.at(-1)).toMatchObject({ method: 'POST', url: '/api.php?r=lec.att.save', body: '{"offering":5,"note":"ünï"}' });
+    expect(server.requests.at(-1)!.headers['content-type']).toBe('application/json');
   });
 });
 
@@ -140,6 +143,15 @@ describe('answers', () => {
     expect(api.token).toBe('t');
   });
 
+  it('reads an answer in the charset its server declares, UTF-8 when it declares none', async () => {
+    const { api } = apiAt(server.site);
+    const latin1 = new Uint8Array(Buffer.from('{"ok":true,"title":"Résultats"}', 'latin1'));
+    server.reply({ headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' }, body: latin1 });
+    expect(await api.get('inbox')).toEqual({ ok: true, title: 'Résultats' });
+    server.reply({ headers: { 'Content-Type': 'application/json' }, body: latin1 });
+    await expect(api.get('inbox')).rejects.toThrow('The server sent an unexpected answer (200).');
+  });
+
   it.each([
     [true, true],
     ['true', false],
@@ -160,9 +172,8 @@ describe('signed-out answers', () => {
     [200, { ok: true, signed_out: true }, 'Please sign in again.'],
     [401, { ok: false, signed_out: true, error: 'Session expired' }, 'Session expired'],
   ])('under %i clear the token before failing and raise exactly one event', async (status, body, message) => {
-    const { api, store } = apiAt(server.site, { token: 'old' });
     const events: string[] = [];
-    api.signedOutEvents.subscribe(() => events.push(`event, token ${String(store.entries.get('token'))}`));
+    const { api, store } = apiAt(server.site, { token: 'old', onSignedOut: () => events.push(`event, token ${String(store.entries.get('token'))}`) });
     server.reply({ status, body });
     const error = await failureOf(api.get('me'));
     expect(flags(error)).toEqual({ message, network: false, signedOut: true, needCode: false });
@@ -174,14 +185,12 @@ describe('signed-out answers', () => {
   });
 
   it('gives each of several overlapping signed-out answers its own event', async () => {
-    const { api } = apiAt(server.site, { token: 'old' });
     let events = 0;
-    const unsubscribe = api.signedOutEvents.subscribe(() => events++);
+    const { api } = apiAt(server.site, { token: 'old', onSignedOut: () => events++ });
     server.reply({ status: 401, body: { signed_out: true } });
     await Promise.allSettled([api.get('me'), api.get('inbox')]);
     await afterQueuedEvents();
     expect(events).toBe(2);
-    unsubscribe();
   });
 });
 

@@ -1,9 +1,8 @@
-import { fetchTransport, type HttpFailureKind, type HttpResponse, type HttpTransport } from '../platform/http';
+import { fetchTransport, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { secureStore, type SecureStore } from '../platform/secureStore';
 import { APP_VERSION } from './version';
-import { decodeJsonObject } from './decode';
+import { charsetOf, decodeJsonObject } from './decode';
 import { text, type Json } from './json';
-import { Listeners } from './listeners';
 
 export type { Json } from './json';
 
@@ -59,38 +58,83 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-/** Listeners hear each event after the step that raised it has finished. */
-class SignedOutEvents {
-  private readonly listeners = new Listeners();
-  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
-  add(): void {
-    setTimeout(() => this.listeners.notify(), 0);
+type RequestOptions = { query?: Record<string, unknown>; body?: Json; headers: Record<string, string>; timeoutMs: number };
+
+/**
+ * The one way a request to a site's api.php is built: `r` first, then each query field that is not null, in the
+ * map's order; a JSON body, and its type, only on a POST.
+ */
+export function apiRequest(site: string, route: string, options: RequestOptions): HttpRequest {
+  const url = new URL(`${site}api.php`);
+  const params = new URLSearchParams();
+  params.append('r', route);
+  for (const [name, value] of Object.entries(options.query ?? {})) {
+    if (present(value)) params.append(name, text(value));
   }
+  url.search = params.toString();
+  url.hash = '';
+  const request: HttpRequest = { method: 'GET', url: url.toString(), headers: { ...options.headers }, timeoutMs: options.timeoutMs };
+  if (options.body !== undefined) {
+    request.method = 'POST';
+    request.headers['Content-Type'] = 'application/json';
+    request.body = JSON.stringify(options.body);
+  }
+  return request;
+}
+
+/** What the app sends with every call, the token in both headers the servers read. */
+function callHeaders(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
+  if (token) {
+    headers.Authorization = `Bearer ${token}`;
+    headers['X-UMS-Token'] = token;
+  }
+  return headers;
+}
+
+/** The one way an answer is read: as a JSON object in the charset the server declared (UTF-8 when it declared none). */
+export function decodeAnswer(response: HttpResponse): Json | null {
+  return decodeJsonObject(response.body, charsetOf(response.headers['content-type']));
 }
 
 export type ApiDeps = { transport?: HttpTransport; store?: SecureStore; timeoutMs?: number };
 
-/** The gateway to the university's server: routes in, decoded answers or one `ApiError` out. */
-export class Api {
-  private static shared: Api | null = null;
+/** A connection made for no site yet: each of its calls fails in words instead of asking an address nobody chose. */
+const NO_SITE = '';
 
+let running: Api | null = null;
+
+/** Makes `api` the connection every route function goes through; only the session that owns it calls this. */
+export function runThrough(api: Api): void {
+  running = api;
+}
+
+/**
+ * The gateway to one university server: routes in, decoded answers or one `ApiError` out. Its site never changes;
+ * a session that moves to another site makes a new one.
+ */
+export class Api {
+  /** The running session's connection. */
   static get instance(): Api {
-    Api.shared ??= new Api();
-    return Api.shared;
+    running ??= new Api(NO_SITE);
+    return running;
   }
 
-  site = '';
+  readonly site: string;
   token: string | null = null;
-  readonly signedOutEvents = new SignedOutEvents();
 
   private readonly transport: HttpTransport;
   private readonly store: SecureStore;
   private readonly timeoutMs: number;
+  private readonly onSignedOut: () => void;
 
-  constructor(deps: ApiDeps = {}) {
+  /** `onSignedOut` is told after the step that met a signed-out answer has finished. */
+  constructor(site: string, deps: ApiDeps = {}, onSignedOut: () => void = () => undefined) {
+    this.site = site;
     this.transport = deps.transport ?? fetchTransport;
     this.store = deps.store ?? secureStore;
     this.timeoutMs = deps.timeoutMs ?? ANSWER_LIMIT_MS;
+    this.onSignedOut = onSignedOut;
   }
 
   get hasToken(): boolean {
@@ -98,45 +142,11 @@ export class Api {
   }
 
   get(route: string, query?: Record<string, unknown>): Promise<Json> {
-    return this._send(() => this.transport({ method: 'GET', url: this._uri(route, query), headers: this._headers, timeoutMs: this.timeoutMs }));
+    return this.send(route, { query });
   }
 
   post(route: string, body: Json): Promise<Json> {
-    return this._send(() =>
-      this.transport({
-        method: 'POST',
-        url: this._uri(route),
-        headers: this._headers,
-        body: JSON.stringify(body),
-        timeoutMs: this.timeoutMs,
-      }),
-    );
-  }
-
-  /** The site's api.php with `r` first, then each field that is not null, in the map's order. */
-  _uri(route: string, query: Record<string, unknown> = {}): string {
-    const url = new URL(`${this.site}api.php`);
-    const params = new URLSearchParams();
-    params.append('r', route);
-    for (const [name, value] of Object.entries(query)) {
-      if (present(value)) params.append(name, text(value));
-    }
-    url.search = params.toString();
-    url.hash = '';
-    return url.toString();
-  }
-
-  get _headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'User-Agent': USER_AGENT,
-    };
-    if (this.token) {
-      headers.Authorization = `Bearer ${this.token}`;
-      headers['X-UMS-Token'] = this.token;
-    }
-    return headers;
+    return this.send(route, { body });
   }
 
   async saveToken(token: string | null): Promise<void> {
@@ -151,19 +161,20 @@ export class Api {
   }
 
   /** Runs one request and turns whatever happens into the decoded answer or an `ApiError`. */
-  async _send(action: () => Promise<HttpResponse>): Promise<Json> {
+  private async send(route: string, parts: { query?: Record<string, unknown>; body?: Json }): Promise<Json> {
+    if (this.site === NO_SITE) throw new ApiError('The app has no university server to ask yet.');
     let response: HttpResponse;
     try {
-      response = await action();
+      response = await this.transport(apiRequest(this.site, route, { ...parts, headers: callHeaders(this.token), timeoutMs: this.timeoutMs }));
     } catch (failure) {
       throw transportError(failure);
     }
-    const answer = decodeJsonObject(response.body, 'utf-8');
+    const answer = decodeAnswer(response);
     if (!answer) throw new ApiError(`The server sent an unexpected answer (${response.status}).`);
 
     if (answer.signed_out === true) {
       await this.saveToken(null);
-      this.signedOutEvents.add();
+      setTimeout(this.onSignedOut, 0);
       throw new ApiError(present(answer.error) ? text(answer.error) : 'Please sign in again.', { signedOut: true });
     }
 

@@ -2,7 +2,7 @@ import { defaultSite } from '../platform/defaultSite';
 import { takeEarlyAnswer } from '../platform/htmlSplash';
 import { HttpFailure, fetchTransport, type HttpResponse, type HttpTransport } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
-import { decodeJsonObject } from './decode';
+import { apiRequest, decodeAnswer } from './api';
 import { asNum, isJsonObject, text, textOr, type Json } from './json';
 import { APP_VERSION } from './version';
 
@@ -128,13 +128,8 @@ export class AppConfig {
 
   private static async ask(site: string, transport: HttpTransport): Promise<Json | null> {
     try {
-      const response = await transport({
-        method: 'GET',
-        url: `${site}api.php?r=config`,
-        headers: { 'User-Agent': CONFIG_USER_AGENT },
-        timeoutMs: CONFIG_LIMIT_MS,
-      });
-      return response.status === 200 ? decodeJsonObject(response.body, 'utf-8') : null;
+      const response = await transport(apiRequest(site, 'config', { headers: { 'User-Agent': CONFIG_USER_AGENT }, timeoutMs: CONFIG_LIMIT_MS }));
+      return response.status === 200 ? decodeAnswer(response) : null;
     } catch {
       return null;
     }

@@ -31,4 +31,4 @@ export function startLoadingFonts(name: string): void {
 
 // A phone draws an unloaded family in the system font and does not redraw when it arrives; the bundled files load
 // within the splash, so the first screen waits for them.
-export const FIRST_SCREEN_WAITS_FOR_FONTS = true;
+export const FIRST_SCREEN_WAITS_FOR_FONTS: boolean = true;

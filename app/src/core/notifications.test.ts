@@ -3,6 +3,8 @@ import { defineInboxTask } from '../platform/background';
 import * as notify from '../platform/notify';
 import { openPreferences } from '../platform/preferences';
 import { Api, ApiError, USER_AGENT } from './api';
+import { AppConfig } from './config';
+import { Session } from './session';
 import { Notifier, noticeFor } from './notifications';
 import { inboxOf } from './routes/inbox';
 import { startTestServer, useNodeFetch, type TestServer } from '../test-support/testServer';
@@ -32,9 +34,15 @@ beforeEach(async () => {
   keyStore.clear();
   posted.mockClear();
   Notifier.stop();
-  Api.instance.site = server.site;
-  Api.instance.token = 'tok';
+  new Session(new AppConfig({ site: server.site })).api.token = 'tok';
 });
+
+/** The background run starts from the cached configuration and the stored token alone. */
+async function runInBackground(token: string): Promise<void> {
+  await (await openPreferences()).setString('config', JSON.stringify({ site: server.site }));
+  keyStore.set('token', token);
+  await taskHandler!();
+}
 
 const message = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `Message ${id}`, body: `Body ${id}`, read: false, ...extra });
 const storedLastId = async () => (await openPreferences()).getInt('inbox_last_id');
@@ -45,7 +53,7 @@ describe('_checkWith', () => {
   it('announces nothing on the first check and only records where the inbox stands', async () => {
     const twelve = Array.from({ length: 12 }, (_, i) => message(i + 1));
     server.reply({ body: { ok: true, last_id: 12, unread: 12, messages: twelve } });
-    expect(await Notifier._checkWith(server.site)).toBe(12);
+    expect(await Notifier._checkWith(Api.instance)).toBe(12);
     expect(server.requests.at(-1)!.url).toBe('/api.php?r=inbox&after=0');
     expect(posted).not.toHaveBeenCalled();
     expect(await storedLastId()).toBe(12);
@@ -56,7 +64,7 @@ describe('_checkWith', () => {
     const messages = [13, 14, 15, 16, 17, 18, 19].map((id) => message(id, { read: id === 18 }));
     messages.push(message(20), message(21, { read: 1 }));
     server.reply({ body: { ok: true, last_id: 21.7, unread: 8, messages } });
-    expect(await Notifier._checkWith(server.site)).toBe(8);
+    expect(await Notifier._checkWith(Api.instance)).toBe(8);
     expect(server.requests.at(-1)!.url).toBe('/api.php?r=inbox&after=12');
     expect(postedIds()).toEqual([21, 20, 19, 17, 16]);
     expect(await storedLastId()).toBe(21);
@@ -65,7 +73,7 @@ describe('_checkWith', () => {
   it('stores a last_id of 0 and reads absent fields as 0', async () => {
     await remember(4);
     server.reply({ body: { ok: true } });
-    expect(await Notifier._checkWith(server.site)).toBe(0);
+    expect(await Notifier._checkWith(Api.instance)).toBe(0);
     expect(await storedLastId()).toBe(0);
   });
 
@@ -76,7 +84,7 @@ describe('_checkWith', () => {
   ])('with ok %s changes nothing and gives 0', async (_case, body) => {
     await remember(5);
     server.reply({ body });
-    expect(await Notifier._checkWith(server.site)).toBe(0);
+    expect(await Notifier._checkWith(Api.instance)).toBe(0);
     expect(posted).not.toHaveBeenCalled();
     expect(await storedLastId()).toBe(5);
   });
@@ -85,24 +93,22 @@ describe('_checkWith', () => {
     it('asks nothing without a token', async () => {
       Api.instance.token = '';
       const before = server.requests.length;
-      expect(await Notifier._checkWith(server.site)).toBe(0);
+      expect(await Notifier._checkWith(Api.instance)).toBe(0);
       expect(server.requests.length).toBe(before);
     });
 
     it('goes through the API client, so a signed-out answer drops the token', async () => {
       keyStore.set('token', 'tok');
       server.reply({ status: 401, body: { ok: false, signed_out: true } });
-      await expect(Notifier._checkWith(server.site)).rejects.toBeInstanceOf(ApiError);
-      expect(server.requests.at(-1)!.headers['content-type']).toBe('application/json');
+      await expect(Notifier._checkWith(Api.instance)).rejects.toBeInstanceOf(ApiError);
       expect([Api.instance.token, keyStore.has('token')]).toEqual([null, false]);
     });
   });
 
   describe('in the background', () => {
-    it('sends its own headers and never touches the stored token', async () => {
-      keyStore.set('token', 'stored');
+    it('sends the same headers as the app and never touches the stored token', async () => {
       server.reply({ status: 401, body: { ok: false, signed_out: true } });
-      expect(await Notifier._checkWith(server.site, 'bg-token')).toBe(0);
+      await runInBackground('bg-token');
       const { headers, url } = server.requests.at(-1)!;
       expect(url).toBe('/api.php?r=inbox&after=0');
       expect(headers).toMatchObject({
@@ -112,14 +118,18 @@ describe('_checkWith', () => {
         'user-agent': USER_AGENT,
       });
       expect(headers).not.toHaveProperty('content-type');
-      expect([keyStore.get('token'), Api.instance.token]).toEqual(['stored', 'tok']);
+      expect([keyStore.get('token'), Api.instance.token]).toEqual(['bg-token', 'tok']);
     });
 
-    it('reads the answer in the charset it declares', async () => {
+    it('reads the answer in the charset it declares, as the app does', async () => {
       await remember(1);
       const latin1 = Buffer.from(JSON.stringify({ ok: true, last_id: 2, unread: 1, messages: [message(2, { title: 'Résultats' })] }), 'latin1');
       server.reply({ headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' }, body: new Uint8Array(latin1) });
-      expect(await Notifier._checkWith(server.site, 'bg')).toBe(1);
+      await runInBackground('bg');
+      expect(posted.mock.calls[0]?.[0]).toMatchObject({ id: 2, title: 'Résultats' });
+      posted.mockClear();
+      await remember(1);
+      expect(await Notifier._checkWith(Api.instance)).toBe(1);
       expect(posted.mock.calls[0]?.[0]).toMatchObject({ id: 2, title: 'Résultats' });
     });
 

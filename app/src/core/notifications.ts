@@ -1,12 +1,10 @@
 import { defineInboxTask, registerInboxTask } from '../platform/background';
-import { fetchTransport } from '../platform/http';
 import * as notify from '../platform/notify';
 import { openPreferences } from '../platform/preferences';
-import { secureStore } from '../platform/secureStore';
-import { Api, TOKEN_ENTRY, USER_AGENT } from './api';
+import { secureStore, type SecureStore } from '../platform/secureStore';
+import { Api, TOKEN_ENTRY } from './api';
 import { AppConfig } from './config';
-import { charsetOf, decodeJsonObject } from './decode';
-import { inbox, inboxOf, type Inbox, type InboxMessage } from './routes/inbox';
+import { inbox, type InboxMessage } from './routes/inbox';
 import { ValueHolder } from './valueHolder';
 
 const LAST_ID_ENTRY = 'inbox_last_id';
@@ -37,22 +35,27 @@ export function noticeFor(message: InboxMessage): notify.MessageNotice {
   return { id: message.number, title: message.title, body: collapsed, bigText: body };
 }
 
-/** The background run's own request: it must not touch the app's API client or its stored token. */
-async function askInboxDirectly(site: string, token: string, after: number): Promise<Inbox | null> {
-  const response = await fetchTransport({
-    method: 'GET',
-    url: `${site}api.php?${new URLSearchParams({ r: 'inbox', after: String(after) }).toString()}`,
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      'X-UMS-Token': token,
-      'User-Agent': USER_AGENT,
+/**
+ * The background run's own connection: it keeps the stored token to itself, so a signed-out answer there leaves the
+ * app's key store and connection to the app.
+ */
+function backgroundConnection(site: string, token: string): Api {
+  const own = new Api(site, { store: tokenHeldHere(token), timeoutMs: BACKGROUND_LIMIT_MS });
+  own.token = token;
+  return own;
+}
+
+function tokenHeldHere(token: string): SecureStore {
+  let held: string | null = token;
+  return {
+    get: async () => held,
+    set: async (_name, value) => {
+      held = value;
     },
-    timeoutMs: BACKGROUND_LIMIT_MS,
-  });
-  if (response.status !== 200) return null;
-  const answer = decodeJsonObject(response.body, charsetOf(response.headers['content-type']));
-  return answer ? inboxOf(answer) : null;
+    remove: async () => {
+      held = null;
+    },
+  };
 }
 
 let pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -93,7 +96,7 @@ export const Notifier = {
 
   async check(): Promise<number> {
     try {
-      Notifier.unread.set(await Notifier._checkWith(Api.instance.site));
+      Notifier.unread.set(await Notifier._checkWith(Api.instance));
     } catch {
       // Offline or a server hiccup: the bell keeps the count it shows.
     }
@@ -107,28 +110,20 @@ export const Notifier = {
       const site = AppConfig.load(await openPreferences()).site;
       const token = await secureStore.get(TOKEN_ENTRY);
       if (!token) return;
-      await Notifier._checkWith(site, token);
+      await Notifier._checkWith(backgroundConnection(site, token));
     } catch {
       // The runner tries again next period.
     }
   },
 
-  /**
-   * One inbox check. Without a token it goes through the app's API client (whose signed-out handling
-   * applies); with one it makes its own request. The first check on a phone only records the newest id.
-   */
-  async _checkWith(site: string, token?: string | null): Promise<number> {
+  /** One inbox check through `api`; the first check on a phone only records the newest id. */
+  async _checkWith(api: Api): Promise<number> {
     const prefs = await openPreferences();
     const lastSeen = prefs.getInt(LAST_ID_ENTRY);
     const after = lastSeen ?? 0;
-    let answer: Inbox | null;
-    if (token) {
-      answer = await askInboxDirectly(site, token, after);
-    } else {
-      if (!Api.instance.hasToken) return 0;
-      answer = await inbox(after);
-    }
-    if (!answer || !answer.ok) return 0;
+    if (!api.hasToken) return 0;
+    const answer = await inbox(after, api);
+    if (!answer.ok) return 0;
 
     if (lastSeen !== null) {
       for (const message of messagesToAnnounce(answer.messages)) await notify.post(noticeFor(message));

@@ -1,5 +1,8 @@
 import { Api } from './api';
-import { PENDING_ENTRY, PendingAttendance, localStamp } from './pending';
+import { AppConfig } from './config';
+import { Session } from './session';
+import { PENDING_ENTRY, PendingAttendance } from './pending';
+import { localStamp } from './words';
 import { memoryPreferences } from '../platform/preferences';
 import { memoryStore } from '../test-support/memoryStore';
 import { closedSite, nodeTransport, startTestServer, startUntrustedHttpsServer, type Reply, type TestServer } from '../test-support/testServer';
@@ -11,10 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function useSite(site: string): void {
-  const api = new Api({ transport: nodeTransport, store: memoryStore({ token: 'tok' }) });
-  api.site = site;
-  api.token = 'tok';
-  PendingAttendance.api = api;
+  new Session(new AppConfig({ site }), { transport: nodeTransport, store: memoryStore({ token: 'tok' }) }).api.token = 'tok';
 }
 
 beforeEach(() => {
@@ -183,7 +183,7 @@ describe('sendAll', () => {
     server.reply(accepted);
     await PendingAttendance.add(body(1, '2026-03-02'), 'Monday', 'ada');
     // The server answers the first record only once the test lets it go.
-    const api = PendingAttendance.api!;
+    const api = Api.instance;
     const post = api.post.bind(api);
     jest.spyOn(api, 'post').mockImplementation(async (route, sent) => {
       arrived();

@@ -2,6 +2,7 @@ import { openPreferences, type Preferences } from '../platform/preferences';
 import { Api, ApiError } from './api';
 import { isJsonObject, text, type Json } from './json';
 import { Listeners } from './listeners';
+import { localStamp } from './words';
 
 /** The preferences entry that holds the queue: a JSON array of records, oldest first. */
 export const PENDING_ENTRY = 'pending_attendance';
@@ -20,15 +21,6 @@ export type PendingRecord = {
 type RefusedRecord = { title: string; message: string };
 
 export type SendOutcome = { sent: number; remaining: number; refused: RefusedRecord[] };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's local time as 2024-03-05T09:15:02.123. */
-export function localStamp(at: Date): string {
-  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`;
-  return `${day}T${time}`;
-}
 
 /** JSON values compared as values: 12 equals 12.0, but not the text "12". */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -90,8 +82,6 @@ async function store(prefs: Preferences, records: readonly PendingRecord[]): Pro
  * chain, so two changes never interleave: a record queued while a send is on its way is kept by the send's final write.
  */
 export class PendingAttendance {
-  /** The client the queue sends through; tests give their own. */
-  static api: Api | null = null;
   /** The store the queue lives in; opened on first use unless a test gave one. */
   static preferences: Preferences | null = null;
 
@@ -160,7 +150,7 @@ export class PendingAttendance {
   }
 
   private static async sendInTurn(account: string): Promise<SendOutcome> {
-    const api = PendingAttendance.api ?? Api.instance;
+    const api = Api.instance;
     const mine = await PendingAttendance.step(async (prefs) => readRecords(prefs).filter((r) => ownedBy(r, account)));
     const settled = new Set<string>();
     const refused: RefusedRecord[] = [];

@@ -4,8 +4,10 @@ import { Api, ApiError } from './api';
 import { AppConfig } from './config';
 import { Session, SessionScope, useConfig, useSession } from './session';
 import { text } from './json';
+import { me } from './routes/auth';
 import { closedSite, nodeTransport, startTestServer, type TestServer } from '../test-support/testServer';
 import { memoryStore } from '../test-support/memoryStore';
+import { heldAnswer, startScriptedServer } from '../test-support/scriptedServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,13 +17,20 @@ afterAll(() => server.close());
 
 function sessionAt(site: string, storedToken?: string) {
   const store = memoryStore(storedToken ? { token: storedToken } : {});
-  const api = new Api({ transport: nodeTransport, store });
-  api.site = site;
-  const session = new Session(new AppConfig({ name: 'Kibo' }), api);
+  const session = new Session(new AppConfig({ name: 'Kibo', site }), { transport: nodeTransport, store });
   let notifications = 0;
   session.subscribe(() => notifications++);
-  return { session, api, store, notified: () => notifications };
+  return { session, api: session.api, store, notified: () => notifications };
 }
+
+/** Resolves at the session's next notification. */
+const nextNotification = (session: Session) =>
+  new Promise<void>((resolve) => {
+    const stop = session.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
 
 const student = { portal: 'student', name: 'Asha Mollel' };
 
@@ -130,11 +139,15 @@ describe('refreshUser, signOut and lost', () => {
     expect([session.user, store.entries.has('token'), notified()]).toEqual([null, false, 1]);
   });
 
-  it('lost forgets the user and notifies', () => {
-    const { session, notified } = sessionAt(server.site);
+  it('a signed-out answer to any call forgets the user and notifies once the call has failed', async () => {
+    const { session, store, notified } = sessionAt(server.site, 'tok');
+    await session.api.loadToken();
     session.user = student;
-    session.lost();
-    expect([session.user, notified()]).toEqual([null, 1]);
+    server.reply({ status: 401, body: { ok: false, signed_out: true } });
+    const told = nextNotification(session);
+    await expect(Api.instance.get('stu.home')).rejects.toMatchObject({ signedOut: true });
+    await told;
+    expect([session.user, store.entries.has('token'), notified()]).toEqual([null, false, 1]);
   });
 });
 
@@ -171,6 +184,53 @@ describe('getters', () => {
   });
 });
 
+describe('setConfig', () => {
+  it('moves every call to a newly configured site, with the token the phone holds, and notifies', async () => {
+    const moved = await startTestServer({ body: { ok: true, user: student } });
+    try {
+      const { session, notified } = sessionAt(server.site, 'tok');
+      await session.api.loadToken();
+      const before = server.requests.length;
+      session.setConfig(new AppConfig({ name: 'Kibo', site: moved.site }));
+      expect([session.config.site, session.api.site, Api.instance.site, notified()]).toEqual([moved.site, moved.site, moved.site, 1]);
+      await session.refreshUser();
+      expect(await me()).toEqual(student);
+      expect(moved.requests.map((request) => [request.url, request.headers['x-ums-token']])).toEqual([
+        ['/api.php?r=me', 'tok'],
+        ['/api.php?r=me', 'tok'],
+      ]);
+      expect(server.requests.length).toBe(before);
+    } finally {
+      await moved.close();
+    }
+  });
+
+  it('ends the session when the former site answers a call made before the move with a signed-out answer', async () => {
+    const held = heldAnswer({ status: 401, body: { ok: false, signed_out: true } });
+    const former = await startScriptedServer({ me: () => held.promise });
+    try {
+      const { session, store } = sessionAt(former.site, 'tok');
+      await session.api.loadToken();
+      session.user = student;
+      const refreshing = session.refreshUser();
+      session.setConfig(new AppConfig({ name: 'Kibo', site: server.site }));
+      const told = nextNotification(session);
+      held.release();
+      await expect(refreshing).rejects.toMatchObject({ signedOut: true });
+      await told;
+      expect([session.user, session.api.site, session.api.token, store.entries.has('token')]).toEqual([null, server.site, null, false]);
+    } finally {
+      await former.close();
+    }
+  });
+
+  it('keeps the connection while the site stays the same', () => {
+    const { session, api, notified } = sessionAt(server.site);
+    session.setConfig(new AppConfig({ name: 'Mzumbe', site: server.site }));
+    expect([session.api, session.config.name, notified()]).toEqual([api, 'Mzumbe', 1]);
+  });
+});
+
 describe('SessionScope', () => {
   function Greeting() {
     const session = useSession();
@@ -178,7 +238,7 @@ describe('SessionScope', () => {
     return <Text>{`${config.name}: ${session.name || 'nobody'}`}</Text>;
   }
 
-  it('renders again on each notification', () => {
+  it('renders again on each notification, a new configuration among them', async () => {
     const { session } = sessionAt(server.site);
     session.user = student;
     render(
@@ -187,7 +247,9 @@ describe('SessionScope', () => {
       </SessionScope>,
     );
     expect(screen.getByText('Kibo: Asha Mollel')).toBeTruthy();
-    act(() => session.lost());
-    expect(screen.getByText('Kibo: nobody')).toBeTruthy();
+    act(() => session.setConfig(new AppConfig({ name: 'Mzumbe', site: server.site })));
+    expect(screen.getByText('Mzumbe: Asha Mollel')).toBeTruthy();
+    await act(() => session.signOut());
+    expect(screen.getByText('Mzumbe: nobody')).toBeTruthy();
   });
 });

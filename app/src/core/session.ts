@@ -1,23 +1,56 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Api } from './api';
+import { Api, runThrough, type ApiDeps } from './api';
 import type { AppConfig } from './config';
 import { text, type Json } from './json';
 import * as auth from './routes/auth';
 import { Listeners } from './listeners';
 
-/** Who is signed in, and with which configuration the app runs. Notifies on every change of the user. */
+/**
+ * Who is signed in, and with which configuration the app runs. It owns the connection to the configured site, so the
+ * two cannot disagree, and notifies on every change of the user or the configuration.
+ */
 export class Session {
-  config: AppConfig;
+  private current: AppConfig;
   user: Json | null = null;
 
-  private readonly api: Api;
+  private connection: Api;
+  private readonly apiDeps: ApiDeps;
   private readonly listeners = new Listeners();
   /** Bumped on each notification so that hooks see a new snapshot. */
   private revision = 0;
 
-  constructor(config: AppConfig, api: Api = Api.instance) {
-    this.config = config;
-    this.api = api;
+  /** `apiDeps` reach the connection's edges (the transport and the key store); the app's own are the default. */
+  constructor(config: AppConfig, apiDeps: ApiDeps = {}) {
+    this.current = config;
+    this.apiDeps = apiDeps;
+    this.connection = this.connect(config.site, null);
+  }
+
+  get config(): AppConfig {
+    return this.current;
+  }
+
+  /** The connection to the configured site; every route function goes through it. */
+  get api(): Api {
+    return this.connection;
+  }
+
+  /** Takes a fresh configuration; a new site gets a new connection, which keeps the token the phone holds. */
+  setConfig(config: AppConfig): void {
+    if (config.site !== this.connection.site) this.connection = this.connect(config.site, this.connection.token);
+    this.current = config;
+    this.changed();
+  }
+
+  private connect(site: string, token: string | null): Api {
+    const api = new Api(site, this.apiDeps, () => {
+      // The key store no longer holds the token; a late answer to the former site's call ends the session all the same.
+      this.connection.token = null;
+      this.lost();
+    });
+    api.token = token;
+    runThrough(api);
+    return api;
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
@@ -32,9 +65,9 @@ export class Session {
   }
 
   async signIn(name: string, password: string, code?: string): Promise<void> {
-    const answer = await auth.login(name, password, code, this.api);
+    const answer = await auth.login(name, password, code, this.connection);
     if (answer.token === null) throw new Error('The sign-in answer carried no token.');
-    await this.api.saveToken(answer.token);
+    await this.connection.saveToken(answer.token);
     if (answer.user === null) throw new Error('The sign-in answer carried no user.');
     this.user = answer.user;
     this.changed();
@@ -43,9 +76,9 @@ export class Session {
   /** Brings back the user of the stored token; never fails, and only a signed-out answer forgets the user. */
   async restore(): Promise<void> {
     try {
-      const token = await this.api.loadToken();
+      const token = await this.connection.loadToken();
       if (!token) return;
-      const user = await auth.me(this.api);
+      const user = await auth.me(this.connection);
       if (user) this.user = user;
     } catch (error) {
       if ((error as { signedOut?: unknown }).signedOut === true) this.user = null;
@@ -53,7 +86,7 @@ export class Session {
   }
 
   async refreshUser(): Promise<void> {
-    const user = await auth.me(this.api);
+    const user = await auth.me(this.connection);
     if (!user) throw new Error('The answer carried no user.');
     this.user = user;
     this.changed();
@@ -62,17 +95,17 @@ export class Session {
   /** Ends the session here even when the server cannot be told. */
   async signOut(): Promise<void> {
     try {
-      await auth.logout(this.api);
+      await auth.logout(this.connection);
     } catch {
       // The phone forgets the user whatever the server says.
     }
-    await this.api.saveToken(null);
+    await this.connection.saveToken(null);
     this.user = null;
     this.changed();
   }
 
-  /** The server said the session is gone; the API client has already dropped the token. */
-  lost(): void {
+  /** The server said the session is gone; the connection has already dropped the token. */
+  private lost(): void {
     this.user = null;
     this.changed();
   }

@@ -5,7 +5,7 @@ import type { Session } from '../core/session';
 import type { AppTheme } from '../core/theme';
 import { browserPath, takeOpenedPath } from '../platform/browserPath';
 import { defaultSite } from '../platform/defaultSite';
-import type { Pages } from './pages';
+import { pageNames, type PageName, type Pages } from './pages';
 import { pageScreens } from './pageScreens';
 import { linkingFor, startingPoint } from './linking';
 import { PagesOpen } from './pagesOpen';
@@ -44,7 +44,7 @@ export function PageStack({ session, theme, root }: PageStackProps) {
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootScreen} />
-          {withPages ? pageNames.map((name) => <Stack.Screen key={name} name={name} component={pageScreens[name]} />) : null}
+          {withPages ? pageNames.map(pageScreen) : null}
         </Stack.Navigator>
       </NavigationContainer>
     </RootElement.Provider>
@@ -52,7 +52,11 @@ export function PageStack({ session, theme, root }: PageStackProps) {
 }
 
 const Stack = createNativeStackNavigator<Pages>();
-const pageNames = Object.keys(pageScreens) as (keyof typeof pageScreens)[];
+
+/** A page's place in the stack, with the component its entry names. */
+function pageScreen<Name extends PageName>(name: Name) {
+  return <Stack.Screen key={name} name={name} component={pageScreens[name]} />;
+}
 
 const RootElement = createContext<React.ReactElement | null>(null);
 

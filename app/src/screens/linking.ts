@@ -1,5 +1,5 @@
 import { getStateFromPath, type LinkingOptions, type ParamListBase, type PathConfigMap } from '@react-navigation/native';
-import { pagePaths, pagePortals } from './pages';
+import { pageNames, pageTable, type PageName } from './pages';
 import { ALL_TAB_NAMES, tabNameOf, tabsFor } from './shell/tabs';
 
 /**
@@ -9,7 +9,7 @@ import { ALL_TAB_NAMES, tabNameOf, tabsFor } from './shell/tabs';
  */
 export function linkingFor(site: string): LinkingOptions<ParamListBase> {
   const base = new URL(site).pathname.replace(/^\/+|\/+$/g, '');
-  const pages = Object.fromEntries(Object.entries(pagePaths).filter(([name]) => name !== 'Root'));
+  const pages = Object.fromEntries(pageNames.map((name) => [name, pageTable[name].path]));
   const tabs: PathConfigMap<ParamListBase> = Object.fromEntries(ALL_TAB_NAMES.map((name) => [name, name]));
   const screens: PathConfigMap<ParamListBase> = { Root: { path: '', screens: tabs } as PathConfigMap<ParamListBase>[string], ...pages };
   return {
@@ -26,8 +26,8 @@ type RootState = NonNullable<ReturnType<typeof getStateFromPath>>;
 export type PageRequest = { name: string; params?: object };
 
 function portalHas(portal: string, page: string): boolean {
-  const portals = (pagePortals as Record<string, 'all' | readonly string[] | undefined>)[page];
-  return portals === 'all' || (portals?.includes(portal) ?? false);
+  const known = (pageNames as readonly string[]).includes(page) ? pageTable[page as PageName].portals : [];
+  return known === 'all' || known.includes(portal);
 }
 
 /**

@@ -1,5 +1,6 @@
 import React from 'react';
-import { usePages, type Pages } from './pages';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { usePages, type PageName, type Pages } from './pages';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
 // A page's code is fetched the first time it is opened (with the rest of its portal's code).
 import {
@@ -32,8 +33,8 @@ function CalendarFeedPage() {
   return <CalendarFeedScreen onClose={() => pages.goBack()} />;
 }
 
-/** The component of every page that can be pushed above the root, by page name. */
-export const pageScreens: { [Name in Exclude<keyof Pages, 'Root'>]: React.ComponentType<any> } = {
+/** The component of every page that can be pushed above the root, by page name, taking that page's parameters. */
+export const pageScreens: { [Name in PageName]: React.ComponentType<NativeStackScreenProps<Pages, Name>> } = {
   Notifications: NotificationsScreen,
   ChangePassword: ChangePasswordPage,
   Courses: CoursesScreen,

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-// Pages that can be pushed above the root screen. The root itself is state, not a page.
-// Each page has its web path in `pagePaths`; its component is registered in `pageScreens.tsx`.
+// Pages that can be pushed above the root screen, with the parameters each takes. The root itself is state, not a
+// page. Each page has its entry in `pageTable`.
 export type Pages = {
   Root: undefined;
   Notifications: undefined;
@@ -29,40 +29,34 @@ export type Pages = {
   Report: { offering: number; code: string };
 };
 
-/** The address of each page on the web, relative to the site's base. */
-export const pagePaths: { [Name in keyof Pages]: string } = {
-  Root: '',
-  Notifications: 'inbox',
-  ChangePassword: 'password',
-  Courses: 'courses',
-  IdCard: 'id-card',
-  CalendarFeed: 'calendar-feed',
-  CourseDays: 'class-days/:course',
-  Child: 'child/:student',
-  TakeAttendance: 'attendance/:offering',
-  RecordedDays: 'attendance/:offering/days',
-  MarksSheet: 'marks/:offering',
-  ExamAttendance: 'exam-attendance/:schedule',
-  ClassList: 'class/:offering',
-  Report: 'report/:offering',
+/** A page that can be pushed above the root. */
+export type PageName = Exclude<keyof Pages, 'Root'>;
+
+/** Where a page lives on the web (relative to the site's base) and which portals have it. */
+type PageEntry = { path: string; portals: 'all' | readonly string[] };
+
+/**
+ * Every pushed page, once: its web path and the portals it opens for (a page named by an address opens only for
+ * them). Its component is registered in `pageScreens.tsx`, whose type asks for one for each page named here.
+ */
+export const pageTable: { [Name in PageName]: PageEntry } = {
+  Notifications: { path: 'inbox', portals: 'all' },
+  ChangePassword: { path: 'password', portals: 'all' },
+  Courses: { path: 'courses', portals: ['lecturer'] },
+  IdCard: { path: 'id-card', portals: 'all' },
+  CalendarFeed: { path: 'calendar-feed', portals: ['student', 'lecturer'] },
+  CourseDays: { path: 'class-days/:course', portals: ['student', 'parent'] },
+  Child: { path: 'child/:student', portals: ['parent'] },
+  TakeAttendance: { path: 'attendance/:offering', portals: ['lecturer'] },
+  RecordedDays: { path: 'attendance/:offering/days', portals: ['lecturer'] },
+  MarksSheet: { path: 'marks/:offering', portals: ['lecturer'] },
+  ExamAttendance: { path: 'exam-attendance/:schedule', portals: ['lecturer'] },
+  ClassList: { path: 'class/:offering', portals: ['lecturer'] },
+  Report: { path: 'report/:offering', portals: ['lecturer'] },
 };
 
-/** Which portals have each page; a page named by an address opens only for them. */
-export const pagePortals: { [Name in Exclude<keyof Pages, 'Root'>]: 'all' | readonly string[] } = {
-  Notifications: 'all',
-  ChangePassword: 'all',
-  IdCard: 'all',
-  CalendarFeed: ['student', 'lecturer'],
-  Courses: ['lecturer'],
-  CourseDays: ['student', 'parent'],
-  Child: ['parent'],
-  TakeAttendance: ['lecturer'],
-  RecordedDays: ['lecturer'],
-  MarksSheet: ['lecturer'],
-  ExamAttendance: ['lecturer'],
-  ClassList: ['lecturer'],
-  Report: ['lecturer'],
-};
+/** The names of the pushed pages, in the table's order. */
+export const pageNames = Object.keys(pageTable) as PageName[];
 
 export function usePages(): NativeStackNavigationProp<Pages> {
   return useNavigation<NativeStackNavigationProp<Pages>>();

@@ -1,17 +1,15 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { Api } from '../core/api';
 import { AppConfig } from '../core/config';
 import { Session } from '../core/session';
 import { buildTheme } from '../core/theme';
 import type { Json } from '../core/json';
 import { AppFrame, type RootKey } from '../main';
 
-/** Points the shared API client at the test server, signed in when a user is given. */
+/** A session at the test server, signed in when a user is given; its connection is the one every route uses. */
 export function sessionFor(site: string, user: Json | null = null, config: Json = {}): Session {
-  Api.instance.site = site;
-  Api.instance.token = user ? 'test-token' : null;
   const session = new Session(new AppConfig({ site, ...config }));
+  session.api.token = user ? 'test-token' : null;
   session.user = user;
   return session;
 }

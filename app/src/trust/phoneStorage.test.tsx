@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ToraviApp } from '../main';
 import { Api } from '../core/api';
-import { isAcceptableSite } from '../core/config';
+import { AppConfig, isAcceptableSite } from '../core/config';
+import { Session } from '../core/session';
 import { Notifier } from '../core/notifications';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { startScriptedServer, type ScriptedServer } from '../test-support/scriptedServer';
@@ -132,17 +133,17 @@ describe('what the phone keeps', () => {
   });
 
   test('a request that fails tells the user what happened without the token in the words', async () => {
-    await Api.instance.saveToken(TOKEN);
-    Api.instance.site = server.site;
+    const api = new Session(new AppConfig({ site: server.site })).api;
+    await api.saveToken(TOKEN);
     server.routes.me = () => ({ status: 500, body: { ok: false } });
-    const error = await Api.instance.get('me').catch((e: unknown) => e);
+    const error = await api.get('me').catch((e: unknown) => e);
     expect(String((error as { message?: unknown }).message)).not.toContain(TOKEN);
     await server.close();
-    const offline = await Api.instance.get('me').catch((e: unknown) => e);
+    const offline = await api.get('me').catch((e: unknown) => e);
     expect(String((offline as { message?: unknown }).message)).not.toContain(TOKEN);
     expect(logged.filter((line) => line.includes(TOKEN))).toEqual([]);
     server = await startScriptedServer({});
-    await Api.instance.saveToken(null);
+    await api.saveToken(null);
   });
 
   test.each([

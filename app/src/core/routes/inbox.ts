@@ -52,8 +52,8 @@ export function inboxOf(answer: Json): Inbox {
 }
 
 /** The inbox; with `after`, as the poll asks it (the newest id already seen, 0 at first). */
-export async function inbox(after?: number): Promise<Inbox> {
-  return inboxOf(await Api.instance.get('inbox', after === undefined ? {} : { after }));
+export async function inbox(after?: number, api: Api = Api.instance): Promise<Inbox> {
+  return inboxOf(await api.get('inbox', after === undefined ? {} : { after }));
 }
 
 /**

@@ -4,7 +4,6 @@ import { lazyScreen } from '../lazyScreen';
 // Every portal's screens, fetched together on first use; the ID card is a piece of its own, as its drawing is large.
 const screens = () => import('./screens');
 
-export const Shell = lazyScreen(() => screens().then((m) => m.Shell), 'home');
 export const LecturerHome = lazyScreen(() => screens().then((m) => m.LecturerHome), 'home');
 export const AttendanceCourses = lazyScreen(() => screens().then((m) => m.AttendanceCourses), 'list');
 export const MarksCourses = lazyScreen(() => screens().then((m) => m.MarksCourses), 'list');

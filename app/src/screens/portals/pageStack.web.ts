@@ -1,7 +1,7 @@
 // The page stack (and the navigation library under it) is fetched with the portals' screens once somebody is
 // signed in, not with the sign-in screen. The shell is fetched first, so it draws the moment the stack does.
 import { lazyScreen } from '../lazyScreen';
-import { Shell } from './lazy.web';
+import { Shell } from './shell.web';
 
 export const PageStack = lazyScreen(() => Shell.preload().then(() => import('./screens').then((m) => m.PageStack)), 'home');
 

@@ -1,2 +1,4 @@
 // The shell is fetched with the portals' screens once somebody is signed in, not with the sign-in screen.
-export { Shell } from './lazy.web';
+import { lazyScreen } from '../lazyScreen';
+
+export const Shell = lazyScreen(() => import('./screens').then((m) => m.Shell), 'home');

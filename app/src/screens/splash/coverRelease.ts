@@ -2,7 +2,7 @@
 // render that ends the splash; nothing can be done ahead of it.
 
 /** Whether the screen beneath is kept from touch by the `inert` attribute alone (then no touch blocking is set). */
-export const touchBlockedByInert = false;
+export const touchBlockedByInert: boolean = false;
 
 /** Lets the screen beneath the splash be reached before React draws the splash's end, where that can be done. */
 export function releaseCovered(_beneath: unknown): void {}

@@ -12,20 +12,7 @@ import { AppCard, ClassCard, Colors, EmptyView, PageList, Ring, SectionTitle, to
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { useOpenClass } from './openClass';
-
-const SHORT_DAYS: Record<string, string> = {
-  Saturday: 'Sat',
-  Sunday: 'Sun',
-  Monday: 'Mon',
-  Tuesday: 'Tue',
-  Wednesday: 'Wed',
-  Thursday: 'Thu',
-  Friday: 'Fri',
-};
-
-export function shortDay(day: string): string {
-  return SHORT_DAYS[day] ?? day;
-}
+import { shortDay } from '../../../core/words';
 
 /** The day the strip shows: the chosen one while the week has it, else today, or the first day when today has none. */
 export function shownDay(names: readonly string[], selected: string | null, today: string): string {

@@ -1,4 +1,4 @@
-import { text } from '../../../core/json';
+import { ymd } from '../../../core/words';
 import type { AttendanceBody, SheetStudent } from '../../../core/routes/lecturerAttendance';
 
 // The marks of one class day and the save that carries them: pure rules of the take-attendance screen.
@@ -10,21 +10,6 @@ export const MARKS: readonly Mark[] = ['present', 'late', 'absent'];
 export const MARK_LABELS: Record<Mark, string> = { present: 'Present', late: 'Late', absent: 'Absent' };
 
 export const MARK_ICONS: Record<Mark, string> = { present: 'check', late: 'timer-sand', absent: 'close' };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local calendar day as year-month-day with zero-padded month and day. */
-export function ymd(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
-/** The day a 'YYYY-MM-DD' text names, or null when it names none. */
-export function parseDay(value: unknown): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value));
-  if (!match) return null;
-  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return ymd(at) === match[0] ? at : null;
-}
 
 /** The status a student starts with: the recorded one of the three, else absent. */
 export function startingMark(status: string): Mark {

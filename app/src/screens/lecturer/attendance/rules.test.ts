@@ -1,7 +1,8 @@
 import { sendNotice } from '../../../core/pending';
-import { classCount, shortDay, shownDay, takenLabelOf } from './AttendanceCourses';
-import { countMarks, filterStudents, parseDay, saveBody, startingMark, ymd, type Mark } from './attendanceMarks';
-import { heroName, todayLabel } from '../home/LecturerHome';
+import { classCount, shownDay, takenLabelOf } from './AttendanceCourses';
+import { countMarks, filterStudents, saveBody, startingMark, type Mark } from './attendanceMarks';
+import { heroName } from '../home/LecturerHome';
+import { parseDay, shortDay, todayLabel, ymd } from '../../../core/words';
 
 const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
 

@@ -21,19 +21,12 @@ import {
 import { usePages } from '../../pages';
 import { useShell } from '../../shell/shellControl';
 import { useOpenClass } from '../attendance/openClass';
+import { todayLabel } from '../../../core/words';
 
 // The lecturer shell's tabs, by position.
 const ATTENDANCE_TAB = 1;
 const MARKS_TAB = 2;
 const REPORTS_TAB = 3;
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The phone's date as "Thursday, 5 Mar". */
-export function todayLabel(at: Date): string {
-  return `${WEEKDAYS[at.getDay()]}, ${at.getDate()} ${MONTHS[at.getMonth()]}`;
-}
 
 /** The hero's name: the honorific, when there is one, before the name. */
 export function heroName(title: string, name: string): string {
