@@ -69,6 +69,8 @@ describe.skipIf(noBrowser)('web addresses', () => {
     await page.reload();
     await waitForInbox(page);
     await expectPath(page, '/inbox');
+    // A reload shows the splash again: the audit looks at the inbox once the splash has gone.
+    await waitForSplashToEnd(page);
     await screenshot(page, 'reload-on-inbox');
     await expectNoSeriousA11yViolations(page);
     // The page was opened over the shell again, so Back closes it instead of leaving the app.
