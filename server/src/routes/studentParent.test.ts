@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recountEveryTally } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { addRow, addRowWithId } from '../seed/rows.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
@@ -127,8 +126,6 @@ async function buildUniversity(db: Db): Promise<Fixture> {
   const deeCourse = await offering(p1, semesterNow);
   const deeO = await enrol(deeCourse, dee);
   await addRow(db, 'attendance_records', { class_day_id: await day(deeCourse, '2026-02-04', ''), enrollment_id: deeO, status: 'absent' });
-  // The marks above went in as plain rows, as the seed writes them: their tallies are counted as the seed does.
-  await recountEveryTally(db);
 
   // Ada owes 500.00: 1200 + 150 invoiced, 800 paid on the tuition and 50 paid in advance. Dee is 20.00 in credit.
   const tuition = await addRowWithId(db, 'invoices', {
