@@ -315,6 +315,25 @@ describe.each(testDatabaseKinds())('student and parent routes on $name', (kind) 
     expect(await rankIn('CS101')).toBe(1);
   });
 
+  it('stu.results keeps the ranks it computed for a minute of the server’s clock, then sees a change of room', async () => {
+    const placeIn = async (code: string) => {
+      const groups = (await get('ada', 'stu.results')).json.semesters as { courses: { code: string; rank?: number; rank_of?: number }[] }[];
+      const course = groups.flatMap((g) => g.courses).find((c) => c.code === code);
+      return [course?.rank, course?.rank_of];
+    };
+    const moveCy = (room: string) => database.db.run("UPDATE students SET room = ? WHERE reg_no = 'CY'", [room]);
+    expect(await placeIn('CS101')).toEqual([1, 2]);
+    // Cy's 90 joins room R1: the kept ranks stand until they are a minute old, however long the test itself takes.
+    await moveCy('R1');
+    expect(await placeIn('CS101')).toEqual([1, 2]);
+    server.clock.now += 60_000;
+    expect(await placeIn('CS101')).toEqual([2, 3]);
+    await moveCy('R2');
+    server.clock.now += 60_000;
+    expect(await placeIn('CS101')).toEqual([1, 2]);
+    server.clock.now = NOW;
+  });
+
   it('stu.finance lists invoices with what is left of each, and every payment', async () => {
     const { json } = await get('ada', 'stu.finance');
     expect(json).toEqual({

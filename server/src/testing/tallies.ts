@@ -5,7 +5,7 @@ import type { Db } from '../db/driver.ts';
 const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
 
 /** A row's four counts, by status. */
-export interface Tally {
+interface Tally {
   id: number;
   present: number;
   late: number;
