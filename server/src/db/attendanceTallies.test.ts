@@ -125,6 +125,24 @@ describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
       },
     ],
     ['every mark of a status changed at once', () => database.db.run("UPDATE attendance_records SET status = 'late' WHERE status = 'absent'")],
+    [
+      'marks moved to another day and another student',
+      async () => {
+        const to = await addRowWithId(database.db, 'class_days', { offering_id: fixture.offering, day: '2026-03-10', recorded_at: 1 });
+        const from = await dayId('2026-03-09');
+        await database.db.run('UPDATE attendance_records SET class_day_id = ? WHERE class_day_id = ? AND enrollment_id IN (?, ?)', [
+          to,
+          from,
+          fixture.enrolments[0]!,
+          fixture.enrolments[1]!,
+        ]);
+        await database.db.run("UPDATE attendance_records SET enrollment_id = ?, status = 'excused' WHERE class_day_id = ? AND enrollment_id = ?", [
+          fixture.enrolments[100]!,
+          to,
+          fixture.enrolments[0]!,
+        ]);
+      },
+    ],
     ['an enrolment deleted with its marks', () => database.db.run('DELETE FROM enrollments WHERE id = ?', [fixture.enrolments[1]!])],
     [
       'another class deleted with its days and enrolments',

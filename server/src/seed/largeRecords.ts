@@ -33,8 +33,8 @@ export interface PlannedOffering {
 
 /**
  * The records of a run of planned offerings (consecutive ids): class attendance, exam attendance, marks and
- * results (the database keeps the attendance tallies as the marks go in). Each offering draws from a generator of its own, so the records are the
- * same whichever connection writes them, and in whatever order.
+ * results; the database keeps the attendance tallies as the marks go in. Each offering draws from a generator of
+ * its own, so the records are the same whichever connection writes them, and in whatever order.
  */
 export async function writeRecords(tx: Db, planned: readonly PlannedOffering[]): Promise<number> {
   const attendance = new RowBatch(tx, 'attendance_records', ['class_day_id', 'enrollment_id', 'status']);

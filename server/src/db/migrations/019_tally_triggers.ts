@@ -21,19 +21,25 @@ const recount = TALLIES.map(
     ).join(', ')};`,
 ).join('\n');
 
-// SQLite has only triggers for each row: a mark moves its two rows' counts by one.
+// SQLite has only triggers for each row: a mark moves its two rows' counts by one, and a change of status moves
+// them in one statement each.
 function sqliteTriggers(): string {
-  const move = (mark: 'NEW' | 'OLD', sign: '+' | '-') =>
+  const update = (row: 'NEW' | 'OLD', change: (status: string) => string) =>
     TALLIES.map(
       ({ table, prefix, key }) =>
-        `UPDATE ${table} SET ${STATUSES.map((s) => `${prefix}${s} = ${prefix}${s} ${sign} (${mark}.status = '${s}')`).join(', ')} WHERE id = ${mark}.${key};`,
+        `UPDATE ${table} SET ${STATUSES.map((s) => `${prefix}${s} = ${prefix}${s} ${change(s)}`).join(', ')} WHERE id = ${row}.${key};`,
     ).join(' ');
+  const added = update('NEW', (s) => `+ (NEW.status = '${s}')`);
+  const taken = update('OLD', (s) => `- (OLD.status = '${s}')`);
+  const restatus = update('NEW', (s) => `+ (NEW.status = '${s}') - (OLD.status = '${s}')`);
+  const sameRows = 'OLD.class_day_id = NEW.class_day_id AND OLD.enrollment_id = NEW.enrollment_id';
   return `
-CREATE TRIGGER attendance_tally_insert AFTER INSERT ON attendance_records BEGIN ${move('NEW', '+')} END;
-CREATE TRIGGER attendance_tally_delete AFTER DELETE ON attendance_records BEGIN ${move('OLD', '-')} END;
-CREATE TRIGGER attendance_tally_update AFTER UPDATE OF class_day_id, enrollment_id, status ON attendance_records
-  WHEN OLD.status IS NOT NEW.status OR OLD.class_day_id IS NOT NEW.class_day_id OR OLD.enrollment_id IS NOT NEW.enrollment_id
-  BEGIN ${move('OLD', '-')} ${move('NEW', '+')} END;`;
+CREATE TRIGGER attendance_tally_insert AFTER INSERT ON attendance_records BEGIN ${added} END;
+CREATE TRIGGER attendance_tally_delete AFTER DELETE ON attendance_records BEGIN ${taken} END;
+CREATE TRIGGER attendance_tally_update AFTER UPDATE OF status ON attendance_records
+  WHEN OLD.status IS NOT NEW.status AND ${sameRows} BEGIN ${restatus} END;
+CREATE TRIGGER attendance_tally_move AFTER UPDATE OF class_day_id, enrollment_id ON attendance_records
+  WHEN NOT (${sameRows}) BEGIN ${taken} ${added} END;`;
 }
 
 // PostgreSQL fires once for a statement, with the rows it wrote: one statement adds up a whole save's changes, each
