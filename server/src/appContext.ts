@@ -24,7 +24,7 @@ export function createAppContext(
 ): AppContext {
   const now = options.now ?? Date.now;
   const feedLimit = options.feedLimit ?? FEED_LIMIT;
-  const caches: AppCaches = { ranks: new RankCache(), countSweeps: new SweepTurns() };
+  const caches: AppCaches = { ranks: new RankCache(), countSweeps: new SweepTurns(), settings: {} };
   return {
     db,
     now,

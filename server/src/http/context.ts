@@ -21,4 +21,6 @@ export interface AppCaches {
   ranks: RankCache;
   /** When the server's try counters last swept expired counts. */
   countSweeps: SweepTurns;
+  /** The university's settings as last read, answered while the database cannot answer. */
+  settings: { lastRead?: Map<string, string> };
 }
