@@ -39,7 +39,6 @@ describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (k
   beforeEach(async () => {
     await database.db.run('DELETE FROM attendance_records');
     await database.db.run('DELETE FROM class_days');
-    await database.db.run('UPDATE enrollments SET days_present = 0, days_late = 0, days_absent = 0, days_excused = 0');
   });
   afterAll(async () => {
     await database.drop();

@@ -1,4 +1,3 @@
-import { tallyMarkChanges } from './attendanceTallies.ts';
 import { holdClassAttendanceLock } from './classDays.ts';
 import type { Db } from './driver.ts';
 import { rowGroups } from './rowGroups.ts';
@@ -50,10 +49,6 @@ export async function replaceMarksOfDay(
       group.flatMap((m) => [classDayId, m.enrollment_id, m.status, m.note]),
     );
   }
-  await tallyMarkChanges(db, [
-    ...gone.map((id) => ({ classDayId, enrollmentId: id, was: now.get(id)?.status })),
-    ...changed.map((m) => ({ classDayId, enrollmentId: m.enrollment_id, was: now.get(m.enrollment_id)?.status, now: m.status })),
-  ]);
 }
 
 /** The class days an enrolment has a mark on, earliest first. */
@@ -67,7 +62,8 @@ export async function markedDaysOf(db: Db, enrollmentId: number): Promise<number
 
 /**
  * Sets marks of one enrolment that it already has (on the days given, or on every day it has one), in one
- * transaction with the class's attendance lock, so the statuses it replaces are the ones it read.
+ * transaction with the class's attendance lock: the tallies the marks move are written in the class's turn, like
+ * those of a save.
  */
 async function overwriteMarks(db: Db, enrollmentId: number, classDayId: number | null, status: string, note: string): Promise<void> {
   await db.transaction(async (tx) => {
@@ -76,15 +72,7 @@ async function overwriteMarks(db: Db, enrollmentId: number, classDayId: number |
     await holdClassAttendanceLock(tx, Number(enrolment.offering_id));
     const onDay = classDayId === null ? '' : ' AND class_day_id = ?';
     const where = classDayId === null ? [enrollmentId] : [enrollmentId, classDayId];
-    const before = await tx.all<{ class_day_id: number; status: string }>(
-      `SELECT class_day_id, status FROM attendance_records WHERE enrollment_id = ?${onDay}`,
-      where,
-    );
     await tx.run(`UPDATE attendance_records SET status = ?, note = ? WHERE enrollment_id = ?${onDay}`, [status, note, ...where]);
-    await tallyMarkChanges(
-      tx,
-      before.map((mark) => ({ classDayId: Number(mark.class_day_id), enrollmentId, was: mark.status, now: status })),
-    );
   });
 }
 

@@ -1,53 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUniversity } from '../seed/university.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { addRowWithId } from '../seed/rows.ts';
+import { addRow, addRowWithId } from '../seed/rows.ts';
+import { countedTallies as counted, keptTallies as kept } from '../testing/tallies.ts';
 import { addClass } from '../testing/fixtures.ts';
 import { marksOfDay, replaceMarksOfDay, setEveryMark, setMark, type MarkRow } from './attendanceRecords.ts';
-import { recountEveryTally, recountTalliesOf, tallyMarkChanges } from './attendanceTallies.ts';
 import { deleteClassDay, findClassDay, putClassDay, recordedDays } from './classDays.ts';
 import type { Db } from './driver.ts';
 import { classTallies } from './enrollments.ts';
 
 const STATUSES = ['present', 'late', 'absent', 'excused'] as const;
-
-interface Tally {
-  id: number;
-  present: number;
-  late: number;
-  absent: number;
-  excused: number;
-}
-
-const tallyOf = (r: Record<string, unknown>): Tally => ({
-  id: Number(r.id),
-  present: Number(r.present),
-  late: Number(r.late),
-  absent: Number(r.absent),
-  excused: Number(r.excused),
-});
-
-/** What every enrolment and every class day keeps. */
-async function kept(db: Db): Promise<{ enrolments: Tally[]; days: Tally[] }> {
-  const columns = (prefix: string) => STATUSES.map((s) => `${prefix}${s} AS ${s}`).join(', ');
-  return {
-    enrolments: (await db.all(`SELECT id, ${columns('days_')} FROM enrollments ORDER BY id`)).map(tallyOf),
-    days: (await db.all(`SELECT id, ${columns('marked_')} FROM class_days ORDER BY id`)).map(tallyOf),
-  };
-}
-
-/** What the marks themselves say. */
-async function counted(db: Db): Promise<{ enrolments: Tally[]; days: Tally[] }> {
-  const count = STATUSES.map((status) => `COUNT(CASE WHEN a.status = '${status}' THEN 1 END) AS ${status}`).join(', ');
-  return {
-    enrolments: (
-      await db.all(`SELECT e.id, ${count} FROM enrollments e LEFT JOIN attendance_records a ON a.enrollment_id = e.id GROUP BY e.id ORDER BY e.id`)
-    ).map(tallyOf),
-    days: (
-      await db.all(`SELECT d.id, ${count} FROM class_days d LEFT JOIN attendance_records a ON a.class_day_id = d.id GROUP BY d.id ORDER BY d.id`)
-    ).map(tallyOf),
-  };
-}
 
 const CLASS_SIZE = 140;
 
@@ -146,45 +108,70 @@ describe.each(testDatabaseKinds())('attendance tallies on $name', (kind) => {
 
   it('refuse a status no mark can have, writing nothing', async () => {
     const before = await kept(database.db);
-    await expect(
-      tallyMarkChanges(database.db, [{ classDayId: await dayId('2026-03-04'), enrollmentId: fixture.enrolments[0]!, now: 'asleep' }]),
-    ).rejects.toThrow('asleep');
+    await expect(save(database.db, '2026-03-04', [{ enrollment_id: fixture.enrolments[0]!, status: 'asleep', note: '' }])).rejects.toThrow();
     expect(await kept(database.db)).toEqual(before);
   });
 
-  it('are counted again from the marks when the marks were written in bulk', async () => {
-    await database.db.run('UPDATE enrollments SET days_present = 0, days_late = 99');
-    await database.db.run('UPDATE class_days SET marked_absent = 7');
-    await recountEveryTally(database.db);
+  // Writers that know nothing of the tallies: plain rows as the seed writes them, and marks that go with their
+  // enrolment, day or class.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'marks written as plain rows',
+      async () => {
+        const day = await addRowWithId(database.db, 'class_days', { offering_id: fixture.offering, day: '2026-03-09', recorded_at: 1 });
+        for (const [n, enrollment_id] of fixture.enrolments.slice(0, 12).entries()) {
+          await addRow(database.db, 'attendance_records', { class_day_id: day, enrollment_id, status: STATUSES[n % STATUSES.length]! });
+        }
+      },
+    ],
+    ['every mark of a status changed at once', () => database.db.run("UPDATE attendance_records SET status = 'late' WHERE status = 'absent'")],
+    [
+      'marks moved to another day and another student',
+      async () => {
+        const to = await addRowWithId(database.db, 'class_days', { offering_id: fixture.offering, day: '2026-03-10', recorded_at: 1 });
+        const from = await dayId('2026-03-09');
+        await database.db.run('UPDATE attendance_records SET class_day_id = ? WHERE class_day_id = ? AND enrollment_id IN (?, ?)', [
+          to,
+          from,
+          fixture.enrolments[0]!,
+          fixture.enrolments[1]!,
+        ]);
+        await database.db.run("UPDATE attendance_records SET enrollment_id = ?, status = 'excused' WHERE class_day_id = ? AND enrollment_id = ?", [
+          fixture.enrolments[100]!,
+          to,
+          fixture.enrolments[0]!,
+        ]);
+      },
+    ],
+    ['an enrolment deleted with its marks', () => database.db.run('DELETE FROM enrollments WHERE id = ?', [fixture.enrolments[1]!])],
+    [
+      'another class deleted with its days and enrolments',
+      async () => {
+        const db = database.db;
+        const from = (await db.one<{ course_id: number; semester_id: number }>('SELECT course_id, semester_id FROM offerings WHERE id = ?', [
+          fixture.offering,
+        ]))!;
+        const second = await addRowWithId(db, 'offerings', {
+          ...from,
+          section: 'B',
+          lecturer_user_id: fixture.lecturer,
+          pass_mark: 40,
+          ca_max: 40,
+          exam_max: 60,
+        });
+        const day = await addRowWithId(db, 'class_days', { offering_id: second, day: '2026-03-09', recorded_at: 1 });
+        for (const { student_id } of await db.all<{ student_id: number }>('SELECT student_id FROM enrollments WHERE offering_id = ? LIMIT 3', [
+          fixture.offering,
+        ])) {
+          const enrolment = await addRowWithId(db, 'enrollments', { offering_id: second, student_id });
+          await addRow(db, 'attendance_records', { class_day_id: day, enrollment_id: enrolment, status: 'present' });
+        }
+        await db.run('DELETE FROM offerings WHERE id = ?', [second]);
+      },
+    ],
+  ])('stay those of the marks after %s', async (_name, step) => {
+    await step();
     expect(await kept(database.db)).toEqual(await counted(database.db));
-  });
-
-  it('are counted again for a range of offerings, the others left as they stand', async () => {
-    const db = database.db;
-    const from = (await db.one<{ course_id: number; semester_id: number }>('SELECT course_id, semester_id FROM offerings WHERE id = ?', [
-      fixture.offering,
-    ]))!;
-    const second = await addRowWithId(db, 'offerings', {
-      ...from,
-      section: 'B',
-      lecturer_user_id: fixture.lecturer,
-      pass_mark: 40,
-      ca_max: 40,
-      exam_max: 60,
-    });
-    const others: number[] = [];
-    for (const { student_id } of await db.all<{ student_id: number }>('SELECT student_id FROM enrollments WHERE offering_id = ? LIMIT 3', [
-      fixture.offering,
-    ]))
-      others.push(await addRowWithId(db, 'enrollments', { offering_id: second, student_id }));
-    await database.db.run('UPDATE enrollments SET days_late = 99');
-    await database.db.run('UPDATE class_days SET marked_absent = 7');
-    await recountTalliesOf(database.db, { first: fixture.offering, last: fixture.offering });
-    const [now, truth] = [await kept(database.db), await counted(database.db)];
-    const ours = new Set(fixture.enrolments);
-    expect(now.enrolments.filter((t) => ours.has(t.id))).toEqual(truth.enrolments.filter((t) => ours.has(t.id)));
-    expect(now.days).toEqual(truth.days);
-    expect(now.enrolments.filter((t) => others.includes(t.id)).map((t) => t.late)).toEqual([99, 99, 99]);
   });
 });
 

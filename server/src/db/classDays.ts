@@ -1,4 +1,3 @@
-import { tallyMarkChanges } from './attendanceTallies.ts';
 import type { DayMark, StoredClassDay } from '../domain/classDaySave.ts';
 import type { Db } from './driver.ts';
 
@@ -194,25 +193,13 @@ export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number>
 }
 
 /**
- * Deletes a recorded day and its marks, and takes the marks off their enrolments' tallies; true when there was one.
- * Run it inside a transaction: like a save, it writes the day's row first, which queues it behind a save of the day
- * still open, so it deletes every mark that save left.
+ * Deletes a recorded day and its marks (which go with it; the database takes them off their enrolments' tallies);
+ * true when there was one. Run it inside a transaction: it takes the class's attendance lock first, like a save.
  */
 export async function deleteClassDay(db: Db, offeringId: number, day: string): Promise<boolean> {
   await holdClassAttendanceLock(db, offeringId);
-  const found = await db.one<{ id: number }>('UPDATE class_days SET topic = topic WHERE offering_id = ? AND day = ? RETURNING id', [offeringId, day]);
-  if (!found) return false;
-  const deleted = await db.all<{ enrollment_id: number; status: string }>(
-    'DELETE FROM attendance_records WHERE class_day_id = ? RETURNING enrollment_id, status',
-    [found.id],
-  );
-  await tallyMarkChanges(
-    db,
-    deleted.map((mark) => ({ classDayId: found.id, enrollmentId: Number(mark.enrollment_id), was: mark.status })),
-    true,
-  );
-  await db.run('DELETE FROM class_days WHERE id = ?', [found.id]);
-  return true;
+  const deleted = await db.one<{ id: number }>('DELETE FROM class_days WHERE offering_id = ? AND day = ? RETURNING id', [offeringId, day]);
+  return deleted !== undefined;
 }
 
 /** The ids of an offering's recorded days, earliest first. */

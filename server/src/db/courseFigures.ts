@@ -45,7 +45,8 @@ export interface ClassAttendanceRow extends Record<string, unknown> {
 
 /**
  * How the class days of each of the lecturer's offerings of a semester came out, over their active students: the
- * sum of the enrolments' tallies (db/attendanceTallies.ts), not a count of every mark of the semester.
+ * sum of the enrolments' tallies (which the database keeps: db/migrations/019_tally_triggers.ts), not a count of
+ * every mark of the semester.
  */
 export async function classAttendanceOf(db: Db, lecturerUserId: number, semesterId: number): Promise<Map<number, ClassAttendanceRow>> {
   const rows = await db.all<ClassAttendanceRow>(

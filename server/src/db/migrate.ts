@@ -15,6 +15,7 @@ import { markIndexes } from './migrations/013_mark_indexes.ts';
 import { rosterGeneration } from './migrations/014_roster_generation.ts';
 import { personPhotos } from './migrations/015_person_photos.ts';
 import { calendarFeeds } from './migrations/018_calendar_feeds.ts';
+import { tallyTriggers } from './migrations/019_tally_triggers.ts';
 
 export const migrations: readonly Migration[] = [
   university,
@@ -31,6 +32,7 @@ export const migrations: readonly Migration[] = [
   rosterGeneration,
   personPhotos,
   calendarFeeds,
+  tallyTriggers,
 ];
 
 const idColumn = { sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'SERIAL PRIMARY KEY' } as const;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { DatabaseTryCounter, type TryCount } from './signInCounts.ts';
+import { DatabaseTryCounter, SweepTurns, type TryCount } from './signInCounts.ts';
 
 const WINDOW_MS = 15 * 60_000;
 
@@ -51,5 +51,21 @@ describe.each(testDatabaseKinds())('sign-in counts on $name', (kind) => {
     const tries = counter('burst', 100);
     await Promise.all(Array.from({ length: 40 }, () => tries.consume('n:burst')));
     expect(await outcome(tries.consume('n:burst'))).toMatchObject({ consumed: 41 });
+  });
+
+  it('sweeps expired counts at most once a minute of its clock, one turn for all the counters of a server', async () => {
+    const sweeps = new SweepTurns();
+    const second = 1000;
+    const shortCounter = (prefix: string) => new DatabaseTryCounter(database.db, prefix, 3, second, () => clock.now, sweeps);
+    const keys = async () =>
+      (await database.db.all<{ key: string }>("SELECT key FROM sign_in_counts WHERE key LIKE 'sweep-%' ORDER BY key")).map((r) => r.key);
+    await shortCounter('sweep-a').consume('x');
+    clock.now += 2 * second;
+    // The other counter's try comes within the minute of the first one's sweep: the expired count stays for now.
+    await shortCounter('sweep-b').consume('y');
+    expect(await keys()).toEqual(['sweep-a:x', 'sweep-b:y']);
+    clock.now += 60_000;
+    await shortCounter('sweep-b').consume('z');
+    expect(await keys()).toEqual(['sweep-b:z']);
   });
 });

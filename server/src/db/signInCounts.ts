@@ -23,18 +23,32 @@ export interface TryCounter {
 }
 
 /**
+ * When the counters of one server last swept the expired counts: the server's counters share one (on its
+ * AppContext), so one sweep a minute serves them all.
+ */
+export class SweepTurns {
+  private last = 0;
+
+  /** Whether a sweep is due at `at`, taking the turn if it is; a clock that went back makes one due at once. */
+  take(at: number): boolean {
+    if (at - this.last < SWEEP_EVERY_MS && at >= this.last) return false;
+    this.last = at;
+    return true;
+  }
+}
+
+/**
  * Counts tries per key in a window, in the database, so that every server process that shares the database (the
  * workers of a cluster, or machines behind one load balancer) counts the same tries.
  */
 export class DatabaseTryCounter implements TryCounter {
-  private static lastSweep = new WeakMap<Db, number>();
-
   constructor(
     private readonly db: Db,
     private readonly keyPrefix: string,
     private readonly points: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly sweeps: SweepTurns = new SweepTurns(),
   ) {}
 
   async consume(key: string): Promise<TryCount> {
@@ -63,9 +77,7 @@ export class DatabaseTryCounter implements TryCounter {
   }
 
   private async sweep(at: number): Promise<void> {
-    const last = DatabaseTryCounter.lastSweep.get(this.db) ?? 0;
-    if (at - last < SWEEP_EVERY_MS && at >= last) return;
-    DatabaseTryCounter.lastSweep.set(this.db, at);
+    if (!this.sweeps.take(at)) return;
     await this.db.run('DELETE FROM sign_in_counts WHERE expires_at <= ?', [at]);
   }
 }

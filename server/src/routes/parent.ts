@@ -60,7 +60,7 @@ export const parentRoutes = {
     method: 'GET',
     input: childInput,
     handle: async ({ student }: z.output<typeof childInput>, { app, caller }) =>
-      resultsAnswer(app.db, await linkedChild(app.db, caller, student), isoDay(new Date(app.now()))),
+      resultsAnswer(app, await linkedChild(app.db, caller, student), isoDay(new Date(app.now()))),
   }),
 
   'par.finance': signedInRoute(['parent'], {

@@ -88,7 +88,7 @@ export const studentRoutes = {
     method: 'GET',
     input: noFields,
     handle: async (_input: z.output<typeof noFields>, { app, caller }) =>
-      resultsAnswer(app.db, await ownStudent(app.db, caller), isoDay(new Date(app.now()))),
+      resultsAnswer(app, await ownStudent(app.db, caller), isoDay(new Date(app.now()))),
   }),
 
   'stu.finance': signedInRoute(['student'], {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recountEveryTally } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { addRow, addRowWithId } from '../seed/rows.ts';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
@@ -127,8 +126,6 @@ async function buildUniversity(db: Db): Promise<Fixture> {
   const deeCourse = await offering(p1, semesterNow);
   const deeO = await enrol(deeCourse, dee);
   await addRow(db, 'attendance_records', { class_day_id: await day(deeCourse, '2026-02-04', ''), enrollment_id: deeO, status: 'absent' });
-  // The marks above went in as plain rows, as the seed writes them: their tallies are counted as the seed does.
-  await recountEveryTally(db);
 
   // Ada owes 500.00: 1200 + 150 invoiced, 800 paid on the tuition and 50 paid in advance. Dee is 20.00 in credit.
   const tuition = await addRowWithId(db, 'invoices', {
@@ -316,6 +313,25 @@ describe.each(testDatabaseKinds())('student and parent routes on $name', (kind) 
     expect(await rankIn('CS101')).toBe(2);
     await database.db.run('UPDATE results SET total = 80, updated_at = ? WHERE enrollment_id = ?', [NOW + 1, ben!.id]);
     expect(await rankIn('CS101')).toBe(1);
+  });
+
+  it('stu.results keeps the ranks it computed for a minute of the server’s clock, then sees a change of room', async () => {
+    const placeIn = async (code: string) => {
+      const groups = (await get('ada', 'stu.results')).json.semesters as { courses: { code: string; rank?: number; rank_of?: number }[] }[];
+      const course = groups.flatMap((g) => g.courses).find((c) => c.code === code);
+      return [course?.rank, course?.rank_of];
+    };
+    const moveCy = (room: string) => database.db.run("UPDATE students SET room = ? WHERE reg_no = 'CY'", [room]);
+    expect(await placeIn('CS101')).toEqual([1, 2]);
+    // Cy's 90 joins room R1: the kept ranks stand until they are a minute old, however long the test itself takes.
+    await moveCy('R1');
+    expect(await placeIn('CS101')).toEqual([1, 2]);
+    server.clock.now += 60_000;
+    expect(await placeIn('CS101')).toEqual([2, 3]);
+    await moveCy('R2');
+    server.clock.now += 60_000;
+    expect(await placeIn('CS101')).toEqual([1, 2]);
+    server.clock.now = NOW;
   });
 
   it('stu.finance lists invoices with what is left of each, and every payment', async () => {

@@ -1,4 +1,3 @@
-import type { Db } from '../db/driver.ts';
 import {
   publishedPartMarks,
   publishedAveragesInDepartment,
@@ -9,20 +8,16 @@ import {
   type RoomTotalRow,
 } from '../db/studentRecords.ts';
 import { averageOf, gradeOf, isHiddenGroup, placesByValue, placeWords, round2, type Place } from '../domain/results.ts';
+import type { AppContext } from '../http/context.ts';
 import { type Answer } from '../http/route.ts';
-import { RankCache } from './rankCache.ts';
 import { semesterLabel } from '../domain/words.ts';
 
 import { academicRecordOf, gradeFigures, profileOf, scaleOf } from './studentRecord.ts';
 
 // A student's results with places in room and department, as both the student's and the parent's views show it.
 
-const rankCaches = new WeakMap<Db, RankCache>();
-
-function peersOf<T>(db: Db, key: string, stamp: string, load: () => Promise<T>): Promise<T> {
-  let cache = rankCaches.get(db);
-  if (!cache) rankCaches.set(db, (cache = new RankCache()));
-  return cache.get(key, stamp, Date.now(), load);
+function peersOf<T>(app: AppContext, key: string, stamp: string, load: () => Promise<T>): Promise<T> {
+  return app.caches.ranks.get(key, stamp, app.now(), load);
 }
 
 /** Places in a room, computed once per room and semester: per course by total, and in the class by average. */
@@ -48,7 +43,8 @@ function roomPlacesOf(rows: readonly RoomTotalRow[]): RoomPlaces {
   };
 }
 
-export async function resultsAnswer(db: Db, studentId: number, today: string): Promise<Answer> {
+export async function resultsAnswer(app: AppContext, studentId: number, today: string): Promise<Answer> {
+  const { db } = app;
   // Independent reads go out together (on PostgreSQL, one round trip's wait instead of six).
   const [profile, rows, scale, stamp, partRows, current] = await Promise.all([
     profileOf(db, studentId),
@@ -79,11 +75,11 @@ export async function resultsAnswer(db: Db, studentId: number, today: string): P
     }
     // Only the student's room and department are read: ranks never need the whole university.
     const room = profile.room
-      ? await peersOf(db, `room:${semesterId}:${profile.room}`, stamp, async () =>
+      ? await peersOf(app, `room:${semesterId}:${profile.room}`, stamp, async () =>
           roomPlacesOf(await publishedTotalsInRoom(db, semesterId, profile.room)),
         )
       : undefined;
-    const department = await peersOf(db, `department:${semesterId}:${profile.department_id}`, stamp, async () =>
+    const department = await peersOf(app, `department:${semesterId}:${profile.department_id}`, stamp, async () =>
       placesByValue(
         (await publishedAveragesInDepartment(db, semesterId, profile.department_id)).map((a) => ({ key: a.student_id, value: a.average })),
       ),

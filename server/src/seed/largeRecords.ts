@@ -1,4 +1,3 @@
-import { recountTalliesOf } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { gradeFor } from '../domain/grades.ts';
 import { gradeScale, type MarksState } from './catalogue.ts';
@@ -34,8 +33,8 @@ export interface PlannedOffering {
 
 /**
  * The records of a run of planned offerings (consecutive ids): class attendance, exam attendance, marks and
- * results, then the attendance tallies. Each offering draws from a generator of its own, so the records are the
- * same whichever connection writes them, and in whatever order.
+ * results; the database keeps the attendance tallies as the marks go in. Each offering draws from a generator of
+ * its own, so the records are the same whichever connection writes them, and in whatever order.
  */
 export async function writeRecords(tx: Db, planned: readonly PlannedOffering[]): Promise<number> {
   const attendance = new RowBatch(tx, 'attendance_records', ['class_day_id', 'enrollment_id', 'status']);
@@ -98,8 +97,5 @@ export async function writeRecords(tx: Db, planned: readonly PlannedOffering[]):
     for (const batch of batches) await batch.writeFull();
   }
   for (const batch of batches) await batch.flush();
-  const first = planned[0];
-  const last = planned.at(-1);
-  if (first && last) await recountTalliesOf(tx, { first: first.id, last: last.id });
   return attendance.written;
 }

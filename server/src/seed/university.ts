@@ -1,4 +1,3 @@
-import { recountEveryTally } from '../db/attendanceTallies.ts';
 import type { Db } from '../db/driver.ts';
 import { courses, currentTermPlan, EMAIL_DOMAIN, programmes, type ProgrammePlan } from './catalogue.ts';
 import { UniversityBuilder, weekdayOf, type Person, type Student } from './builder.ts';
@@ -138,7 +137,5 @@ export async function seedUniversity(db: Db, options: SeedOptions): Promise<void
     await b.announcements();
     await seedLecturerWeek(tx, lecturers.CSC.userId, options);
     await seedLecturerMarks(tx, lecturers.CSC.userId, options.today);
-    // The history above writes marks row by row: each enrolment's attendance tallies are counted once, at the end.
-    await recountEveryTally(tx);
   });
 }

@@ -54,6 +54,14 @@ function holdToContract(method: string, route: string, status: number, json: unk
   }
 }
 
+/** Each open test server's database (one entry per server: two may share a database). */
+const served = new Set<{ db: Db }>();
+
+/** The databases test servers answer from now: what every test leaves in them is checked after it. */
+export function databasesServed(): Db[] {
+  return [...new Set([...served].map((entry) => entry.db))];
+}
+
 /** A real server on 127.0.0.1 with a random port, over the given database. */
 export async function startTestServer(
   db: Db,
@@ -86,6 +94,8 @@ export async function startTestServer(
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const serving = { db };
+  served.add(serving);
 
   const call = async (method: string, route: string, opts: CallOptions = {}): Promise<CallResult> => {
     const url = new URL('/api.php', address);
@@ -117,6 +127,7 @@ export async function startTestServer(
       return json.token;
     },
     async close() {
+      served.delete(serving);
       // Every test request has finished by now; a client that was refused mid-upload may still hold its socket.
       const closing = server.close();
       server.server.closeAllConnections();

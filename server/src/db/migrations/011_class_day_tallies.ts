@@ -2,7 +2,7 @@ import type { Migration } from './migration.ts';
 
 // A class's attendance sheet lists its recorded days with how many came, came late and stayed away; counting them
 // from the marks costs every day times every student of the class on every open. Each class day now keeps those
-// counts, written with its marks (db/attendanceTallies.ts); they start from the marks already recorded.
+// counts, written with its marks (by the database since migration 019); they start from the marks already recorded.
 const tallied = (status: string) =>
   `marked_${status} = (SELECT COUNT(*) FROM attendance_records a WHERE a.class_day_id = class_days.id AND a.status = '${status}')`;
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recountEveryTally } from '../../db/attendanceTallies.ts';
 import type { Db } from '../../db/driver.ts';
 import { addSlot } from '../../db/timetable.ts';
 import { testDatabaseKinds, type TestDatabase } from '../../testing/databases.ts';
@@ -94,7 +93,6 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
   beforeEach(async () => {
     await database.db.run('DELETE FROM attendance_records');
     await database.db.run('DELETE FROM class_days');
-    await recountEveryTally(database.db);
   });
   afterAll(async () => {
     await server.close();
@@ -167,7 +165,6 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
     it('writes nothing when nothing differs, an absent mark of an excused student included', async () => {
       await save(dayBody());
       await database.db.run("UPDATE attendance_records SET status = 'excused' WHERE note = 'sick'");
-      await recountEveryTally(database.db);
       const before = await storedDay();
       await later(dayBody());
       expect(await recordedAt()).toBe(NOW);
@@ -288,7 +285,6 @@ describe.each(testDatabaseKinds())('lecturer attendance on $name', (kind) => {
   it('keeps a day the office excused when the lecturer marks the student absent', async () => {
     await save(dayBody());
     await database.db.run("UPDATE attendance_records SET status = 'excused' WHERE note = 'sick'");
-    await recountEveryTally(database.db);
     await save(dayBody());
     expect((await storedDay()).map((r) => r.status)).toEqual(['present', 'late', 'excused']);
     const [, , eve] = fixture.students;
