@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { DatabaseBusyError, DatabaseUnavailableError, type Db } from '../db/driver.ts';
 import { readSettingsTable } from '../db/settingsTable.ts';
 import { configurationOf } from '../domain/officeSettings.ts';
@@ -23,7 +24,7 @@ async function settingsOf(db: Db): Promise<Map<string, string>> {
 }
 
 export const configRoutes = {
-  config: publicRoute({
+  [ROUTE.config]: publicRoute({
     method: 'GET',
     input: noFields,
     handle: async (_input, { app }) => configurationOf(await settingsOf(app.db)),

@@ -1,3 +1,4 @@
+import type { RouteName } from '@toravi/common/routes';
 import type { AnyRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
@@ -14,6 +15,7 @@ import { marksRoutes } from './lecturer/marks.ts';
 import { coursesRoutes } from './lecturer/courses.ts';
 import { reportsRoutes } from './lecturer/reports.ts';
 
+// Every route name has its route: a name without one fails the type check.
 export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...configRoutes,
   ...authRoutes,
@@ -29,4 +31,4 @@ export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...calendarRoutes,
   ...studentRoutes,
   ...parentRoutes,
-};
+} satisfies Record<RouteName, AnyRoute>;

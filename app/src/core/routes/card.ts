@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
 import { AppConfig } from '../config';
 import { asNum, isJsonObject, text, type Json } from '../json';
@@ -149,7 +150,7 @@ export function readCardLayout(json: Json, site = ''): CardLayout {
 
 /** `me.card`: the signed-in user's card. */
 export async function myCard(): Promise<CardLayout> {
-  return readCardLayout(await Api.instance.get('me.card'), Api.instance.site);
+  return readCardLayout(await Api.instance.get(ROUTE.card), Api.instance.site);
 }
 
 export const card = { myCard };

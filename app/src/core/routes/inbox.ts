@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
 import { asNum, asObjects, text, type Json } from '../json';
 
@@ -53,7 +54,7 @@ export function inboxOf(answer: Json): Inbox {
 
 /** The inbox; with `after`, as the poll asks it (the newest id already seen, 0 at first). */
 export async function inbox(after?: number): Promise<Inbox> {
-  return inboxOf(await Api.instance.get('inbox', after === undefined ? {} : { after }));
+  return inboxOf(await Api.instance.get(ROUTE.inbox, after === undefined ? {} : { after }));
 }
 
 /**
@@ -61,11 +62,11 @@ export async function inbox(after?: number): Promise<Inbox> {
  * never an empty body, which would mark every message read.
  */
 export async function markRead(message: InboxMessage): Promise<number> {
-  const answer = await Api.instance.post('inbox.read', { id: message.id ?? null });
+  const answer = await Api.instance.post(ROUTE.inboxRead, { id: message.id ?? null });
   return wholeCount(answer.unread);
 }
 
 /** Marks every message read. */
 export async function markAllRead(): Promise<void> {
-  await Api.instance.post('inbox.read', {});
+  await Api.instance.post(ROUTE.inboxRead, {});
 }

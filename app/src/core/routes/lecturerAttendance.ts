@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
 import { asNum, asObjects, isJsonObject, text, type Json } from '../json';
 import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './classReaders';
@@ -60,7 +61,7 @@ export type LecturerHomeData = {
 };
 
 export async function home(): Promise<LecturerHomeData> {
-  const a = await Api.instance.get('lec.home');
+  const a = await Api.instance.get(ROUTE.lecturerHome);
   return {
     today: asObjects(a.today).map(classOf),
     news: asObjects(a.news).map(newsItemOf),
@@ -82,7 +83,7 @@ export type OtherCourse = { offering?: number; code: string; title: string };
 export type TimetableData = { days: TimetableDay[]; other: OtherCourse[]; today: string; dateLabel: string };
 
 export async function timetable(): Promise<TimetableData> {
-  const a = await Api.instance.get('lec.timetable');
+  const a = await Api.instance.get(ROUTE.lecturerTimetable);
   return {
     days: asObjects(a.days).map((d) => ({ day: text(d.day), classes: asObjects(d.classes).map(classOf) })),
     other: asObjects(a.other).map((o) => {
@@ -127,7 +128,7 @@ export type AttendanceSheet = {
 };
 
 export async function attendance(offering: number, date: string, slot: number | undefined): Promise<AttendanceSheet> {
-  const a = await Api.instance.get('lec.att.get', { offering, date, slot: slot ?? null });
+  const a = await Api.instance.get(ROUTE.lecturerAttendance, { offering, date, slot: slot ?? null });
   // A student without a whole id cannot be marked or saved, so such an entry is left out.
   const students: SheetStudent[] = [];
   for (const s of asObjects(a.students)) {
@@ -167,10 +168,10 @@ export type AttendanceBody = { offering: number; date: string; status: Record<st
 
 /** Saves a class day; the answer's message. */
 export async function saveAttendance(body: AttendanceBody): Promise<string> {
-  return text((await Api.instance.post('lec.att.save', body)).message);
+  return text((await Api.instance.post(ROUTE.lecturerAttendanceSave, body)).message);
 }
 
 /** Deletes a recorded class day after the lecturer confirmed with their password; the answer's message. */
 export async function deleteAttendance(offering: number, date: string, confirmPassword: string): Promise<string> {
-  return text((await Api.instance.post('lec.att.delete', { offering, date, confirm_password: confirmPassword })).message);
+  return text((await Api.instance.post(ROUTE.lecturerAttendanceDelete, { offering, date, confirm_password: confirmPassword })).message);
 }

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
 import { asNum, asObjects, text, type Json } from '../json';
 
@@ -45,7 +46,7 @@ function courseOf(c: Json): CourseItem {
 
 /** `lec.courses`: this semester's courses, or every semester's when `all`. */
 export async function courses(all = false): Promise<CourseList> {
-  const a = await Api.instance.get('lec.courses', all ? { semester: 'all' } : {});
+  const a = await Api.instance.get(ROUTE.lecturerCourses, all ? { semester: 'all' } : {});
   return { semester: text(a.semester), courses: asObjects(a.courses).map(courseOf) };
 }
 
@@ -64,7 +65,7 @@ export type ClassList = { title: string; students: ClassStudent[] };
 
 /** `lec.students`: the class list of one offering. */
 export async function students(offering: number): Promise<ClassList> {
-  const a = await Api.instance.get('lec.students', { offering });
+  const a = await Api.instance.get(ROUTE.lecturerStudents, { offering });
   const course = asObjects([a.course])[0] ?? {};
   return {
     title: text(course.title),
@@ -101,7 +102,7 @@ export type ReportCourse = {
 
 /** `lec.reports`: every course of this semester with its figures. */
 export async function reports(): Promise<ReportCourse[]> {
-  const a = await Api.instance.get('lec.reports');
+  const a = await Api.instance.get(ROUTE.lecturerReports);
   return asObjects(a.courses).map((c) => {
     const item: ReportCourse = {
       code: text(c.code),
@@ -132,7 +133,7 @@ export type Report =
 
 /** `lec.report`: one course's attendance or marks, per student. */
 export async function report(offering: number, type: ReportType): Promise<Report> {
-  const a = await Api.instance.get('lec.report', { offering, type });
+  const a = await Api.instance.get(ROUTE.lecturerReport, { offering, type });
   const title = text((asObjects([a.course])[0] ?? {}).title);
   if (type === 'attendance') {
     return {

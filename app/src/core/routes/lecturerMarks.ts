@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
 import { asNum, asObjects, isJsonObject, text, type Json } from '../json';
 import { textOrNone, wholeOrNone } from './lecturerCourses';
@@ -92,7 +93,7 @@ function gateOf(g: Json): GateRecord {
 
 /** `lec.marks.get`: the marks sheet of one offering. */
 export async function markSheet(offering: number): Promise<MarkSheet> {
-  const a = await Api.instance.get('lec.marks.get', { offering });
+  const a = await Api.instance.get(ROUTE.lecturerMarks, { offering });
   const course = asObjects([a.course])[0] ?? {};
   const size = asObjects([a.class])[0];
   const sheet: MarkSheet = {
@@ -119,7 +120,7 @@ export async function saveMarks(
   action: SaveAction,
   marks: Record<string, Record<string, string>>,
 ): Promise<{ message: string; ok: boolean }> {
-  const a = await Api.instance.post('lec.marks.save', { offering, action, marks });
+  const a = await Api.instance.post(ROUTE.lecturerMarksSave, { offering, action, marks });
   return { message: text(a.message), ok: a.ok !== false };
 }
 
@@ -140,7 +141,7 @@ export type ExamSheet = { paper: ExamPaper; canEdit: boolean; students: ExamStud
 
 /** `lec.exam.get`: one scheduled exam and who is registered for it. */
 export async function examSheet(schedule: number): Promise<ExamSheet> {
-  const a = await Api.instance.get('lec.exam.get', { schedule });
+  const a = await Api.instance.get(ROUTE.lecturerExam, { schedule });
   const p = asObjects([a.paper])[0] ?? {};
   return {
     paper: { exam: text(p.exam), code: text(p.code), date: text(p.date), time: text(p.time), room: text(p.room), future: p.future === true },
@@ -168,6 +169,6 @@ export async function examSheet(schedule: number): Promise<ExamSheet> {
 export async function saveExam(schedule: number, statuses: ReadonlyMap<number, string>): Promise<string> {
   const att: Record<string, { status: string }> = {};
   for (const [id, status] of statuses) att[String(id)] = { status };
-  const a = await Api.instance.post('lec.exam.save', { schedule, att });
+  const a = await Api.instance.post(ROUTE.lecturerExamSave, { schedule, att });
   return text(a.message);
 }

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
 import { asList, asNum, asObjects, isJsonObject, text, type Json } from '../json';
 import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './classReaders';
@@ -6,6 +7,12 @@ import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './clas
 // the student asks `stu.` routes about themselves, a parent asks `par.` routes with the child's id.
 
 export type RoutePrefix = 'stu' | 'par';
+
+/** The routes of the views both portals share, by the portal's prefix. */
+const RECORD_ROUTES = {
+  stu: { attendance: ROUTE.studentAttendance, results: ROUTE.studentResults, finance: ROUTE.studentFinance },
+  par: { attendance: ROUTE.parentAttendance, results: ROUTE.parentResults, finance: ROUTE.parentFinance },
+} as const;
 
 /** The query of a view: `student` only when a parent looks at a child (absent fields are not sent). */
 function childQuery(student: number | undefined): Record<string, unknown> {
@@ -39,7 +46,7 @@ export type StudentHomeData = {
 };
 
 export async function studentHome(): Promise<StudentHomeData> {
-  const a = await Api.instance.get('stu.home');
+  const a = await Api.instance.get(ROUTE.studentHome);
   return {
     today: asObjects(a.today).map(todayClassOf),
     news: asObjects(a.news).map(newsItemOf),
@@ -78,7 +85,7 @@ export async function attendanceSummary(prefix: RoutePrefix, student: number | u
   const query: Record<string, unknown> = {};
   if (semester !== undefined) query.semester = semester;
   Object.assign(query, childQuery(student));
-  const a = await Api.instance.get(`${prefix}.attendance`, query);
+  const a = await Api.instance.get(RECORD_ROUTES[prefix].attendance, query);
   return {
     semesters: asObjects(a.semesters).map((s) => ({ id: figure(s.id), label: text(s.label) })),
     semesterId: optionalFigure(a.semester_id),
@@ -99,7 +106,7 @@ export async function attendanceSummary(prefix: RoutePrefix, student: number | u
 export type ClassDayRecord = { status: string; label: string; note: string };
 
 export async function courseDays(prefix: RoutePrefix, student: number | undefined, semester: number, course: unknown): Promise<ClassDayRecord[]> {
-  const a = await Api.instance.get(`${prefix}.attendance`, { semester, course, ...childQuery(student) });
+  const a = await Api.instance.get(RECORD_ROUTES[prefix].attendance, { semester, course, ...childQuery(student) });
   return asObjects(a.records).map((r) => ({ status: text(r.status), label: text(r.label), note: text(r.note) }));
 }
 
@@ -190,7 +197,7 @@ function resultGroupOf(g: Json): ResultGroup {
 }
 
 export async function results(prefix: RoutePrefix, student: number | undefined): Promise<ResultsData> {
-  const a = await Api.instance.get(`${prefix}.results`, childQuery(student));
+  const a = await Api.instance.get(RECORD_ROUTES[prefix].results, childQuery(student));
   // Years take precedence over semesters when a server sends both.
   const groups = Array.isArray(a.years) ? a.years : a.semesters;
   const s = a.student;
@@ -222,7 +229,7 @@ export type Payment = { amount: number; title: string; date: string; method: str
 export type FinanceData = { balance: number; invoiced: number; paid: number; invoices: Invoice[]; payments: Payment[] };
 
 export async function finance(prefix: RoutePrefix, student: number | undefined): Promise<FinanceData> {
-  const a = await Api.instance.get(`${prefix}.finance`, childQuery(student));
+  const a = await Api.instance.get(RECORD_ROUTES[prefix].finance, childQuery(student));
   return {
     balance: figure(a.balance),
     invoiced: figure(a.invoiced),
@@ -263,7 +270,7 @@ export type Child = {
 };
 
 export async function children(): Promise<Child[]> {
-  const a = await Api.instance.get('par.children');
+  const a = await Api.instance.get(ROUTE.parentChildren);
   return asObjects(a.children).map((c) => ({
     id: figure(c.id),
     name: text(c.name),
