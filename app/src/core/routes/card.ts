@@ -1,7 +1,8 @@
 import { ROUTE } from '@toravi/common/routes';
+import type { AnswerFields } from './answerFields';
 import { Api } from '../api';
 import { AppConfig } from '../config';
-import { asNum, isJsonObject, text, type Json } from '../json';
+import { asNum, isJsonObject, text } from '../json';
 
 // The ID card route: the whole design of the signed-in user's card in one answer, read once into typed values.
 
@@ -105,7 +106,7 @@ const positive = (value: unknown, fallback: number): number => {
   return n !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
-export function readCardLayout(json: Json, site = ''): CardLayout {
+export function readCardLayout(json: AnswerFields<typeof ROUTE.card>, site = ''): CardLayout {
   const radius = asNum(json.radius);
   return {
     issued: flag(json.issued),

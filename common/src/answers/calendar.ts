@@ -1,4 +1,4 @@
-import { ROUTE } from '@toravi/common/routes';
+import { ROUTE } from '../routes.ts';
 import { z } from 'zod';
 import { answer } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';

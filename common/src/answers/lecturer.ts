@@ -1,6 +1,6 @@
-import { ROUTE } from '@toravi/common/routes';
+import { ROUTE } from '../routes.ts';
 import { z } from 'zod';
-import { classmate, newsItem, todayClass } from './common.ts';
+import { classmate, newsItem, todayClass } from './parts.ts';
 import { answer, figure, rateOrNone, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
 
