@@ -1,5 +1,6 @@
-import type { RouteName } from '@toravi/common/routes';
-import type { AnyRoute } from '../http/route.ts';
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { ROUTE, RouteName } from '@toravi/common/routes';
+import type { AnyRoute, TypedRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { cardRoutes } from './card.ts';
@@ -15,7 +16,29 @@ import { marksRoutes } from './lecturer/marks.ts';
 import { coursesRoutes } from './lecturer/courses.ts';
 import { reportsRoutes } from './lecturer/reports.ts';
 
-// Every route name has its route: a name without one fails the type check.
+/** What a handler answers: the published answer (each of its forms) without the `ok` that the dispatcher adds. */
+type HandlerAnswer<Name extends RouteName> = RouteAnswer<Name> extends infer Form ? (Form extends unknown ? Omit<Form, 'ok'> : never) : never;
+
+/**
+ * The routes whose handlers still build their answers as loose records: only the contract checks of the route tests
+ * hold them to their published answers, at run time.
+ */
+type LooselyTyped =
+  | typeof ROUTE.config
+  | typeof ROUTE.login
+  | typeof ROUTE.me
+  | typeof ROUTE.card
+  | typeof ROUTE.studentHome
+  | typeof ROUTE.studentAttendance
+  | typeof ROUTE.studentResults
+  | typeof ROUTE.studentFinance
+  | typeof ROUTE.parentAttendance
+  | typeof ROUTE.parentResults
+  | typeof ROUTE.parentFinance;
+
+/** Every route name has its route, and every other route's handler builds the answer the contract publishes. */
+type RouteTable = { [Name in Exclude<RouteName, LooselyTyped>]: TypedRoute<HandlerAnswer<Name>> } & { [Name in LooselyTyped]: AnyRoute };
+
 export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...configRoutes,
   ...authRoutes,
@@ -31,4 +54,4 @@ export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...calendarRoutes,
   ...studentRoutes,
   ...parentRoutes,
-} satisfies Record<RouteName, AnyRoute>;
+} satisfies RouteTable;
