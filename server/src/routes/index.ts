@@ -1,6 +1,5 @@
-import type { RouteAnswer } from '@toravi/common/answers';
 import type { ROUTE, RouteName } from '@toravi/common/routes';
-import type { AnyRoute, TypedRoute } from '../http/route.ts';
+import type { AnyRoute, HandlerAnswer, TypedRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { cardRoutes } from './card.ts';
@@ -16,9 +15,6 @@ import { marksRoutes } from './lecturer/marks.ts';
 import { coursesRoutes } from './lecturer/courses.ts';
 import { reportsRoutes } from './lecturer/reports.ts';
 
-/** What a handler answers: the published answer (each of its forms) without the `ok` that the dispatcher adds. */
-type HandlerAnswer<Name extends RouteName> = RouteAnswer<Name> extends infer Form ? (Form extends unknown ? Omit<Form, 'ok'> : never) : never;
-
 /**
  * The routes whose handlers still build their answers as loose records: only the contract checks of the route tests
  * hold them to their published answers, at run time.
@@ -29,12 +25,8 @@ type LooselyTyped =
   | typeof ROUTE.me
   | typeof ROUTE.card
   | typeof ROUTE.studentHome
-  | typeof ROUTE.studentAttendance
   | typeof ROUTE.studentResults
-  | typeof ROUTE.studentFinance
-  | typeof ROUTE.parentAttendance
-  | typeof ROUTE.parentResults
-  | typeof ROUTE.parentFinance;
+  | typeof ROUTE.parentResults;
 
 /** Every route name has its route, and every other route's handler builds the answer the contract publishes. */
 type RouteTable = { [Name in Exclude<RouteName, LooselyTyped>]: TypedRoute<HandlerAnswer<Name>> } & { [Name in LooselyTyped]: AnyRoute };
