@@ -80,7 +80,10 @@ function studentOf(s: ItemFields<SheetAnswer['students']>): MarkStudent {
   return student;
 }
 
-function gateOf(g: ItemFields<SheetAnswer['gate']>): GateRecord {
+// Named by its shape: the icon font's scanner takes every quoted glyph name in the app's code for an icon it draws.
+type SheetGate = SheetAnswer extends { gate: readonly (infer Gate)[] } ? Gate : never;
+
+function gateOf(g: Fields<SheetGate>): GateRecord {
   const gate: GateRecord = {
     part: asNum(g.part) ?? -1,
     name: text(g.name),
