@@ -28,17 +28,20 @@ export default [
     files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/test-support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'] })),
+  ...tseslint.configs.recommended.map((config) => ({
+    ...config,
+    files: ['common/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
+  })),
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
+    files: ['common/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     rules: { '@typescript-eslint/no-unused-vars': unusedVariables },
   },
-  // The app's Expo configuration brings the import plugin already; the server's needs it.
-  { files: ['server/src/**/*.ts'], plugins: { import: importPlugin } },
+  // The app's Expo configuration brings the import plugin already; the server and the common rules need it.
+  { files: ['common/src/**/*.ts', 'server/src/**/*.ts'], plugins: { import: importPlugin } },
   {
     // A cycle of modules makes the order of start-up depend on which module is imported first; type-only imports
     // are left out, since they vanish at run time.
-    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'common/src/**/*.ts', 'server/src/**/*.ts'],
     settings: {
       'import/extensions': ['.ts', '.tsx', '.js'],
       'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },

@@ -52,7 +52,7 @@ async function runSuite(suite) {
 async function typeCheck() {
   console.log('\n=== type checks ===');
   const tally = { passed: 0, failed: 0, skipped: 0, crashed: false };
-  for (const workspace of ['app', 'server', 'e2e']) {
+  for (const workspace of ['common', 'app', 'server', 'e2e']) {
     const status = await run(binPath(workspace, 'tsc'), ['--noEmit', '-p', '.'], { cwd: join(ROOT, workspace), env: process.env });
     console.log(`${workspace}: ${status === 0 ? 'types check out' : 'type errors (see above)'}`);
     if (status === 0) tally.passed += 1;
@@ -126,6 +126,15 @@ try {
 mkdirSync(REPORTS_DIR, { recursive: true });
 const tallies = [await typeCheck(), await lint(), await nativeBundles()];
 let otherFailures = 0;
+
+tallies.push(
+  await runSuite({
+    name: 'common',
+    workspace: 'common',
+    bin: 'vitest',
+    args: vitestArgs,
+  }),
+);
 
 tallies.push(
   await runSuite({

@@ -17,6 +17,9 @@ const BUILD_INPUTS = [
   'app/paperImports.js',
   'app/metro.config.js',
   'app/materialColors.js',
+  // The rules and route names the app shares with the server are bundled from their own workspace.
+  'common/src',
+  'common/package.json',
   'package-lock.json',
   // The recipe counts too: a change to how the build is finished must reach the next start.
   'scripts/webBuild.mjs',

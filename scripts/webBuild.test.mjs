@@ -26,6 +26,7 @@ describe('the web build stamp', () => {
     ['a source edit', () => write('app/src/main.tsx', 'export const changed = 1'), true],
     ['a new asset', () => write('app/assets/logo.png', 'png'), true],
     ['a changed lock file', () => write('package-lock.json', '{"v":2}'), true],
+    ['an edited rule the app shares with the server', () => write('common/src/marks.ts', 'export {}'), true],
     ['an edited test beside the code', () => write('app/src/main.test.tsx', 'test'), false],
     ['a file outside the build inputs', () => write('server/src/main.ts', 'x'), false],
   ])('%s changes the hash: %s', (_name, change, changes) => {

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { Api, ApiError } from './api';
 import { isJsonObject, text, type Json } from './json';
@@ -161,7 +162,7 @@ export class PendingAttendance {
         continue;
       }
       try {
-        await api.post('lec.att.save', record.body);
+        await api.post(ROUTE.lecturerAttendanceSave, record.body);
         sent++;
         settled.add(keyOf(record));
       } catch (error) {

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import type { Portal } from '../http/route.ts';
 import type { Fields } from './siteClient.ts';
 
@@ -35,19 +36,19 @@ function classDayOf(classes: Json[]): Seen['classDay'] {
 
 /** Takes from an answer the ids that later routes are asked with. */
 export function harvest(seen: Seen, route: string, fields: Fields, json: Json): void {
-  if (route === 'lec.courses') {
+  if (route === ROUTE.lecturerCourses) {
     const found = ids(json.courses, 'id');
     if (fields.semester === 'all') seen.allOfferings = found;
     else seen.offerings = found;
-  } else if (route === 'lec.timetable') {
+  } else if (route === ROUTE.lecturerTimetable) {
     seen.classDay ??= classDayOf(objects(json.days).flatMap((day) => objects(day.classes)));
-  } else if (route === 'lec.home') {
+  } else if (route === ROUTE.lecturerHome) {
     seen.classDay ??= classDayOf(objects(json.today));
-  } else if (route === 'lec.marks.get') {
+  } else if (route === ROUTE.lecturerMarks) {
     seen.schedule ??= ids(json.gate, 'schedule')[0];
-  } else if (route === 'par.children') {
+  } else if (route === ROUTE.parentChildren) {
     seen.children = ids(json.children, 'id');
-  } else if ((route === 'stu.attendance' || route === 'par.attendance') && fields.course === undefined) {
+  } else if ((route === ROUTE.studentAttendance || route === ROUTE.parentAttendance) && fields.course === undefined) {
     seen.semester = idOf(json.semester_id);
     seen.courses = ids(json.courses, 'id');
   }
@@ -78,43 +79,49 @@ const courseDays = (route: string, child: boolean): Step => ({
 
 /** The reads of each portal in the order the app makes them, where later ones need ids the earlier ones give. */
 export const PORTAL_STEPS: Record<Portal, Step[]> = {
-  student: [plain('stu.home'), plain('stu.attendance'), courseDays('stu.attendance', false), plain('stu.results'), plain('stu.finance')],
+  student: [
+    plain(ROUTE.studentHome),
+    plain(ROUTE.studentAttendance),
+    courseDays(ROUTE.studentAttendance, false),
+    plain(ROUTE.studentResults),
+    plain(ROUTE.studentFinance),
+  ],
   parent: [
-    plain('par.children'),
-    withChild('par.attendance'),
-    courseDays('par.attendance', true),
-    withChild('par.results'),
-    withChild('par.finance'),
+    plain(ROUTE.parentChildren),
+    withChild(ROUTE.parentAttendance),
+    courseDays(ROUTE.parentAttendance, true),
+    withChild(ROUTE.parentResults),
+    withChild(ROUTE.parentFinance),
   ],
   lecturer: [
-    plain('lec.home'),
-    plain('lec.timetable'),
-    plain('lec.courses'),
-    { route: 'lec.courses', ask: () => ({ semester: 'all' }) },
-    withOffering('lec.students'),
+    plain(ROUTE.lecturerHome),
+    plain(ROUTE.lecturerTimetable),
+    plain(ROUTE.lecturerCourses),
+    { route: ROUTE.lecturerCourses, ask: () => ({ semester: 'all' }) },
+    withOffering(ROUTE.lecturerStudents),
     {
-      route: 'lec.att.get',
+      route: ROUTE.lecturerAttendance,
       ask: (seen) => seen.classDay ?? 'lec.timetable listed no class to ask about.',
     },
-    withOffering('lec.marks.get'),
+    withOffering(ROUTE.lecturerMarks),
     {
-      route: 'lec.exam.get',
+      route: ROUTE.lecturerExam,
       ask: (seen) => (seen.schedule === undefined ? 'The marks sheet named no scheduled exam.' : { schedule: seen.schedule }),
     },
-    plain('lec.reports'),
-    withOffering('lec.report', { type: 'attendance' }),
-    withOffering('lec.report', { type: 'marks' }),
+    plain(ROUTE.lecturerReports),
+    withOffering(ROUTE.lecturerReport, { type: 'attendance' }),
+    withOffering(ROUTE.lecturerReport, { type: 'marks' }),
   ],
 };
 
 /** Where each portal names an object of its own, to ask about someone else's and a missing one. */
 export const OWN_OBJECTS: Record<Portal, { route: string; field: string; own(seen: Seen): number[]; extra(seen: Seen): Fields | undefined }> = {
-  parent: { route: 'par.results', field: 'student', own: (seen) => seen.children, extra: () => ({}) },
+  parent: { route: ROUTE.parentResults, field: 'student', own: (seen) => seen.children, extra: () => ({}) },
   student: {
-    route: 'stu.attendance',
+    route: ROUTE.studentAttendance,
     field: 'course',
     own: (seen) => seen.courses,
     extra: (seen) => (seen.semester === undefined ? undefined : { semester: seen.semester }),
   },
-  lecturer: { route: 'lec.students', field: 'offering', own: (seen) => seen.allOfferings, extra: () => ({}) },
+  lecturer: { route: ROUTE.lecturerStudents, field: 'offering', own: (seen) => seen.allOfferings, extra: () => ({}) },
 };

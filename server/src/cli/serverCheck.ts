@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import type { ContractChecker } from '../contract/validation.ts';
@@ -28,10 +29,10 @@ export interface Account {
   code?: string;
 }
 
-const READ_FIRST = new Set(['config', 'login', 'logout', 'me', 'inbox']);
+const READ_FIRST = new Set<string>([ROUTE.config, ROUTE.login, ROUTE.logout, ROUTE.me, ROUTE.inbox]);
 /** Reads that store something the first time they are asked: a read-only check names them and leaves them out. */
 const WRITES_ON_FIRST_USE: Readonly<Record<string, string>> = {
-  'me.calendar': 'It makes the person’s calendar feed on first use, so a check that changes nothing leaves it out.',
+  [ROUTE.calendar]: 'It makes the person’s calendar feed on first use, so a check that changes nothing leaves it out.',
 };
 
 function label(route: string, fields: Fields): string {
@@ -88,22 +89,22 @@ export async function walkServer(
 
   /** A call without a live session: it must be refused with 401 and `signed_out`, or the app never signs out. */
   const signedOutProbe = async (shown: string, token: string, what: string) => {
-    const reply = await send('me', {}, token, shown);
+    const reply = await send(ROUTE.me, {}, token, shown);
     const envelope = envelopeProblems(reply);
     let wrong = envelope;
     if (envelope.length === 0 && reply.status !== 401) {
       wrong = [`${what} was answered ${reply.status}: a call without a live session must be refused with 401 and "signed_out": true.`];
-    } else if (envelope.length === 0) wrong = contract.problems('me', 401, reply.json);
+    } else if (envelope.length === 0) wrong = contract.problems(ROUTE.me, 401, reply.json);
     record(shown, reply, wrong);
   };
 
-  const config = await read('config', {}, undefined);
+  const config = await read(ROUTE.config, {}, undefined);
   if (config.status === 0) return rows;
   await signedOutProbe('me with a made-up token', randomBytes(24).toString('hex'), 'A made-up token');
 
   const signIn = { login: account.login, password: account.password, device: 'check-server', ...(account.code ? { code: account.code } : {}) };
-  progress('login');
-  const login = await client.call('POST', 'login', signIn);
+  progress(ROUTE.login);
+  const login = await client.call('POST', ROUTE.login, signIn);
   const loginEnvelope = envelopeProblems(login);
   const token = isObject(login.json) && typeof login.json.token === 'string' ? login.json.token : undefined;
   if (login.status !== 200 || token === undefined) {
@@ -114,13 +115,17 @@ export async function walkServer(
         : json.need_code === true && !account.code
           ? 'The account asks for the code of its authenticator app: run the check again with --code and the current code.'
           : `Signing in was refused${typeof json.error === 'string' ? `: "${json.error}"` : ''}. Check the username and password; nothing after signing in was checked.`;
-    record('login', login, [...loginEnvelope, ...(loginEnvelope.length > 0 ? [] : contract.problems('login', login.status, login.json)), why]);
+    record(ROUTE.login, login, [
+      ...loginEnvelope,
+      ...(loginEnvelope.length > 0 ? [] : contract.problems(ROUTE.login, login.status, login.json)),
+      why,
+    ]);
     return rows;
   }
-  record('login', login, loginEnvelope.length > 0 ? loginEnvelope : contract.problems('login', 200, login.json));
+  record(ROUTE.login, login, loginEnvelope.length > 0 ? loginEnvelope : contract.problems(ROUTE.login, 200, login.json));
 
   try {
-    const me = await read('me', {}, token);
+    const me = await read(ROUTE.me, {}, token);
     const user =
       isObject(me.json) && isObject(me.json.user) ? me.json.user : isObject(login.json) && isObject(login.json.user) ? login.json.user : {};
     const portal = user.portal;
@@ -142,10 +147,10 @@ export async function walkServer(
       });
       return rows;
     }
-    await read('inbox', {}, token);
+    await read(ROUTE.inbox, {}, token);
     await walkPortal(portal, token);
   } finally {
-    await read('logout', {}, token);
+    await read(ROUTE.logout, {}, token);
     await signedOutProbe('me after logout', token, 'The token of a session that signed out');
   }
   return rows;

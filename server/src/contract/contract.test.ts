@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allRoutes } from '../routes/index.ts';
 import { sqlite, type TestDatabase } from '../testing/databases.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
-import { routeContracts } from './index.ts';
+import { routeContracts } from '@toravi/common/answers';
 import { ownContract } from './ownContract.ts';
 import { contractChecker } from './validation.ts';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { API_PATH } from '../http/api.ts';
 import type { AnyRoute } from '../http/route.ts';
-import { refusal, signedOutRefusal } from './envelope.ts';
-import type { RouteContracts } from './routeContract.ts';
+import { refusal, signedOutRefusal } from '@toravi/common/answers/envelope';
+import type { RouteContracts } from '@toravi/common/answers/routeContract';
 
 // The published contract of the portal's script: an OpenAPI 3.1 document of every route of `api.php?r=…`, built
 // from each route's own input schema and the answer schema of its contract, so neither can be described twice.

@@ -1,6 +1,6 @@
 import { allRoutes } from '../routes/index.ts';
 import { contractDocument } from './document.ts';
-import { routeContracts } from './index.ts';
+import { routeContracts } from '@toravi/common/answers';
 import { contractChecker, type ContractChecker } from './validation.ts';
 
 /** The contract of this server's own routes. */

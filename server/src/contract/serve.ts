@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AnyRoute } from '../http/route.ts';
 import { contractDocument, type ContractDocument } from './document.ts';
-import { routeContracts } from './index.ts';
+import { routeContracts } from '@toravi/common/answers';
 import { contractPage } from './page.ts';
 
 const CONTRACT_PATH = '/openapi.json';

@@ -1,3 +1,5 @@
+import { wholePercent } from '@toravi/common/attendance';
+
 /** How one student's recorded class days of a course came out. */
 export interface AttendanceCounts {
   present: number;
@@ -23,13 +25,6 @@ export function attendanceRate({ present, late, absent }: AttendanceCounts): num
 /** Whether a rate keeps the student eligible; no recorded days yet keeps them eligible. */
 export function meetsAttendanceRule(rate: number | null): boolean {
   return rate === null || rate >= MIN_ATTENDANCE_RATE;
-}
-
-/** A whole percentage of `part` over `whole`, halves rounded up (12.5 gives 13); null when `whole` is 0. */
-export function wholePercent(part: number, whole: number): number | null {
-  if (whole <= 0) return null;
-  // Kept in whole numbers so that a half is exactly a half: floor((200·part + whole) / (2·whole)).
-  return Math.floor((200 * part + whole) / (2 * whole));
 }
 
 /** Counts of one student's class days of a course, with the days that count and their whole-percent rate. */

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { courseAttendance, overallRate, wholePercent } from './attendance.ts';
-
-describe('wholePercent', () => {
-  it.each([
-    [0, 0, null],
-    [2, 3, 67],
-    [1, 8, 13], // 12.5 goes up
-    [1, 3, 33],
-    [12, 16, 75],
-    [3, 4, 75],
-    [5, 5, 100],
-    [0, 7, 0],
-    [1, 200, 1], // 0.5 goes up
-    [1, 201, 0],
-  ])('%d of %d gives %j', (part, whole, rate) => expect(wholePercent(part, whole)).toBe(rate));
-});
+import { courseAttendance, overallRate } from './attendance.ts';
 
 describe('courseAttendance', () => {
   it.each([

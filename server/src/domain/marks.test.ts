@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averageTotal, belowPassCount, isComplete, isLocked, readMark, statusAfterSave, totalOf } from './marks.ts';
+import { averageTotal, belowPassCount, isComplete, isLocked, readMark, statusAfterSave } from './marks.ts';
 
 describe('reading a typed mark against the part’s maximum', () => {
   it.each([
@@ -28,15 +28,6 @@ describe('reading a typed mark against the part’s maximum', () => {
 });
 
 describe('totals, pass counts and averages', () => {
-  it.each([
-    [[], null],
-    [[12.5, 40], 52.5],
-    [[0.1, 0.2], 0.3],
-    [[0], 0],
-  ])('the total of %j is %j', (marks, total) => {
-    expect(totalOf(marks)).toBe(total);
-  });
-
   it.each([
     [[39.5, 40, 41], 40, 1],
     [[], 40, 0],

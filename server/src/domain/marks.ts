@@ -33,12 +33,6 @@ function formatMark(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
-/** The total of a student's marks, to two decimals; null when the student has none. */
-export function totalOf(marks: readonly number[]): number | null {
-  if (marks.length === 0) return null;
-  return Math.round(marks.reduce((sum, mark) => sum + mark, 0) * 100) / 100;
-}
-
 export interface PartRule {
   id: number;
   /** Exam parts are sat; a student who missed one gets no mark for it. */

@@ -1,3 +1,5 @@
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { RouteName } from '@toravi/common/routes';
 import type { z } from 'zod';
 import type { AppContext } from './context.ts';
 import type { UserRecord } from '../db/users.ts';
@@ -50,12 +52,25 @@ export interface SignedInRoute<S extends z.ZodType = z.ZodType> extends RouteSha
 export type AnyRoute = PublicRoute | SignedInRoute;
 
 // Each handler is typed by its own input schema; the route table holds them side by side, so the schema type is
-// erased here. The dispatcher only ever hands a handler what its own schema produced.
+// erased here. The dispatcher only ever hands a handler what its own schema produced. What the handler answers is
+// kept as a type only, so that the route table can be checked against the published answers.
 
-export function publicRoute<S extends z.ZodType>(def: Omit<PublicRoute<S>, 'access'>): AnyRoute {
-  return { access: 'public', ...def } as unknown as AnyRoute;
+declare const answerShape: unique symbol;
+
+/** What a handler answers: the published answer (each of its forms) without the `ok` that the dispatcher adds. */
+export type HandlerAnswer<Name extends RouteName> = RouteAnswer<Name> extends infer Form ? (Form extends unknown ? Omit<Form, 'ok'> : never) : never;
+
+/** A route as its table holds it, with the type of what its handler answers (for the type check only). */
+export type TypedRoute<A> = AnyRoute & { readonly [answerShape]?: A };
+
+type Handled<Route, S extends z.ZodType, A> = Omit<Route, 'access' | 'handle'> & {
+  handle(input: z.output<S>, request: Route extends RouteShape<z.ZodType, infer Caller> ? RouteRequest<Caller> : never): Promise<A>;
+};
+
+export function publicRoute<S extends z.ZodType, A extends Answer>(def: Handled<PublicRoute<S>, S, A>): TypedRoute<A> {
+  return { access: 'public', ...def } as unknown as TypedRoute<A>;
 }
 
-export function signedInRoute<S extends z.ZodType>(access: readonly Portal[], def: Omit<SignedInRoute<S>, 'access'>): AnyRoute {
-  return { access, ...def } as unknown as AnyRoute;
+export function signedInRoute<S extends z.ZodType, A extends Answer>(access: readonly Portal[], def: Handled<SignedInRoute<S>, S, A>): TypedRoute<A> {
+  return { access, ...def } as unknown as TypedRoute<A>;
 }

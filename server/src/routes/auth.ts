@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.ts';
 import { passwordChangeProblem } from '../domain/passwordRules.ts';
@@ -100,9 +101,9 @@ async function changePassword(input: z.output<typeof passwordInput>, { app, call
 }
 
 export const authRoutes = {
-  login: publicRoute({ method: 'POST', input: loginInput, handle: signIn }),
+  [ROUTE.login]: publicRoute({ method: 'POST', input: loginInput, handle: signIn }),
 
-  logout: signedInRoute(EVERY_PORTAL, {
+  [ROUTE.logout]: signedInRoute(EVERY_PORTAL, {
     method: 'POST',
     input: noFields,
     openWhilePasswordChangeDue: true,
@@ -112,7 +113,7 @@ export const authRoutes = {
     },
   }),
 
-  me: signedInRoute(EVERY_PORTAL, {
+  [ROUTE.me]: signedInRoute(EVERY_PORTAL, {
     method: 'GET',
     input: noFields,
     openWhilePasswordChangeDue: true,
@@ -124,7 +125,7 @@ export const authRoutes = {
     },
   }),
 
-  password: signedInRoute(EVERY_PORTAL, {
+  [ROUTE.password]: signedInRoute(EVERY_PORTAL, {
     method: 'POST',
     input: passwordInput,
     openWhilePasswordChangeDue: true,

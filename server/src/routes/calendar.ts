@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { feedOf, storeFeed } from '../db/calendarFeeds.ts';
@@ -41,13 +42,13 @@ export async function calendarAddress(db: Db, userId: number, at: number, reset 
 const noFeedFields = z.strictObject({}, { error: () => 'The calendar routes take no fields: they always give your own calendar feed.' });
 
 export const calendarRoutes = {
-  'me.calendar': signedInRoute(['student', 'lecturer'], {
+  [ROUTE.calendar]: signedInRoute(['student', 'lecturer'], {
     method: 'GET',
     input: noFeedFields,
     handle: async (_input, { app, caller }) => ({ address: await calendarAddress(app.db, caller.userId, app.now()) }),
   }),
 
-  'me.calendar.reset': signedInRoute(['student', 'lecturer'], {
+  [ROUTE.calendarReset]: signedInRoute(['student', 'lecturer'], {
     method: 'POST',
     input: noFeedFields,
     handle: async (_input, { app, caller }) => ({

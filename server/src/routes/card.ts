@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { code128 } from '../domain/barcode.ts';
 import { cardLayout } from '../domain/cardLayout.ts';
 import { cardReference } from '../domain/cardReference.ts';
@@ -35,7 +36,7 @@ async function referenceOf(db: Db, cardNo: string): Promise<string> {
 }
 
 export const cardRoutes = {
-  'me.card': signedInRoute(['student', 'lecturer'], {
+  [ROUTE.card]: signedInRoute(['student', 'lecturer'], {
     method: 'GET',
     input: noCardFields,
     handle: async (_input, { app, caller }) => {

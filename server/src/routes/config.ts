@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { DatabaseBusyError, DatabaseUnavailableError } from '../db/driver.ts';
 import { readSettingsTable } from '../db/settingsTable.ts';
 import { configurationOf } from '../domain/officeSettings.ts';
@@ -22,7 +23,7 @@ async function settingsOf({ db, caches }: AppContext): Promise<Map<string, strin
 }
 
 export const configRoutes = {
-  config: publicRoute({
+  [ROUTE.config]: publicRoute({
     method: 'GET',
     input: noFields,
     handle: async (_input, { app }) => configurationOf(await settingsOf(app)),

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { markAllRead, markRead, messagesOf, newestMessageId, unreadCount } from '../db/messages.ts';
 import { readableMoment } from '../domain/dates.ts';
@@ -12,7 +13,7 @@ const inboxInput = z.object({ after: wholeNumber('after').optional() });
 const readInput = z.object({ id: wholeNumber('id').optional() });
 
 export const inboxRoutes = {
-  inbox: signedInRoute(EVERY_PORTAL, {
+  [ROUTE.inbox]: signedInRoute(EVERY_PORTAL, {
     method: 'GET',
     input: inboxInput,
     handle: async ({ after }: z.output<typeof inboxInput>, { app, caller }) => {
@@ -35,7 +36,7 @@ export const inboxRoutes = {
     },
   }),
 
-  'inbox.read': signedInRoute(EVERY_PORTAL, {
+  [ROUTE.inboxRead]: signedInRoute(EVERY_PORTAL, {
     method: 'POST',
     input: readInput,
     handle: async ({ id }: z.output<typeof readInput>, { app, caller }) => {

@@ -1,4 +1,5 @@
-import type { AnyRoute } from '../http/route.ts';
+import type { ROUTE, RouteName } from '@toravi/common/routes';
+import type { AnyRoute, HandlerAnswer, TypedRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { cardRoutes } from './card.ts';
@@ -13,6 +14,22 @@ import { examRoutes } from './lecturer/exams.ts';
 import { marksRoutes } from './lecturer/marks.ts';
 import { coursesRoutes } from './lecturer/courses.ts';
 import { reportsRoutes } from './lecturer/reports.ts';
+
+/**
+ * The routes whose handlers still build their answers as loose records: only the contract checks of the route tests
+ * hold them to their published answers, at run time.
+ */
+type LooselyTyped =
+  | typeof ROUTE.config
+  | typeof ROUTE.login
+  | typeof ROUTE.me
+  | typeof ROUTE.card
+  | typeof ROUTE.studentHome
+  | typeof ROUTE.studentResults
+  | typeof ROUTE.parentResults;
+
+/** Every route name has its route, and every other route's handler builds the answer the contract publishes. */
+type RouteTable = { [Name in Exclude<RouteName, LooselyTyped>]: TypedRoute<HandlerAnswer<Name>> } & { [Name in LooselyTyped]: AnyRoute };
 
 export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...configRoutes,
@@ -29,4 +46,4 @@ export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...calendarRoutes,
   ...studentRoutes,
   ...parentRoutes,
-};
+} satisfies RouteTable;

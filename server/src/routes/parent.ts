@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { childrenOf, semesterOn } from '../db/studentRecords.ts';
 import { isoDay } from '../domain/dates.ts';
@@ -17,7 +18,7 @@ const childInput = z.object(child);
 const attendanceInput = z.object({ ...child, ...attendanceFields });
 
 export const parentRoutes = {
-  'par.children': signedInRoute(['parent'], {
+  [ROUTE.parentChildren]: signedInRoute(['parent'], {
     method: 'GET',
     input: noFields,
     handle: async (_input: z.output<typeof noFields>, { app, caller }) => {
@@ -49,21 +50,21 @@ export const parentRoutes = {
     },
   }),
 
-  'par.attendance': signedInRoute(['parent'], {
+  [ROUTE.parentAttendance]: signedInRoute(['parent'], {
     method: 'GET',
     input: attendanceInput,
     handle: async ({ student, ...rest }: z.output<typeof attendanceInput>, { app, caller }) =>
       attendanceAnswer(app.db, await linkedChild(app.db, caller, student), isoDay(new Date(app.now())), rest),
   }),
 
-  'par.results': signedInRoute(['parent'], {
+  [ROUTE.parentResults]: signedInRoute(['parent'], {
     method: 'GET',
     input: childInput,
     handle: async ({ student }: z.output<typeof childInput>, { app, caller }) =>
       resultsAnswer(app, await linkedChild(app.db, caller, student), isoDay(new Date(app.now()))),
   }),
 
-  'par.finance': signedInRoute(['parent'], {
+  [ROUTE.parentFinance]: signedInRoute(['parent'], {
     method: 'GET',
     input: childInput,
     handle: async ({ student }: z.output<typeof childInput>, { app, caller }) => financeAnswer(app.db, await linkedChild(app.db, caller, student)),

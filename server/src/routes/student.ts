@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { announcementsFor } from '../db/announcements.ts';
 import type { Db } from '../db/driver.ts';
@@ -70,28 +71,28 @@ async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer>
 const attendanceInput = z.object(attendanceFields);
 
 export const studentRoutes = {
-  'stu.home': signedInRoute(['student'], {
+  [ROUTE.studentHome]: signedInRoute(['student'], {
     method: 'GET',
     input: noFields,
     handle: async (_input: z.output<typeof noFields>, { app, caller }) => homeAnswer(app.db, await ownStudent(app.db, caller), new Date(app.now())),
   }),
 
   // A `student` field sent to these routes is dropped by their schemas: a student only ever sees themselves.
-  'stu.attendance': signedInRoute(['student'], {
+  [ROUTE.studentAttendance]: signedInRoute(['student'], {
     method: 'GET',
     input: attendanceInput,
     handle: async (input: z.output<typeof attendanceInput>, { app, caller }) =>
       attendanceAnswer(app.db, await ownStudent(app.db, caller), isoDay(new Date(app.now())), input),
   }),
 
-  'stu.results': signedInRoute(['student'], {
+  [ROUTE.studentResults]: signedInRoute(['student'], {
     method: 'GET',
     input: noFields,
     handle: async (_input: z.output<typeof noFields>, { app, caller }) =>
       resultsAnswer(app, await ownStudent(app.db, caller), isoDay(new Date(app.now()))),
   }),
 
-  'stu.finance': signedInRoute(['student'], {
+  [ROUTE.studentFinance]: signedInRoute(['student'], {
     method: 'GET',
     input: noFields,
     handle: async (_input: z.output<typeof noFields>, { app, caller }) => financeAnswer(app.db, await ownStudent(app.db, caller)),

@@ -4,7 +4,8 @@ import { courseAttendance, overallRate } from '../domain/attendance.ts';
 import { OFFERING_NOT_FOUND } from '../http/access.ts';
 import { notFound } from '../http/failure.ts';
 import { wholeNumber } from '../http/fields.ts';
-import { type Answer } from '../http/route.ts';
+import type { ROUTE } from '@toravi/common/routes';
+import type { HandlerAnswer } from '../http/route.ts';
 import { readableDay, semesterLabel } from '../domain/words.ts';
 
 // A student's attendance, per semester and per course, as both the student's and the parent's views show it.
@@ -16,7 +17,12 @@ export async function semesterAttendance(db: Db, studentId: number, semesterId: 
 
 export const attendanceFields = { semester: wholeNumber('semester').optional(), course: wholeNumber('course').optional() };
 
-export async function attendanceAnswer(db: Db, studentId: number, today: string, input: { semester?: number; course?: number }): Promise<Answer> {
+export async function attendanceAnswer(
+  db: Db,
+  studentId: number,
+  today: string,
+  input: { semester?: number; course?: number },
+): Promise<HandlerAnswer<typeof ROUTE.studentAttendance>> {
   const semesters = await semestersOf(db, studentId);
   const current = await semesterOn(db, today);
   // The current semester when the student takes courses in it, else the newest one they took.

@@ -1,3 +1,5 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { AnswerFields } from './answerFields';
 import { Api } from '../api';
 import { isJsonObject, text, type Json } from '../json';
 
@@ -12,17 +14,17 @@ export async function login(name: string, password: string, code?: string, api: 
   const body: Json = { login: name, password };
   if (code !== undefined) body.code = code;
   body.device = 'Android';
-  const answer = await api.post('login', body);
+  const answer: AnswerFields<typeof ROUTE.login> = await api.post(ROUTE.login, body);
   return { token: typeof answer.token === 'string' ? answer.token : null, user: isJsonObject(answer.user) ? answer.user : null };
 }
 
 export async function logout(api: Api = Api.instance): Promise<void> {
-  await api.post('logout', {});
+  await api.post(ROUTE.logout, {});
 }
 
 /** The signed-in user's record, or null when the answer carries none. */
 export async function me(api: Api = Api.instance): Promise<Json | null> {
-  const answer = await api.get('me');
+  const answer: AnswerFields<typeof ROUTE.me> = await api.get(ROUTE.me);
   return isJsonObject(answer.user) ? answer.user : null;
 }
 
@@ -31,6 +33,10 @@ export async function me(api: Api = Api.instance): Promise<Json | null> {
  * message for the user, "" when it sent none.
  */
 export async function changePassword(currentPassword: string, newPassword: string, confirm: string): Promise<string> {
-  const answer = await Api.instance.post('password', { current_password: currentPassword, new_password: newPassword, confirm });
+  const answer: AnswerFields<typeof ROUTE.password> = await Api.instance.post(ROUTE.password, {
+    current_password: currentPassword,
+    new_password: newPassword,
+    confirm,
+  });
   return text(answer.message);
 }

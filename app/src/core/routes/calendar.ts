@@ -1,3 +1,5 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { AnswerFields } from './answerFields';
 import { Api } from '../api';
 import { text } from '../json';
 
@@ -7,12 +9,13 @@ export type CalendarFeed = { address: string };
 
 /** `me.calendar`: the feed's address (the server makes it on first use). */
 export async function calendarFeed(): Promise<CalendarFeed> {
-  return { address: text((await Api.instance.get('me.calendar')).address) };
+  const answer: AnswerFields<typeof ROUTE.calendar> = await Api.instance.get(ROUTE.calendar);
+  return { address: text(answer.address) };
 }
 
 /** `me.calendar.reset`: a new address, after which the old one stops working; with the server's words for it. */
 export async function resetCalendarFeed(): Promise<CalendarFeed & { message: string }> {
-  const answer = await Api.instance.post('me.calendar.reset', {});
+  const answer: AnswerFields<typeof ROUTE.calendarReset> = await Api.instance.post(ROUTE.calendarReset, {});
   return { address: text(answer.address), message: text(answer.message) };
 }
 

@@ -1,6 +1,8 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { AnswerFields } from './answerFields';
 import { Api } from '../api';
 import { AppConfig } from '../config';
-import { asNum, isJsonObject, text, type Json } from '../json';
+import { asNum, isJsonObject, text } from '../json';
 
 // The ID card route: the whole design of the signed-in user's card in one answer, read once into typed values.
 
@@ -104,7 +106,7 @@ const positive = (value: unknown, fallback: number): number => {
   return n !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
-export function readCardLayout(json: Json, site = ''): CardLayout {
+export function readCardLayout(json: AnswerFields<typeof ROUTE.card>, site = ''): CardLayout {
   const radius = asNum(json.radius);
   return {
     issued: flag(json.issued),
@@ -149,7 +151,7 @@ export function readCardLayout(json: Json, site = ''): CardLayout {
 
 /** `me.card`: the signed-in user's card. */
 export async function myCard(): Promise<CardLayout> {
-  return readCardLayout(await Api.instance.get('me.card'), Api.instance.site);
+  return readCardLayout(await Api.instance.get(ROUTE.card), Api.instance.site);
 }
 
 export const card = { myCard };

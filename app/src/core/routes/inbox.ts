@@ -1,5 +1,8 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { AnswerFields, ItemFields } from './answerFields';
 import { Api } from '../api';
-import { asNum, asObjects, text, type Json } from '../json';
+import { asNum, asObjects, text } from '../json';
 
 // The inbox routes, shared by the inbox screen, the bell's poll and the background check.
 
@@ -30,7 +33,7 @@ export function wholeCount(value: unknown): number {
   return number !== undefined && Number.isFinite(number) ? Math.trunc(number) : 0;
 }
 
-function messageOf(message: Json): InboxMessage {
+function messageOf(message: ItemFields<RouteAnswer<typeof ROUTE.inbox>['messages']>): InboxMessage {
   return {
     id: message.id,
     number: wholeCount(message.id),
@@ -42,7 +45,7 @@ function messageOf(message: Json): InboxMessage {
 }
 
 /** Reads an inbox answer, from the app's client or from the background check's own request. */
-export function inboxOf(answer: Json): Inbox {
+export function inboxOf(answer: AnswerFields<typeof ROUTE.inbox>): Inbox {
   return {
     ok: answer.ok === true,
     lastId: wholeCount(answer.last_id),
@@ -53,7 +56,7 @@ export function inboxOf(answer: Json): Inbox {
 
 /** The inbox; with `after`, as the poll asks it (the newest id already seen, 0 at first). */
 export async function inbox(after?: number, api: Api = Api.instance): Promise<Inbox> {
-  return inboxOf(await api.get('inbox', after === undefined ? {} : { after }));
+  return inboxOf(await api.get(ROUTE.inbox, after === undefined ? {} : { after }));
 }
 
 /**
@@ -61,11 +64,11 @@ export async function inbox(after?: number, api: Api = Api.instance): Promise<In
  * never an empty body, which would mark every message read.
  */
 export async function markRead(message: InboxMessage): Promise<number> {
-  const answer = await Api.instance.post('inbox.read', { id: message.id ?? null });
+  const answer: AnswerFields<typeof ROUTE.inboxRead> = await Api.instance.post(ROUTE.inboxRead, { id: message.id ?? null });
   return wholeCount(answer.unread);
 }
 
 /** Marks every message read. */
 export async function markAllRead(): Promise<void> {
-  await Api.instance.post('inbox.read', {});
+  await Api.instance.post(ROUTE.inboxRead, {});
 }

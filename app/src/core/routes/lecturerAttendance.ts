@@ -1,5 +1,8 @@
+import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../api';
-import { asNum, asObjects, isJsonObject, text, type Json } from '../json';
+import { asNum, asObjects, text } from '../json';
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { AnswerFields, Fields, ItemFields } from './answerFields';
 import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './classReaders';
 
 // The routes of the lecturer's home, timetable and class attendance, each answer read once into typed values.
@@ -26,7 +29,7 @@ export type ClassItem = TodayClass & {
   date?: string;
 };
 
-function classOf(c: Json): ClassItem {
+function classOf(c: ItemFields<RouteAnswer<typeof ROUTE.lecturerHome>['today']>): ClassItem {
   const item: ClassItem = {
     ...todayClassOf(c),
     taken: c.taken === true,
@@ -60,7 +63,7 @@ export type LecturerHomeData = {
 };
 
 export async function home(): Promise<LecturerHomeData> {
-  const a = await Api.instance.get('lec.home');
+  const a: AnswerFields<typeof ROUTE.lecturerHome> = await Api.instance.get(ROUTE.lecturerHome);
   return {
     today: asObjects(a.today).map(classOf),
     news: asObjects(a.news).map(newsItemOf),
@@ -81,11 +84,13 @@ export type OtherCourse = { offering?: number; code: string; title: string };
 
 export type TimetableData = { days: TimetableDay[]; other: OtherCourse[]; today: string; dateLabel: string };
 
+type TimetableAnswer = RouteAnswer<typeof ROUTE.lecturerTimetable>;
+
 export async function timetable(): Promise<TimetableData> {
-  const a = await Api.instance.get('lec.timetable');
+  const a: AnswerFields<typeof ROUTE.lecturerTimetable> = await Api.instance.get(ROUTE.lecturerTimetable);
   return {
-    days: asObjects(a.days).map((d) => ({ day: text(d.day), classes: asObjects(d.classes).map(classOf) })),
-    other: asObjects(a.other).map((o) => {
+    days: asObjects(a.days).map((d: ItemFields<TimetableAnswer['days']>) => ({ day: text(d.day), classes: asObjects(d.classes).map(classOf) })),
+    other: asObjects(a.other).map((o: ItemFields<TimetableAnswer['other']>) => {
       const course: OtherCourse = { code: text(o.code), title: text(o.title) };
       const offering = wholeOrNone(o.offering);
       if (offering !== undefined) course.offering = offering;
@@ -126,11 +131,14 @@ export type AttendanceSheet = {
   sessions: RecordedDay[];
 };
 
+type SheetAnswer = RouteAnswer<typeof ROUTE.lecturerAttendance>;
+
 export async function attendance(offering: number, date: string, slot: number | undefined): Promise<AttendanceSheet> {
-  const a = await Api.instance.get('lec.att.get', { offering, date, slot: slot ?? null });
+  const a: AnswerFields<typeof ROUTE.lecturerAttendance> = await Api.instance.get(ROUTE.lecturerAttendance, { offering, date, slot: slot ?? null });
   // A student without a whole id cannot be marked or saved, so such an entry is left out.
   const students: SheetStudent[] = [];
-  for (const s of asObjects(a.students)) {
+  const listed: ItemFields<SheetAnswer['students']>[] = asObjects(a.students);
+  for (const s of listed) {
     const id = wholeOrNone(s.id);
     if (id === undefined) continue;
     const student: SheetStudent = { id, name: text(s.name), photo: text(s.photo), regNo: text(s.reg_no), status: text(s.status), note: text(s.note) };
@@ -138,8 +146,8 @@ export async function attendance(offering: number, date: string, slot: number | 
     if (rate !== undefined) student.rate = rate;
     students.push(student);
   }
-  const course = isJsonObject(a.course) ? a.course : {};
-  const size = isJsonObject(a.class) ? a.class : {};
+  const course: Fields<SheetAnswer['course']> = asObjects([a.course])[0] ?? {};
+  const size: Fields<SheetAnswer['class']> = asObjects([a.class])[0] ?? {};
   return {
     students,
     topic: text(a.topic),
@@ -152,7 +160,7 @@ export async function attendance(offering: number, date: string, slot: number | 
     active: asNum(size.active) ?? students.length,
     dateLabel: text(a.date_label),
     existing: a.existing === true,
-    sessions: asObjects(a.sessions).map((d) => ({
+    sessions: asObjects(a.sessions).map((d: ItemFields<SheetAnswer['sessions']>) => ({
       label: text(d.label),
       date: text(d.date),
       present: text(d.present),
@@ -167,10 +175,16 @@ export type AttendanceBody = { offering: number; date: string; status: Record<st
 
 /** Saves a class day; the answer's message. */
 export async function saveAttendance(body: AttendanceBody): Promise<string> {
-  return text((await Api.instance.post('lec.att.save', body)).message);
+  const answer: AnswerFields<typeof ROUTE.lecturerAttendanceSave> = await Api.instance.post(ROUTE.lecturerAttendanceSave, body);
+  return text(answer.message);
 }
 
 /** Deletes a recorded class day after the lecturer confirmed with their password; the answer's message. */
 export async function deleteAttendance(offering: number, date: string, confirmPassword: string): Promise<string> {
-  return text((await Api.instance.post('lec.att.delete', { offering, date, confirm_password: confirmPassword })).message);
+  const answer: AnswerFields<typeof ROUTE.lecturerAttendanceDelete> = await Api.instance.post(ROUTE.lecturerAttendanceDelete, {
+    offering,
+    date,
+    confirm_password: confirmPassword,
+  });
+  return text(answer.message);
 }

@@ -1,5 +1,8 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { AnswerFields, Fields, ItemFields } from './answerFields';
 import { Api } from '../api';
-import { asNum, asObjects, text, type Json } from '../json';
+import { asNum, asObjects, text } from '../json';
 
 // The lecturer's course list, class lists and reports, each answer read once into typed values.
 
@@ -29,7 +32,7 @@ export type CourseItem = {
 
 export type CourseList = { semester: string; courses: CourseItem[] };
 
-function courseOf(c: Json): CourseItem {
+function courseOf(c: ItemFields<RouteAnswer<typeof ROUTE.lecturerCourses>['courses']>): CourseItem {
   const item: CourseItem = {
     code: text(c.code),
     title: text(c.title),
@@ -45,7 +48,7 @@ function courseOf(c: Json): CourseItem {
 
 /** `lec.courses`: this semester's courses, or every semester's when `all`. */
 export async function courses(all = false): Promise<CourseList> {
-  const a = await Api.instance.get('lec.courses', all ? { semester: 'all' } : {});
+  const a: AnswerFields<typeof ROUTE.lecturerCourses> = await Api.instance.get(ROUTE.lecturerCourses, all ? { semester: 'all' } : {});
   return { semester: text(a.semester), courses: asObjects(a.courses).map(courseOf) };
 }
 
@@ -62,13 +65,15 @@ export type ClassStudent = {
 
 export type ClassList = { title: string; students: ClassStudent[] };
 
+type ClassListAnswer = RouteAnswer<typeof ROUTE.lecturerStudents>;
+
 /** `lec.students`: the class list of one offering. */
 export async function students(offering: number): Promise<ClassList> {
-  const a = await Api.instance.get('lec.students', { offering });
-  const course = asObjects([a.course])[0] ?? {};
+  const a: AnswerFields<typeof ROUTE.lecturerStudents> = await Api.instance.get(ROUTE.lecturerStudents, { offering });
+  const course: Fields<ClassListAnswer['course']> = asObjects([a.course])[0] ?? {};
   return {
     title: text(course.title),
-    students: asObjects(a.students).map((s) => {
+    students: asObjects(a.students).map((s: ItemFields<ClassListAnswer['students']>) => {
       const student: ClassStudent = {
         name: text(s.name),
         photo: text(s.photo),
@@ -101,8 +106,8 @@ export type ReportCourse = {
 
 /** `lec.reports`: every course of this semester with its figures. */
 export async function reports(): Promise<ReportCourse[]> {
-  const a = await Api.instance.get('lec.reports');
-  return asObjects(a.courses).map((c) => {
+  const a: AnswerFields<typeof ROUTE.lecturerReports> = await Api.instance.get(ROUTE.lecturerReports);
+  return asObjects(a.courses).map((c: ItemFields<RouteAnswer<typeof ROUTE.lecturerReports>['courses']>) => {
     const item: ReportCourse = {
       code: text(c.code),
       title: text(c.title),
@@ -130,16 +135,19 @@ export type Report =
   | { type: 'attendance'; title: string; days: string; rows: AttendanceRow[] }
   | { type: 'marks'; title: string; columns: string[]; rows: MarksRow[] };
 
+type ReportAnswer = RouteAnswer<typeof ROUTE.lecturerReport>;
+
 /** `lec.report`: one course's attendance or marks, per student. */
 export async function report(offering: number, type: ReportType): Promise<Report> {
-  const a = await Api.instance.get('lec.report', { offering, type });
-  const title = text((asObjects([a.course])[0] ?? {}).title);
+  const a: AnswerFields<typeof ROUTE.lecturerReport> = await Api.instance.get(ROUTE.lecturerReport, { offering, type });
+  const course: Fields<ReportAnswer['course']> = asObjects([a.course])[0] ?? {};
+  const title = text(course.title);
   if (type === 'attendance') {
     return {
       type,
       title,
       days: text(a.days),
-      rows: asObjects(a.rows).map((r) => {
+      rows: asObjects(a.rows).map((r: ItemFields<ReportAnswer['rows']>) => {
         const row: AttendanceRow = {
           name: text(r.name),
           regNo: text(r.reg_no),
@@ -158,7 +166,7 @@ export async function report(offering: number, type: ReportType): Promise<Report
     type,
     title,
     columns: (Array.isArray(a.columns) ? a.columns : []).map(text),
-    rows: asObjects(a.rows).map((r) => {
+    rows: asObjects(a.rows).map((r: ItemFields<ReportAnswer['rows']>) => {
       const row: MarksRow = {
         name: text(r.name),
         regNo: text(r.reg_no),

@@ -1,5 +1,8 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { AnswerFields, Fields, ItemFields } from './answerFields';
 import { Api } from '../api';
-import { asNum, asObjects, isJsonObject, text, type Json } from '../json';
+import { asNum, asObjects, isJsonObject, text } from '../json';
 import { textOrNone, wholeOrNone } from './lecturerCourses';
 
 // The routes of the marks sheet and the exam attendance, each answer read once into typed values.
@@ -55,7 +58,9 @@ function textMap(value: unknown): Record<string, string> {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, text(v)]));
 }
 
-function studentOf(s: Json): MarkStudent {
+type SheetAnswer = RouteAnswer<typeof ROUTE.lecturerMarks>;
+
+function studentOf(s: ItemFields<SheetAnswer['students']>): MarkStudent {
   const student: MarkStudent = {
     key: text(s.enrollment),
     name: text(s.name),
@@ -75,7 +80,10 @@ function studentOf(s: Json): MarkStudent {
   return student;
 }
 
-function gateOf(g: Json): GateRecord {
+// Named by its shape: the icon font's scanner takes every quoted glyph name in the app's code for an icon it draws.
+type SheetGate = SheetAnswer extends { gate: readonly (infer Gate)[] } ? Gate : never;
+
+function gateOf(g: Fields<SheetGate>): GateRecord {
   const gate: GateRecord = {
     part: asNum(g.part) ?? -1,
     name: text(g.name),
@@ -92,14 +100,14 @@ function gateOf(g: Json): GateRecord {
 
 /** `lec.marks.get`: the marks sheet of one offering. */
 export async function markSheet(offering: number): Promise<MarkSheet> {
-  const a = await Api.instance.get('lec.marks.get', { offering });
-  const course = asObjects([a.course])[0] ?? {};
-  const size = asObjects([a.class])[0];
+  const a: AnswerFields<typeof ROUTE.lecturerMarks> = await Api.instance.get(ROUTE.lecturerMarks, { offering });
+  const course: Fields<SheetAnswer['course']> = asObjects([a.course])[0] ?? {};
+  const size: Fields<SheetAnswer['class']> | undefined = asObjects([a.class])[0];
   const sheet: MarkSheet = {
     title: text(course.title),
     semester: text(course.semester),
     byPart: a.by_part === true,
-    parts: asObjects(a.parts).map((p) => ({ id: asNum(p.id) ?? -1, name: text(p.name), max: asNum(p.max) ?? 0 })),
+    parts: asObjects(a.parts).map((p: ItemFields<SheetAnswer['parts']>) => ({ id: asNum(p.id) ?? -1, name: text(p.name), max: asNum(p.max) ?? 0 })),
     gates: asObjects(a.gate).map(gateOf),
     caMax: asNum(a.ca_max) ?? 0,
     examMax: asNum(a.exam_max) ?? 0,
@@ -119,7 +127,7 @@ export async function saveMarks(
   action: SaveAction,
   marks: Record<string, Record<string, string>>,
 ): Promise<{ message: string; ok: boolean }> {
-  const a = await Api.instance.post('lec.marks.save', { offering, action, marks });
+  const a: AnswerFields<typeof ROUTE.lecturerMarksSave> = await Api.instance.post(ROUTE.lecturerMarksSave, { offering, action, marks });
   return { message: text(a.message), ok: a.ok !== false };
 }
 
@@ -138,14 +146,16 @@ export type ExamStudent = {
 
 export type ExamSheet = { paper: ExamPaper; canEdit: boolean; students: ExamStudent[] };
 
+type ExamAnswer = RouteAnswer<typeof ROUTE.lecturerExam>;
+
 /** `lec.exam.get`: one scheduled exam and who is registered for it. */
 export async function examSheet(schedule: number): Promise<ExamSheet> {
-  const a = await Api.instance.get('lec.exam.get', { schedule });
-  const p = asObjects([a.paper])[0] ?? {};
+  const a: AnswerFields<typeof ROUTE.lecturerExam> = await Api.instance.get(ROUTE.lecturerExam, { schedule });
+  const p: Fields<ExamAnswer['paper']> = asObjects([a.paper])[0] ?? {};
   return {
     paper: { exam: text(p.exam), code: text(p.code), date: text(p.date), time: text(p.time), room: text(p.room), future: p.future === true },
     canEdit: a.can_edit === true,
-    students: asObjects(a.students).flatMap((s) => {
+    students: asObjects(a.students).flatMap((s: ItemFields<ExamAnswer['students']>) => {
       const id = wholeOrNone(s.id);
       if (id === undefined) return []; // without its id a student's status could not be sent
       return [
@@ -168,6 +178,6 @@ export async function examSheet(schedule: number): Promise<ExamSheet> {
 export async function saveExam(schedule: number, statuses: ReadonlyMap<number, string>): Promise<string> {
   const att: Record<string, { status: string }> = {};
   for (const [id, status] of statuses) att[String(id)] = { status };
-  const a = await Api.instance.post('lec.exam.save', { schedule, att });
+  const a: AnswerFields<typeof ROUTE.lecturerExamSave> = await Api.instance.post(ROUTE.lecturerExamSave, { schedule, att });
   return text(a.message);
 }

@@ -1,11 +1,20 @@
+import { ROUTE } from '@toravi/common/routes';
+import type { RouteAnswer } from '@toravi/common/answers';
+import type { AnswerFields, FieldOf, Fields, ItemFields } from './answerFields';
 import { Api } from '../api';
-import { asList, asNum, asObjects, isJsonObject, text, type Json } from '../json';
+import { asList, asNum, asObjects, isJsonObject, text } from '../json';
 import { newsItemOf, todayClassOf, type NewsItem, type TodayClass } from './classReaders';
 
 // The routes of the student portal and the parent portal. The attendance, results and finance views serve both:
 // the student asks `stu.` routes about themselves, a parent asks `par.` routes with the child's id.
 
 export type RoutePrefix = 'stu' | 'par';
+
+/** The routes of the views both portals share, by the portal's prefix. */
+const RECORD_ROUTES = {
+  stu: { attendance: ROUTE.studentAttendance, results: ROUTE.studentResults, finance: ROUTE.studentFinance },
+  par: { attendance: ROUTE.parentAttendance, results: ROUTE.parentResults, finance: ROUTE.parentFinance },
+} as const;
 
 /** The query of a view: `student` only when a parent looks at a child (absent fields are not sent). */
 function childQuery(student: number | undefined): Record<string, unknown> {
@@ -39,7 +48,7 @@ export type StudentHomeData = {
 };
 
 export async function studentHome(): Promise<StudentHomeData> {
-  const a = await Api.instance.get('stu.home');
+  const a: AnswerFields<typeof ROUTE.studentHome> = await Api.instance.get(ROUTE.studentHome);
   return {
     today: asObjects(a.today).map(todayClassOf),
     news: asObjects(a.news).map(newsItemOf),
@@ -74,15 +83,17 @@ export type CourseAttendance = {
 
 export type AttendanceSummary = { semesters: SemesterChoice[]; semesterId?: number; courses: CourseAttendance[] };
 
+type AttendanceAnswer = RouteAnswer<typeof ROUTE.studentAttendance>;
+
 export async function attendanceSummary(prefix: RoutePrefix, student: number | undefined, semester: number | undefined): Promise<AttendanceSummary> {
   const query: Record<string, unknown> = {};
   if (semester !== undefined) query.semester = semester;
   Object.assign(query, childQuery(student));
-  const a = await Api.instance.get(`${prefix}.attendance`, query);
+  const a: AnswerFields<(typeof RECORD_ROUTES)[RoutePrefix]['attendance']> = await Api.instance.get(RECORD_ROUTES[prefix].attendance, query);
   return {
-    semesters: asObjects(a.semesters).map((s) => ({ id: figure(s.id), label: text(s.label) })),
+    semesters: asObjects(a.semesters).map((s: ItemFields<FieldOf<AttendanceAnswer, 'semesters'>>) => ({ id: figure(s.id), label: text(s.label) })),
     semesterId: optionalFigure(a.semester_id),
-    courses: asObjects(a.courses).map((c) => ({
+    courses: asObjects(a.courses).map((c: ItemFields<FieldOf<AttendanceAnswer, 'courses'>>) => ({
       id: c.id,
       code: text(c.code),
       title: text(c.title),
@@ -99,7 +110,11 @@ export async function attendanceSummary(prefix: RoutePrefix, student: number | u
 export type ClassDayRecord = { status: string; label: string; note: string };
 
 export async function courseDays(prefix: RoutePrefix, student: number | undefined, semester: number, course: unknown): Promise<ClassDayRecord[]> {
-  const a = await Api.instance.get(`${prefix}.attendance`, { semester, course, ...childQuery(student) });
+  const a: AnswerFields<(typeof RECORD_ROUTES)[RoutePrefix]['attendance']> = await Api.instance.get(RECORD_ROUTES[prefix].attendance, {
+    semester,
+    course,
+    ...childQuery(student),
+  });
   return asObjects(a.records).map((r) => ({ status: text(r.status), label: text(r.label), note: text(r.note) }));
 }
 
@@ -153,7 +168,12 @@ export type ResultsData = {
   passMark: unknown;
 };
 
-function resultCourseOf(c: Json): ResultCourse {
+type ResultGroupAnswer = RouteAnswer<typeof ROUTE.studentResults>['semesters'][number];
+
+/** Older servers add a note to a course's result. */
+type OlderResultCourse = { readonly note?: unknown };
+
+function resultCourseOf(c: ItemFields<ResultGroupAnswer['courses']> & OlderResultCourse): ResultCourse {
   return {
     code: text(c.code),
     title: text(c.title),
@@ -170,7 +190,7 @@ function resultCourseOf(c: Json): ResultCourse {
   };
 }
 
-function resultGroupOf(g: Json): ResultGroup {
+function resultGroupOf(g: Fields<ResultGroupAnswer>): ResultGroup {
   return {
     label: optionalText(g.label),
     year: text(g.year),
@@ -189,18 +209,24 @@ function resultGroupOf(g: Json): ResultGroup {
   };
 }
 
+/** Older servers group the results by year instead of by semester. */
+type OlderResults = { readonly years?: unknown };
+
 export async function results(prefix: RoutePrefix, student: number | undefined): Promise<ResultsData> {
-  const a = await Api.instance.get(`${prefix}.results`, childQuery(student));
+  const a: AnswerFields<(typeof RECORD_ROUTES)[RoutePrefix]['results']> & OlderResults = await Api.instance.get(
+    RECORD_ROUTES[prefix].results,
+    childQuery(student),
+  );
   // Years take precedence over semesters when a server sends both.
   const groups = Array.isArray(a.years) ? a.years : a.semesters;
-  const s = a.student;
+  const s: Fields<RouteAnswer<typeof ROUTE.studentResults>['student']> | undefined = asObjects([a.student])[0];
   return {
     groups: asObjects(groups).map(resultGroupOf),
     cgpa: optionalFigure(a.cgpa),
     standing: optionalText(a.standing),
     creditsEarned: figure(a.credits_earned),
     creditsAttempted: figure(a.credits_attempted),
-    student: isJsonObject(s)
+    student: s
       ? {
           name: text(s.name),
           regNo: text(s.reg_no),
@@ -221,13 +247,15 @@ export type Invoice = { title: string; semester: string; due: string; amount: nu
 export type Payment = { amount: number; title: string; date: string; method: string; reference: string };
 export type FinanceData = { balance: number; invoiced: number; paid: number; invoices: Invoice[]; payments: Payment[] };
 
+type FinanceAnswer = RouteAnswer<typeof ROUTE.studentFinance>;
+
 export async function finance(prefix: RoutePrefix, student: number | undefined): Promise<FinanceData> {
-  const a = await Api.instance.get(`${prefix}.finance`, childQuery(student));
+  const a: AnswerFields<(typeof RECORD_ROUTES)[RoutePrefix]['finance']> = await Api.instance.get(RECORD_ROUTES[prefix].finance, childQuery(student));
   return {
     balance: figure(a.balance),
     invoiced: figure(a.invoiced),
     paid: figure(a.paid),
-    invoices: asObjects(a.invoices).map((i) => ({
+    invoices: asObjects(a.invoices).map((i: ItemFields<FinanceAnswer['invoices']>) => ({
       title: text(i.title),
       semester: text(i.semester),
       due: text(i.due),
@@ -235,7 +263,7 @@ export async function finance(prefix: RoutePrefix, student: number | undefined):
       paid: figure(i.paid),
       balance: figure(i.balance),
     })),
-    payments: asObjects(a.payments).map((p) => ({
+    payments: asObjects(a.payments).map((p: ItemFields<FinanceAnswer['payments']>) => ({
       amount: figure(p.amount),
       title: text(p.title),
       date: text(p.date),
@@ -263,8 +291,8 @@ export type Child = {
 };
 
 export async function children(): Promise<Child[]> {
-  const a = await Api.instance.get('par.children');
-  return asObjects(a.children).map((c) => ({
+  const a: AnswerFields<typeof ROUTE.parentChildren> = await Api.instance.get(ROUTE.parentChildren);
+  return asObjects(a.children).map((c: ItemFields<RouteAnswer<typeof ROUTE.parentChildren>['children']>) => ({
     id: figure(c.id),
     name: text(c.name),
     photo: text(c.photo),

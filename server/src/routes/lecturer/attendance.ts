@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../../db/attendanceRecords.ts';
 import { attendanceSheetHeading, classDayAsSaved, deleteClassDay, putClassDay, recordedDays } from '../../db/classDays.ts';
@@ -76,7 +77,7 @@ function marksFrom(
 }
 
 export const attendanceRoutes = {
-  'lec.att.get': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerAttendance]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: getInput,
     handle: async ({ offering, date, slot }: z.output<typeof getInput>, { app, caller }) => {
@@ -127,7 +128,7 @@ export const attendanceRoutes = {
     },
   }),
 
-  'lec.att.save': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerAttendanceSave]: signedInRoute(['lecturer'], {
     method: 'POST',
     input: saveInput,
     handle: async (input: z.output<typeof saveInput>, { app, caller }) => {
@@ -160,7 +161,7 @@ export const attendanceRoutes = {
     },
   }),
 
-  'lec.att.delete': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerAttendanceDelete]: signedInRoute(['lecturer'], {
     method: 'POST',
     input: deleteInput,
     handle: async (input: z.output<typeof deleteInput>, { app, caller, address }) => {

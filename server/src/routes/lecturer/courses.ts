@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { classRoster, offeringForMarks } from '../../db/classRoster.ts';
 import { lecturerCourseFigures, type CourseFiguresRow } from '../../db/courseFigures.ts';
@@ -40,7 +41,7 @@ function courseEntry(row: CourseFiguresRow) {
 }
 
 export const coursesRoutes = {
-  'lec.courses': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerCourses]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: coursesInput,
     handle: async ({ semester: which }: z.output<typeof coursesInput>, { app, caller }) => {
@@ -52,7 +53,7 @@ export const coursesRoutes = {
     },
   }),
 
-  'lec.students': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerStudents]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: studentsInput,
     handle: async ({ offering }: z.output<typeof studentsInput>, { app, caller }) => {

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { classTallies } from '../../db/enrollments.ts';
 import { examHolds, examSeats, saveExamStatuses } from '../../db/examAttendance.ts';
@@ -36,7 +37,7 @@ async function examOf(db: Db, scheduleId: number, today: string) {
 }
 
 export const examRoutes = {
-  'lec.exam.get': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerExam]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: getInput,
     handle: async ({ schedule: asked }: z.output<typeof getInput>, { app, caller }) => {
@@ -76,7 +77,7 @@ export const examRoutes = {
     },
   }),
 
-  'lec.exam.save': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerExamSave]: signedInRoute(['lecturer'], {
     method: 'POST',
     input: saveInput,
     handle: async ({ schedule: asked, att }: z.output<typeof saveInput>, { app, caller }) => {

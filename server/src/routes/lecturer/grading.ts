@@ -1,3 +1,4 @@
+import { marksTotal } from '@toravi/common/marks';
 import { offeringParts, type PartRow } from '../../db/assessmentParts.ts';
 import { classMembers, type ClassMember } from '../../db/classMembers.ts';
 import { offeringForMarks, type OfferingForMarks } from '../../db/classRoster.ts';
@@ -9,7 +10,7 @@ import { enrollmentMarks, offeringMarks } from '../../db/marks.ts';
 import { clearDraftResult, offeringResults, putResult, type ResultRow } from '../../db/results.ts';
 import { COURSEWORK_GATE, examGate, type Gate } from '../../domain/exams.ts';
 import { gradeFor } from '../../domain/grades.ts';
-import { isComplete, statusAfterSave, totalOf } from '../../domain/marks.ts';
+import { isComplete, statusAfterSave } from '../../domain/marks.ts';
 import { notFound } from '../../http/failure.ts';
 import { OFFERING_NOT_FOUND } from '../../http/access.ts';
 
@@ -116,7 +117,7 @@ export async function regrade(
   at: number,
 ): Promise<'none' | 'draft' | 'submitted'> {
   const stored = await enrollmentMarks(db, enrollmentId);
-  const total = totalOf([...stored.values()]);
+  const total = marksTotal([...stored.values()]);
   const complete = isComplete(
     parts.map((p) => ({ id: p.id, exam: p.kind === 'exam' })),
     new Set(stored.keys()),

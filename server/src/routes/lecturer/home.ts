@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { announcementsFor } from '../../db/announcements.ts';
 import { classDaysRecordedBy } from '../../db/classDays.ts';
 import { distinctStudentsTaught, resultsNotSubmitted } from '../../db/enrollments.ts';
@@ -10,7 +11,7 @@ import { classesOfWeek, momentOf } from './timetable.ts';
 import { semesterLabel } from '../../domain/words.ts';
 
 export const homeRoutes = {
-  'lec.home': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerHome]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: noFields,
     handle: async (_input, { app, caller }) => {

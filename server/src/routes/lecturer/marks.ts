@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import type { PartRow } from '../../db/assessmentParts.ts';
 import { putMark } from '../../db/marks.ts';
@@ -140,7 +141,7 @@ function changesFrom(state: GradingState, sent: Map<number, unknown>): Change[] 
 }
 
 export const marksRoutes = {
-  'lec.marks.get': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerMarks]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: getInput,
     handle: async ({ offering }: z.output<typeof getInput>, { app, caller }) => {
@@ -149,7 +150,7 @@ export const marksRoutes = {
     },
   }),
 
-  'lec.marks.save': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerMarksSave]: signedInRoute(['lecturer'], {
     method: 'POST',
     input: saveInput,
     handle: async ({ offering, action, marks }: z.output<typeof saveInput>, { app, caller }) => {

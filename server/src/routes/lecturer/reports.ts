@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { classAttendanceOf, classDayCount, classTotalsOf, lecturerCourseFigures } from '../../db/courseFigures.ts';
 import { classMembers, membersWith } from '../../db/classMembers.ts';
@@ -18,7 +19,7 @@ const reportInput = z.object({
 });
 
 export const reportsRoutes = {
-  'lec.reports': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerReports]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: noFields,
     handle: async (_input, { app, caller }) => {
@@ -48,7 +49,7 @@ export const reportsRoutes = {
     },
   }),
 
-  'lec.report': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerReport]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: reportInput,
     handle: async ({ offering, type }: z.output<typeof reportInput>, { app, caller }) => {

@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import type { Db } from '../../db/driver.ts';
 import { recordedAmong } from '../../db/classDays.ts';
 import { activeCountsByOffering } from '../../db/enrollments.ts';
@@ -68,7 +69,7 @@ export async function classesOfWeek(db: Db, lecturerUserId: number, nowMs: numbe
 }
 
 export const timetableRoutes = {
-  'lec.timetable': signedInRoute(['lecturer'], {
+  [ROUTE.lecturerTimetable]: signedInRoute(['lecturer'], {
     method: 'GET',
     input: noFields,
     handle: async (_input, { app, caller }) => {

@@ -68,6 +68,15 @@ describe('a student’s live total', () => {
       52.5,
     ],
     [
+      '0.1 and 0.2 typed: the total the server stores, not the sum in floating point',
+      {},
+      [
+        ['7:ca', '0.1'],
+        ['7:exam', '0.2'],
+      ],
+      0.3,
+    ],
+    [
       'letters in one field count as nothing',
       {},
       [

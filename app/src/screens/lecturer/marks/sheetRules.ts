@@ -1,3 +1,4 @@
+import { marksTotal } from '@toravi/common/marks';
 import { asNum } from '../../../core/json';
 import type { GateRecord, MarkSheet, MarkStudent, Part } from '../../../core/routes/lecturerMarks';
 import { fmtNum } from '../../../ui/widgets/numbers';
@@ -117,9 +118,9 @@ export class FieldTable {
 }
 
 /**
- * A student's live total: the plain sum of the fields that hold a number (every part's field when marked by parts).
- * With none, the server's stored total, but only while the fields still hold what was loaded: a student whose marks
- * were cleared shows no total.
+ * A student's live total: the total the server will store for the fields that hold a number (every part's field when
+ * marked by parts). With none, the server's stored total, but only while the fields still hold what was loaded: a
+ * student whose marks were cleared shows no total.
  */
 export function totalOf(
   student: MarkStudent,
@@ -128,15 +129,13 @@ export function totalOf(
   parts: readonly Part[],
 ): number | undefined {
   const keys = fieldKeys(student, byPart, parts);
-  let sum = 0;
-  let any = false;
+  const marks: number[] = [];
   for (const key of keys) {
     const value = parsedField(table.text(key));
-    if (value === undefined) continue;
-    sum += value;
-    any = true;
+    if (value !== undefined) marks.push(value);
   }
-  if (any) return sum;
+  const total = marksTotal(marks);
+  if (total !== null) return total;
   return keys.every((key) => table.pristine(key)) ? student.total : undefined;
 }
 

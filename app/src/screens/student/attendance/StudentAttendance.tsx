@@ -1,3 +1,4 @@
+import { wholePercent } from '@toravi/common/attendance';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
@@ -8,11 +9,11 @@ import { Glyph } from '../../../ui/widgets/Glyph';
 import { usePages } from '../../pages';
 import type { StudentScreenInputs } from '../../studentScreenInputs';
 
-/** Attended days over counted days of all courses, as a whole percentage with halves going up; none without days. */
+/** Attended days over counted days of all courses, as a whole percentage the way the server rounds it; none without days. */
 export function overallAttendance(courses: readonly Pick<CourseAttendance, 'present' | 'late' | 'total'>[]) {
   const counted = courses.reduce((sum, c) => sum + c.total, 0);
   const attended = courses.reduce((sum, c) => sum + c.present + c.late, 0);
-  const rate = counted > 0 ? Math.floor((attended * 200 + counted) / (2 * counted)) : undefined;
+  const rate = wholePercent(attended, counted) ?? undefined;
   return { attended, counted, rate };
 }
 

@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 
 /** What a route answers, as the published contract describes it. */
-interface RouteContract {
+export interface RouteContract {
   /** One sentence for people who read the contract. */
   summary: string;
   /** The answer when the call went through (status 200); refusals all share one envelope. */

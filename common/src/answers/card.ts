@@ -1,3 +1,4 @@
+import { ROUTE } from '../routes.ts';
 import { z } from 'zod';
 import { answer, figure, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
@@ -48,9 +49,9 @@ const issuedCard = answer({
   valid_text: z.string(),
 });
 
-export const cardContracts: RouteContracts = {
-  'me.card': {
+export const cardContracts = {
+  [ROUTE.card]: {
     summary: 'The signed-in user’s ID card, laid out for drawing, or `issued` false when none was issued.',
     answer: z.union([issuedCard, answer({ issued: z.literal(false), kind })]),
   },
-};
+} satisfies RouteContracts;

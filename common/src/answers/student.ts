@@ -1,5 +1,6 @@
+import { ROUTE } from '../routes.ts';
 import { z } from 'zod';
-import { newsItem, todayClass } from './common.ts';
+import { newsItem, todayClass } from './parts.ts';
 import { answer, figure, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
 
@@ -91,8 +92,8 @@ const finance = answer({
   payments: z.array(z.object({ amount: figure, title: z.string(), date: z.string(), method: z.string(), reference: z.string() })),
 });
 
-export const studentContracts: RouteContracts = {
-  'stu.home': {
+export const studentContracts = {
+  [ROUTE.studentHome]: {
     summary: 'The student’s home: today’s classes, news, balance, grade point average and attendance.',
     answer: answer({
       today: z.array(todayClass),
@@ -107,13 +108,13 @@ export const studentContracts: RouteContracts = {
       new_results: z.array(z.string()),
     }),
   },
-  'stu.attendance': {
+  [ROUTE.studentAttendance]: {
     summary: 'The student’s attendance per course of a semester; with `course`, that course’s class days.',
     answer: attendance,
   },
-  'stu.results': { summary: 'The student’s results, semester by semester, with ranks and the grade point average.', answer: results },
-  'stu.finance': { summary: 'The student’s invoices, payments and balance.', answer: finance },
-  'par.children': {
+  [ROUTE.studentResults]: { summary: 'The student’s results, semester by semester, with ranks and the grade point average.', answer: results },
+  [ROUTE.studentFinance]: { summary: 'The student’s invoices, payments and balance.', answer: finance },
+  [ROUTE.parentChildren]: {
     summary: 'The parent’s linked children, each with a few figures.',
     answer: answer({
       children: z.array(
@@ -132,7 +133,7 @@ export const studentContracts: RouteContracts = {
       ),
     }),
   },
-  'par.attendance': { summary: 'A linked child’s attendance, as the student sees it.', answer: attendance },
-  'par.results': { summary: 'A linked child’s results, as the student sees them.', answer: results },
-  'par.finance': { summary: 'A linked child’s invoices, payments and balance.', answer: finance },
-};
+  [ROUTE.parentAttendance]: { summary: 'A linked child’s attendance, as the student sees it.', answer: attendance },
+  [ROUTE.parentResults]: { summary: 'A linked child’s results, as the student sees them.', answer: results },
+  [ROUTE.parentFinance]: { summary: 'A linked child’s invoices, payments and balance.', answer: finance },
+} satisfies RouteContracts;

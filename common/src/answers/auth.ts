@@ -1,3 +1,4 @@
+import { ROUTE } from '../routes.ts';
 import { z } from 'zod';
 import { answer, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
@@ -20,8 +21,8 @@ const userRecord = z.object({
   phone: z.string(),
 });
 
-export const authContracts: RouteContracts = {
-  config: {
+export const authContracts = {
+  [ROUTE.config]: {
     summary: 'The university’s settings the app starts with: its name, colours, currency, the oldest app version it serves.',
     answer: answer({
       site: z.string().describe('The university’s public address, "" when the office set none.'),
@@ -39,11 +40,11 @@ export const authContracts: RouteContracts = {
       download: z.string().optional(),
     }),
   },
-  login: {
+  [ROUTE.login]: {
     summary: 'Signs in with a username and password (and the authenticator code when the account has one).',
     answer: answer({ token: z.string().min(1), user: userRecord }),
   },
-  logout: { summary: 'Ends this session.', answer: answer({}) },
-  me: { summary: 'The signed-in user’s record.', answer: answer({ user: userRecord }) },
-  password: { summary: 'Changes the password and signs out every other session.', answer: answer({ message: z.string() }) },
-};
+  [ROUTE.logout]: { summary: 'Ends this session.', answer: answer({}) },
+  [ROUTE.me]: { summary: 'The signed-in user’s record.', answer: answer({ user: userRecord }) },
+  [ROUTE.password]: { summary: 'Changes the password and signs out every other session.', answer: answer({ message: z.string() }) },
+} satisfies RouteContracts;

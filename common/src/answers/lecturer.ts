@@ -1,5 +1,6 @@
+import { ROUTE } from '../routes.ts';
 import { z } from 'zod';
-import { classmate, newsItem, todayClass } from './common.ts';
+import { classmate, newsItem, todayClass } from './parts.ts';
 import { answer, figure, rateOrNone, whole } from './envelope.ts';
 import type { RouteContracts } from './routeContract.ts';
 
@@ -31,8 +32,8 @@ const courseEntry = z.object({
 const markOrNone = figure.nullable();
 const gradeOrNone = z.string().nullable();
 
-export const lecturerContracts: RouteContracts = {
-  'lec.home': {
+export const lecturerContracts = {
+  [ROUTE.lecturerHome]: {
     summary: 'The lecturer’s home: today’s classes, this semester’s figures and the announcements for lecturers.',
     answer: answer({
       department: z.string(),
@@ -45,7 +46,7 @@ export const lecturerContracts: RouteContracts = {
       news: z.array(newsItem),
     }),
   },
-  'lec.timetable': {
+  [ROUTE.lecturerTimetable]: {
     summary: 'The lecturer’s week, day by day, and the courses that have no class in the timetable.',
     answer: answer({
       today: z.string(),
@@ -54,7 +55,7 @@ export const lecturerContracts: RouteContracts = {
       other: z.array(z.object({ offering: whole, code: z.string(), title: z.string() })),
     }),
   },
-  'lec.att.get': {
+  [ROUTE.lecturerAttendance]: {
     summary: 'The attendance sheet of one class day: the class list with each student’s mark of the day and rate.',
     answer: answer({
       course,
@@ -76,9 +77,9 @@ export const lecturerContracts: RouteContracts = {
       sessions: z.array(z.object({ label: z.string(), date: z.string(), present: whole, late: whole, absent: whole })),
     }),
   },
-  'lec.att.save': { summary: 'Saves the whole attendance of one class day.', answer: message },
-  'lec.att.delete': { summary: 'Deletes the attendance of one class day, after the lecturer’s password.', answer: message },
-  'lec.exam.get': {
+  [ROUTE.lecturerAttendanceSave]: { summary: 'Saves the whole attendance of one class day.', answer: message },
+  [ROUTE.lecturerAttendanceDelete]: { summary: 'Deletes the attendance of one class day, after the lecturer’s password.', answer: message },
+  [ROUTE.lecturerExam]: {
     summary: 'One scheduled exam and the students registered for it, with their seats and whether they may sit it.',
     answer: answer({
       paper: z.object({ exam: z.string(), code: z.string(), date: z.string(), time: z.string(), room: z.string(), future: z.boolean() }),
@@ -94,8 +95,8 @@ export const lecturerContracts: RouteContracts = {
       ),
     }),
   },
-  'lec.exam.save': { summary: 'Saves who sat one exam.', answer: message },
-  'lec.marks.get': {
+  [ROUTE.lecturerExamSave]: { summary: 'Saves who sat one exam.', answer: message },
+  [ROUTE.lecturerMarks]: {
     summary: 'The marks sheet of one course: its assessed parts, their gates and every student’s marks.',
     answer: answer({
       course: course.extend({ semester: z.string() }),
@@ -136,15 +137,15 @@ export const lecturerContracts: RouteContracts = {
       ),
     }),
   },
-  'lec.marks.save': {
+  [ROUTE.lecturerMarksSave]: {
     summary: 'Saves marks as a draft or submits them; `ok` is false when some students could not be submitted.',
     answer: z.object({ ok: z.boolean(), message: z.string() }),
   },
-  'lec.courses': {
+  [ROUTE.lecturerCourses]: {
     summary: 'The lecturer’s courses of this semester, or of every semester.',
     answer: answer({ semester: z.string(), courses: z.array(courseEntry) }),
   },
-  'lec.students': {
+  [ROUTE.lecturerStudents]: {
     summary: 'The class list of one course.',
     answer: answer({
       course,
@@ -159,13 +160,13 @@ export const lecturerContracts: RouteContracts = {
       ),
     }),
   },
-  'lec.reports': {
+  [ROUTE.lecturerReports]: {
     summary: 'Every course of this semester with its attendance and marks figures.',
     answer: answer({
       courses: z.array(courseEntry.omit({ semester: true }).extend({ rate: rateOrNone, average: markOrNone, failed: whole })),
     }),
   },
-  'lec.report': {
+  [ROUTE.lecturerReport]: {
     summary: 'One course’s attendance or marks, student by student.',
     answer: z.union([
       answer({
@@ -200,4 +201,4 @@ export const lecturerContracts: RouteContracts = {
       }),
     ]),
   },
-};
+} satisfies RouteContracts;
