@@ -1,3 +1,4 @@
+import { ROUTE } from '@toravi/common/routes';
 import { defaultSite } from '../platform/defaultSite';
 import { takeEarlyAnswer } from '../platform/htmlSplash';
 import { HttpFailure, fetchTransport, type HttpResponse, type HttpTransport } from '../platform/http';
@@ -128,7 +129,7 @@ export class AppConfig {
 
   private static async ask(site: string, transport: HttpTransport): Promise<Json | null> {
     try {
-      const response = await transport(apiRequest(site, 'config', { headers: { 'User-Agent': CONFIG_USER_AGENT }, timeoutMs: CONFIG_LIMIT_MS }));
+      const response = await transport(apiRequest(site, ROUTE.config, { headers: { 'User-Agent': CONFIG_USER_AGENT }, timeoutMs: CONFIG_LIMIT_MS }));
       return response.status === 200 ? decodeAnswer(response) : null;
     } catch {
       return null;
