@@ -374,7 +374,7 @@ class PostgresDb implements Db {
       state.open = false;
       tx.state.open = false;
       client.release(broken);
-      // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+      // Flows that began inside keep their (now closed) transaction, which no longer refuses their statements.
       if (--openTransactions === 0) currentTransaction.disable();
     }
   }

@@ -192,7 +192,7 @@ class SqliteDb implements Db {
       throw error;
     } finally {
       state.open = false;
-      // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+      // Flows that began inside keep their (now closed) transaction, which no longer refuses their statements.
       if (--openTransactions === 0) currentTransaction.disable();
     }
   }
