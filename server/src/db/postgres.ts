@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { DatabaseBusyError, DatabaseUnavailableError, OuterHandleInTransactionError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
 import { isPlainRead } from './plainReads.ts';
-import { queryRows, type Answer } from './postgresRows.ts';
+import { queryRows } from './postgresRows.ts';
 
 // Counts and 64-bit columns (times in milliseconds) come back as numbers, as they do from SQLite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -109,7 +109,7 @@ class ReadLanes {
     return least;
   }
 
-  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<Answer> {
+  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<pg.QueryResult> {
     if (this.closed) throw new Error('The database has been closed.');
     const sent = performance.now();
     const lane = this.laneFor(sent);
@@ -302,7 +302,7 @@ class PostgresDb implements Db {
     if (current && current.pool === this.pool && current.open) throw new OuterHandleInTransactionError();
   }
 
-  private async query(sql: string, params: readonly SqlValue[]): Promise<Answer> {
+  private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
     this.refuseInOwnTransaction();
     const { text, name, read } = statementFor(sql);

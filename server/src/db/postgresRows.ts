@@ -1,25 +1,104 @@
-import type pg from 'pg';
-import { assignable, rowObject } from './rowObjects.ts';
+import pg from 'pg';
 
+// Rows of reading statements, built here instead of by the driver. For every statement the driver copies its settings
+// property by property, builds a template object of the columns from the answer's field list, and spreads that
+// template into every row; on the student screens that was about a seventh of a request's CPU. Here a statement's
+// columns and their parsers are worked out once, and every row gets its keys in the same order, so rows share one
+// shape.
+
+type Parser = (text: string) => unknown;
 type Row = Record<string, unknown>;
 
-/** What a statement answers: its rows, and how many it changed. */
-export interface Answer {
-  rows: Row[];
-  rowCount: number | null;
+interface Shape {
+  names: readonly string[];
+  types: readonly number[];
+  parsers: readonly Parser[];
 }
 
-/**
- * Runs a named statement on a connection, its rows read as arrays (values parsed by the driver) and given their keys
- * from the answer's fields.
- */
-export async function queryRows(client: pg.ClientBase, statement: { name: string; text: string; values: readonly unknown[] }): Promise<Answer> {
-  const result = await client.query({ name: statement.name, text: statement.text, values: statement.values as unknown[], rowMode: 'array' });
-  const names = result.fields.map((field) => field.name);
-  const values = result.rows as unknown[][];
-  const rows = new Array<Row>(values.length);
-  if (assignable(names)) for (let i = 0; i < values.length; i++) rows[i] = rowObject(names, values[i]!);
-  // Such a column becomes the row's own field, as in the driver's rows, and the first of a name keeps its place.
-  else for (let i = 0; i < values.length; i++) rows[i] = Object.fromEntries(names.map((name, n) => [name, values[i]![n]]));
-  return { rows, rowCount: result.rowCount };
+interface RowDescription {
+  fields: readonly pg.FieldDef[];
+}
+
+interface DataRow {
+  fields: readonly (string | null)[];
+}
+
+/** What of the driver's query these rows rely on: its result, its failure mark and its handlers. */
+interface DriverQuery extends pg.Submittable {
+  name?: string;
+  _result: { rows: Row[] };
+  _canceledDueToError: unknown;
+  handleRowDescription(message: RowDescription): void;
+  handleDataRow(message: DataRow): void;
+}
+
+type Done = (error: Error | undefined, result: pg.QueryResult) => void;
+
+// The text is handed over as a string, so the driver keeps it as it is instead of copying a settings object.
+const DriverQuery = pg.Query as unknown as new (text: string, values: readonly unknown[], done: Done) => DriverQuery;
+
+/** Each prepared statement's columns, by the name it is prepared under. */
+const shapes = new Map<string, Shape>();
+
+function sameColumns(shape: Shape, fields: readonly pg.FieldDef[]): boolean {
+  if (shape.names.length !== fields.length) return false;
+  for (let i = 0; i < fields.length; i++) if (shape.names[i] !== fields[i]!.name || shape.types[i] !== fields[i]!.dataTypeID) return false;
+  return true;
+}
+
+/** The statement's columns; null where the driver's own rows are kept (a column named `__proto__`). */
+function shapeOf(statement: string, fields: readonly pg.FieldDef[]): Shape | null {
+  const known = shapes.get(statement);
+  // A statement the database planned again after a change of schema may answer other columns: they are read again.
+  if (known && sameColumns(known, fields)) return known;
+  if (fields.some((field) => field.name === '__proto__')) return null;
+  const shape: Shape = {
+    names: fields.map((field) => field.name),
+    types: fields.map((field) => field.dataTypeID),
+    parsers: fields.map((field) => pg.types.getTypeParser(field.dataTypeID, 'text') as Parser),
+  };
+  shapes.set(statement, shape);
+  return shape;
+}
+
+function rowOf(shape: Shape, values: readonly (string | null)[]): Row {
+  const row: Row = {};
+  // A later column of the same name wins, as in the driver's own rows.
+  for (let i = 0; i < shape.names.length; i++) {
+    const value = values[i];
+    row[shape.names[i]!] = value === null || value === undefined ? null : shape.parsers[i]!(value);
+  }
+  return row;
+}
+
+class ReadQuery extends DriverQuery {
+  private shape: Shape | null = null;
+
+  constructor(name: string, text: string, values: readonly unknown[], done: Done) {
+    super(text, values, done);
+    this.name = name;
+  }
+
+  override handleRowDescription(message: RowDescription): void {
+    this.shape = shapeOf(this.name!, message.fields);
+    if (!this.shape) super.handleRowDescription(message);
+  }
+
+  override handleDataRow(message: DataRow): void {
+    if (!this.shape) return super.handleDataRow(message);
+    if (this._canceledDueToError) return;
+    try {
+      this._result.rows.push(rowOf(this.shape, message.fields));
+    } catch (error) {
+      // As the driver does: the statement fails with the parser's error once its answer has ended.
+      this._canceledDueToError = error;
+    }
+  }
+}
+
+/** Runs a named statement on a connection, its rows built as above. */
+export function queryRows(client: pg.Client, statement: { name: string; text: string; values: readonly unknown[] }): Promise<pg.QueryResult> {
+  return new Promise((resolve, reject) => {
+    client.query(new ReadQuery(statement.name, statement.text, statement.values, (error, result) => (error ? reject(error) : resolve(result))));
+  });
 }
