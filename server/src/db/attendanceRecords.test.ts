@@ -55,7 +55,7 @@ describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (k
     ['a class of 161 to itself with other marks', 161, 161],
   ])('turns %s into exactly the marks sent', async (_name, before, after) => {
     const day = await putDay(database.db);
-    await replaceMarksOfDay(database.db, day, marksFor(fixture.enrolments, before, 1));
+    await replaceMarksOfDay(database.db, day, marksFor(fixture.enrolments, before, 1), new Map());
     const wanted = marksFor(fixture.enrolments, after, 2);
     await database.db.transaction(async (tx) => replaceMarksOfDay(tx, day, wanted, await marksOfDay(tx, day)));
     expect(await marksOfDay(database.db, day)).toEqual(asStored(wanted));
@@ -64,7 +64,7 @@ describe.each(testDatabaseKinds())('a class day’s marks replaced on $name', (k
   it('keeps one row per student and day when the same marks are saved again', async () => {
     const day = await putDay(database.db);
     const marks = marksFor(fixture.enrolments, 161, 3);
-    for (let n = 0; n < 3; n++) await replaceMarksOfDay(database.db, day, marks);
+    for (let n = 0; n < 3; n++) await replaceMarksOfDay(database.db, day, marks, await marksOfDay(database.db, day));
     const rows = await database.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM attendance_records WHERE class_day_id = ?', [day]);
     expect(Number(rows?.n)).toBe(161);
     expect(await marksOfDay(database.db, day)).toEqual(asStored(marks));

@@ -19,21 +19,20 @@ const placeholders = (count: number, one: string) => Array.from({ length: count 
 /**
  * Makes a class day's marks exactly the given ones. Only what differs is written: marks of students left out are
  * deleted, new and changed ones are inserted or overwritten in multi-row statements, unchanged ones are not
- * touched, so saving the same day again writes nothing but the day itself. `stored` is what the day holds now;
- * pass it only when it was read in this same transaction after the day's row was written (which locks it), else
- * it is read here.
+ * touched, so saving the same day again writes nothing but the day itself. `stored` is what the day holds now
+ * (`marksOfDay`), read through the same handle after the day's row was written, which in a transaction locks the
+ * class's attendance: what it replaces is then exactly what it read, and the tallies move by the difference.
  */
 export async function replaceMarksOfDay(
   db: Db,
   classDayId: number,
   marks: readonly MarkRow[],
-  stored?: ReadonlyMap<number, { status: string; note: string }>,
+  stored: ReadonlyMap<number, { status: string; note: string }>,
 ): Promise<void> {
-  const now = stored ?? (await marksOfDay(db, classDayId));
   const kept = new Set(marks.map((m) => m.enrollment_id));
-  const gone = [...now.keys()].filter((id) => !kept.has(id));
+  const gone = [...stored.keys()].filter((id) => !kept.has(id));
   const changed = marks.filter((m) => {
-    const was = now.get(m.enrollment_id);
+    const was = stored.get(m.enrollment_id);
     return was === undefined || was.status !== m.status || was.note !== m.note;
   });
   for (const group of rowGroups(gone)) {

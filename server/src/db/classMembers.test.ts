@@ -2,12 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { addClass } from '../testing/fixtures.ts';
 import { addRowWithId } from '../seed/rows.ts';
-import { classMembers, rosterGeneration } from './classMembers.ts';
+import { classMembers, readClassMembers, rosterGeneration } from './classMembers.ts';
 import type { Db } from './driver.ts';
 
-/** What a class sheet shows of the class: each member's enrolment, name, photo and number, and the counts. */
-async function shown(db: Db, offeringId: number) {
-  const { members, enrolled } = await classMembers(db, offeringId);
+/**
+ * What a class sheet shows of the class: each member's enrolment, name, photo and number, and the counts; kept, or
+ * read afresh as a transaction reads it.
+ */
+async function shown(db: Db, offeringId: number, read = classMembers) {
+  const { members, enrolled } = await read(db, offeringId);
   return { members: members.map((m) => [m.enrollment_id, m.name, m.photo, m.reg_no]), enrolled };
 }
 
@@ -53,7 +56,7 @@ describe.each(testDatabaseKinds())('the kept class lists on $name', (kind) => {
     await shown(database.db, fixture.offering);
     await shown(other, fixture.offering);
     await change();
-    const fresh = await database.db.transaction((tx) => shown(tx, fixture.offering));
+    const fresh = await database.db.transaction((tx) => shown(tx, fixture.offering, readClassMembers));
     expect(await shown(database.db, fixture.offering)).toEqual(fresh);
     expect(await shown(other, fixture.offering)).toEqual(fresh);
   });
@@ -80,9 +83,9 @@ describe.each(testDatabaseKinds())('the kept class lists on $name', (kind) => {
     const user = await userOf(fixture.enrolments[0]!);
     const failed = database.db.transaction(async (tx) => {
       await tx.run('UPDATE users SET name = ? WHERE id = ?', ['Rolled Back', user]);
-      // Read inside: through the transaction, and through the outer handle within its flow.
-      expect((await shown(tx, fixture.offering)).members).toContainEqual([fixture.enrolments[0], 'Rolled Back', '', 'R-0']);
-      expect((await shown(database.db, fixture.offering)).members).toContainEqual([fixture.enrolments[0], 'Rolled Back', '', 'R-0']);
+      // Read inside, afresh through the transaction, and here in another process, which keeps what it read.
+      expect((await shown(tx, fixture.offering, readClassMembers)).members).toContainEqual([fixture.enrolments[0], 'Rolled Back', '', 'R-0']);
+      expect(await shown(other, fixture.offering)).toEqual(before);
       throw new Error('undo');
     });
     await expect(failed).rejects.toThrow('undo');

@@ -31,7 +31,11 @@ export async function rosterGeneration(db: Db): Promise<number> {
   return Number(row?.generation ?? 0);
 }
 
-async function readClass(db: Db, offeringId: number): Promise<ClassMembers> {
+/**
+ * The active students of an offering and its enrolment counts, read afresh: for a transaction, which may change them
+ * and whose changes are nobody else's until it commits.
+ */
+export async function readClassMembers(db: Db, offeringId: number): Promise<ClassMembers> {
   const [members, counts] = await Promise.all([
     db.all<ClassMember>(
       `SELECT e.id AS enrollment_id, st.id AS student_id, COALESCE(u.name, st.reg_no) AS name, COALESCE(u.photo, '') AS photo, st.reg_no
@@ -55,18 +59,16 @@ async function readClass(db: Db, offeringId: number): Promise<ClassMembers> {
 }
 
 /**
- * The active students of an offering and its enrolment counts. Outside a transaction they are kept in memory and
- * used again while the roster generation stands; it is read first, so what is kept is never older than the
- * generation it is kept under. Inside a transaction they are read afresh: the transaction may change them, and its
- * changes are not anyone else's until it commits.
+ * The active students of an offering and its enrolment counts, for a caller outside any transaction: they are kept in
+ * memory and used again while the roster generation stands; it is read first, so what is kept is never older than
+ * the generation it is kept under. A transaction reads them with `readClassMembers`.
  */
 export async function classMembers(db: Db, offeringId: number): Promise<ClassMembers> {
-  if (db.inTransaction) return readClass(db, offeringId);
   const generation = await rosterGeneration(db);
   let kept = keptByDb.get(db);
   if (!kept) keptByDb.set(db, (kept = new Map()));
   const known = kept.get(offeringId);
-  const current = known?.generation === generation ? known : { generation, class: await readClass(db, offeringId) };
+  const current = known?.generation === generation ? known : { generation, class: await readClassMembers(db, offeringId) };
   // The class used last goes to the back of the line; past the limit, the one used longest ago is let go.
   kept.delete(offeringId);
   kept.set(offeringId, current);

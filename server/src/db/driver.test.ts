@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import type { Db } from './driver.ts';
+import { OuterHandleInTransactionError, type Db } from './driver.ts';
 
 describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
   let database: TestDatabase;
@@ -61,19 +61,25 @@ describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
     expect(await keysLike('iso.')).toEqual(['iso.other', 'iso.other.tx']);
   });
 
-  it('lets a body reach its own transaction through the handle it came from, and nested calls join it', async () => {
+  it.each([
+    ['a write', (db: Db) => db.run("INSERT INTO settings (key, value) VALUES ('outer.run', 'x')")],
+    ['a read', (db: Db) => db.all('SELECT key FROM settings')],
+    ['a read of one row', (db: Db) => db.one('SELECT key FROM settings')],
+    ['a script', (db: Db) => db.exec("INSERT INTO settings (key, value) VALUES ('outer.exec', 'x')")],
+    ['a transaction', (db: Db) => db.transaction((tx) => tx.run("INSERT INTO settings (key, value) VALUES ('outer.tx', 'x')"))],
+  ])('refuses %s through the outer handle inside a transaction body, and the body goes on through its own', async (_name, misuse) => {
     const { db } = database;
-    const undone = db.transaction(async (tx) => {
-      await db.run("INSERT INTO settings (key, value) VALUES ('own.outer', 'x')");
-      await tx.transaction((inner) => inner.run("INSERT INTO settings (key, value) VALUES ('own.inner', 'x')"));
-      expect((await tx.all("SELECT key FROM settings WHERE key LIKE 'own.%'")).length).toBe(2);
-      throw new Error('undo both');
+    await db.transaction(async (tx) => {
+      await tx.run("INSERT INTO settings (key, value) VALUES ('outer.mine', 'x')");
+      await expect(misuse(db)).rejects.toThrow(OuterHandleInTransactionError);
+      await expect(misuse(db)).rejects.toThrow(/used the database handle outside it.*transaction handle it was given/);
+      await tx.transaction((inner) => inner.run("INSERT INTO settings (key, value) VALUES ('outer.inner', 'x')"));
     });
-    await expect(undone).rejects.toThrow('undo both');
-    expect(await keysLike('own.')).toEqual([]);
+    expect(await keysLike('outer.')).toEqual(['outer.inner', 'outer.mine']);
+    await db.run("DELETE FROM settings WHERE key LIKE 'outer.%'");
   });
 
-  it('keeps a flow begun in an ended transaction out of the next one, which its body still reaches through the handle', async () => {
+  it('lets a flow begun in an ended transaction use the outer handle, on its own and outside the next one', async () => {
     const { db } = database;
     const released = gate();
     let lateWrite: Promise<unknown> = Promise.resolve();
@@ -82,12 +88,10 @@ describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
     });
     const started = gate();
     const held = gate();
-    const undone = db.transaction(async () => {
-      await db.run("INSERT INTO settings (key, value) VALUES ('late.own', 'x')");
+    const undone = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO settings (key, value) VALUES ('late.own', 'x')");
       started.open();
       await held.opened;
-      // The late flow's write commits on its own at any moment, so only this body's own row is certain here.
-      expect(await keysLike('late.')).toContain('late.own');
       throw new Error('undo the second transaction');
     });
     await started.opened;

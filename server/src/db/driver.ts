@@ -8,8 +8,6 @@ export type Row = Record<string, unknown>;
  */
 export interface Db {
   readonly kind: 'sqlite' | 'postgres';
-  /** Whether a statement through this handle, here and now, runs inside an open transaction (its own or the flow's). */
-  readonly inTransaction: boolean;
   all<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   one<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
@@ -17,11 +15,20 @@ export interface Db {
   exec(script: string): Promise<void>;
   /**
    * Runs `work` inside one transaction and commits when it resolves (rolls back when it throws). The body works
-   * through `tx`; no statement of another caller ever runs inside it, whatever the body awaits. A nested call on
-   * `tx` is part of the same transaction.
+   * through `tx` only; no statement of another caller ever runs inside it, whatever the body awaits. A nested call on
+   * `tx` is part of the same transaction. A statement or transaction through this handle from within the body fails
+   * with `OuterHandleInTransactionError`: it could neither run inside the transaction nor wait for it to end.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** A transaction's body used the handle the transaction came from instead of the `tx` it was given. */
+export class OuterHandleInTransactionError extends Error {
+  constructor() {
+    super("A transaction's body used the database handle outside it; statements in the body go through the transaction handle it was given.");
+    this.name = 'OuterHandleInTransactionError';
+  }
 }
 
 /** The database stayed locked by someone else for longer than a request may wait. */

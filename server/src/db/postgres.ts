@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { DatabaseBusyError, DatabaseUnavailableError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { DatabaseBusyError, DatabaseUnavailableError, OuterHandleInTransactionError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
 import { isPlainRead } from './plainReads.ts';
 import { queryRows } from './postgresRows.ts';
@@ -264,10 +264,12 @@ function statementFor(sql: string): { text: string; name: string; read: boolean 
   return entry;
 }
 
-/** The transaction that the current async flow runs in, with the pool it belongs to. */
+/**
+ * The transaction that the current async flow runs in, with the pool it belongs to, known only to catch a body using
+ * the outer handle.
+ */
 interface OpenTransaction {
   pool: pg.Pool;
-  tx: PostgresDb;
   open: boolean;
 }
 
@@ -280,7 +282,8 @@ let openTransactions = 0;
 
 /**
  * Each transaction has a pooled connection of its own, so other callers' statements never run inside it. A body's
- * own statements run in it, through `tx` or through this handle from within the body.
+ * own statements go through `tx`; one through this handle from within the body would run beside the transaction,
+ * blind to its changes and stuck behind its locks, so it fails at once.
  */
 class PostgresDb implements Db {
   readonly kind = 'postgres' as const;
@@ -292,21 +295,16 @@ class PostgresDb implements Db {
     private readonly reads: ReadLanes | null = null,
   ) {}
 
-  private ownTransaction(): OpenTransaction | undefined {
+  /** Fails when this outer handle is used from within the body of one of its own transactions. */
+  private refuseInOwnTransaction(): void {
+    if (!this.pool || openTransactions === 0) return;
     const current = currentTransaction.getStore();
-    return current && current.pool === this.pool && current.open ? current : undefined;
-  }
-
-  get inTransaction(): boolean {
-    // A handle without a pool is a transaction's own connection.
-    if (!this.pool) return this.state.open;
-    return openTransactions > 0 && this.ownTransaction() !== undefined;
+    if (current && current.pool === this.pool && current.open) throw new OuterHandleInTransactionError();
   }
 
   private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
-    const own = this.pool ? this.ownTransaction() : undefined;
-    if (own) return own.tx.query(sql, params);
+    this.refuseInOwnTransaction();
     const { text, name, read } = statementFor(sql);
     const config = { name, text, values: params.map(toDbValue) };
     const sent = performance.now();
@@ -334,28 +332,28 @@ class PostgresDb implements Db {
 
   async exec(script: string): Promise<void> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
-    const own = this.pool ? this.ownTransaction() : undefined;
+    this.refuseInOwnTransaction();
     // Scripts (migrations) may wait for locks as long as any transaction does.
-    await (own ? own.tx.exec(script) : (this.pool ?? this.target).query(script)).catch((error: unknown) => {
+    await (this.pool ?? this.target).query(script).catch((error: unknown) => {
       throw classified(error);
     });
   }
 
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    this.refuseInOwnTransaction();
     return this.transactionBy(performance.now() + LOCK_WAIT_MS, work);
   }
 
   /** A transaction whose waits for a connection and for locks all end by the deadline. */
   private async transactionBy<T>(deadline: number, work: (tx: Db) => Promise<T>): Promise<T> {
-    // A nested call, on `tx` or on this handle from within a body, is part of the open transaction.
+    // A nested call on `tx` is part of the open transaction.
     if (!this.pool) {
       if (!this.state.open) throw new Error('This transaction has already ended.');
       return work(this);
     }
-    const own = this.ownTransaction();
-    if (own) return work(own.tx);
     const client = await connectionBy(this.pool, deadline);
-    const state: OpenTransaction = { pool: this.pool, tx: new PostgresDb(client, null), open: true };
+    const tx = new PostgresDb(client, null);
+    const state: OpenTransaction = { pool: this.pool, open: true };
     openTransactions++;
     let broken: Error | undefined;
     try {
@@ -363,7 +361,7 @@ class PostgresDb implements Db {
       if (lockWait < 1) throw new DatabaseBusyError();
       // In the same round trip: a lock wait in the transaction may last only what is left of the wait.
       await client.query(`BEGIN; SET LOCAL lock_timeout = ${lockWait}`);
-      const result = await currentTransaction.run(state, () => work(state.tx));
+      const result = await currentTransaction.run(state, () => work(tx));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -374,9 +372,9 @@ class PostgresDb implements Db {
       throw classified(error);
     } finally {
       state.open = false;
-      state.tx.state.open = false;
+      tx.state.open = false;
       client.release(broken);
-      // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+      // Flows that began inside keep their (now closed) transaction, which no longer refuses their statements.
       if (--openTransactions === 0) currentTransaction.disable();
     }
   }

@@ -40,9 +40,6 @@ function recording(inner: Db, seen: Map<string, Statement>): Db {
   };
   return {
     kind: inner.kind,
-    get inTransaction() {
-      return inner.inTransaction;
-    },
     all: <T extends Row>(sql: string, params?: readonly SqlValue[]) => (note(sql, params), inner.all<T>(sql, params)),
     one: <T extends Row>(sql: string, params?: readonly SqlValue[]) => (note(sql, params), inner.one<T>(sql, params)),
     run: (sql: string, params?: readonly SqlValue[]) => (note(sql, params), inner.run(sql, params)),

@@ -4,7 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DatabaseBusyError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { DatabaseBusyError, OuterHandleInTransactionError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
 import { readAll, readOne } from './sqliteRows.ts';
 
 export interface SqliteOptions {
@@ -53,7 +53,7 @@ function isBusy(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }
 
-/** The open transaction that the current async flow belongs to. */
+/** The open transaction that the current async flow belongs to, known only to catch a body using the outer handle. */
 interface OpenTransaction {
   owner: SqliteDb;
   open: boolean;
@@ -69,8 +69,8 @@ let openTransactions = 0;
 /**
  * One connection serves every request. A transaction holds the connection for itself from BEGIN to COMMIT:
  * statements and transactions of other callers wait their turn behind it, so they can never run inside it,
- * however long its body awaits. A body's own statements (through `tx`, or through this handle from within the
- * body) run in the transaction.
+ * however long its body awaits. A body's own statements go through `tx`; one through this handle from within the
+ * body would wait for its own transaction forever, so it fails at once.
  */
 class SqliteDb implements Db {
   readonly kind = 'sqlite' as const;
@@ -126,10 +126,6 @@ class SqliteDb implements Db {
     return current?.owner === this && current.open ? current : undefined;
   }
 
-  get inTransaction(): boolean {
-    return openTransactions > 0 && this.ownTransaction() !== undefined;
-  }
-
   /** One statement outside any transaction of another caller. */
   private async statement<T>(step: () => T): Promise<T> {
     if (this.waiting === 0) {
@@ -139,7 +135,7 @@ class SqliteDb implements Db {
         if (!isBusy(error)) throw error;
       }
     } else if (this.ownTransaction()) {
-      return step();
+      throw new OuterHandleInTransactionError();
     }
     // Waiting for the lock happens in a turn of its own, so no transaction can begin meanwhile and take it in; in a
     // cluster it also waits in line with the other processes' writers, or their turns would leave it no gap.
@@ -176,9 +172,9 @@ class SqliteDb implements Db {
     return this.statement(() => void this.conn.exec(script));
   }
 
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    // A body that calls this handle again joins its own transaction instead of waiting for itself.
-    if (this.ownTransaction()) return work(this);
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    // A body that calls this handle again would wait for itself; a nested transaction goes through `tx`.
+    if (this.ownTransaction()) throw new OuterHandleInTransactionError();
     return this.inWriteTurn(() => this.turn(() => this.transactionNow(work)));
   }
 
@@ -196,7 +192,7 @@ class SqliteDb implements Db {
       throw error;
     } finally {
       state.open = false;
-      // Flows that began inside keep their (now closed) transaction, which no statement joins any more.
+      // Flows that began inside keep their (now closed) transaction, which no longer refuses their statements.
       if (--openTransactions === 0) currentTransaction.disable();
     }
   }
@@ -216,10 +212,6 @@ class SqliteTransaction implements Db {
     private readonly db: SqliteDb,
     private readonly state: OpenTransaction,
   ) {}
-
-  get inTransaction(): boolean {
-    return this.state.open;
-  }
 
   private async inside<T>(step: () => T): Promise<T> {
     if (!this.state.open) throw new Error('This transaction has already ended.');

@@ -1,4 +1,4 @@
-import { replaceMarksOfDay, type MarkRow } from '../db/attendanceRecords.ts';
+import { marksOfDay, replaceMarksOfDay, type MarkRow } from '../db/attendanceRecords.ts';
 import { classDayIds, deleteClassDay, latestRecordedBetween, putClassDay } from '../db/classDays.ts';
 import type { Db } from '../db/driver.ts';
 import { activeEnrollmentIds } from '../db/enrollments.ts';
@@ -92,7 +92,7 @@ async function recordDay(db: Db, rng: SeededRandom, offeringId: number, day: str
     recordedAt: at,
   });
   const marks: MarkRow[] = enrolled.map((id) => ({ enrollment_id: id, ...drawStatus(rng, rng.pick(TURNOUTS)) }));
-  await replaceMarksOfDay(db, classDayId, marks);
+  await replaceMarksOfDay(db, classDayId, marks, await marksOfDay(db, classDayId));
 }
 
 /** Makes three of the lecturer's offerings meet today, takes the first of them, and leaves an earlier day open. */

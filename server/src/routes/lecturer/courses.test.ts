@@ -3,7 +3,7 @@ import { testDatabaseKinds, type TestDatabase } from '../../testing/databases.ts
 import { FIXTURE_PASSWORD } from '../../testing/fixtures.ts';
 import { addGradingFixture, type GradingFixture } from '../../testing/gradingFixture.ts';
 import { startTestServer, type TestServer } from '../../testing/server.ts';
-import { replaceMarksOfDay } from '../../db/attendanceRecords.ts';
+import { marksOfDay, replaceMarksOfDay } from '../../db/attendanceRecords.ts';
 import { putClassDay } from '../../db/classDays.ts';
 import { putMark } from '../../db/marks.ts';
 import { putResult } from '../../db/results.ts';
@@ -36,7 +36,7 @@ describe.each(testDatabaseKinds())('courses, class lists and reports on $name', 
         status: statuses[n]![k]!,
         note: '',
       }));
-      await replaceMarksOfDay(db, classDay, marks);
+      await replaceMarksOfDay(db, classDay, marks, await marksOfDay(db, classDay));
     }
     await putMark(db, f.enrolled.ada, f.caExam.ca, 30);
     await putMark(db, f.enrolled.ada, f.caExam.exam, 45);

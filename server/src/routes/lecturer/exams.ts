@@ -14,7 +14,7 @@ import { idTable, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import type { Db } from '../../db/driver.ts';
 import { checkWithinTerm } from './attendance.ts';
-import { gradingState, regrade, students } from './grading.ts';
+import { gradingState, gradingStateInTransaction, regrade, students } from './grading.ts';
 import { momentOf } from './timetable.ts';
 import { readableDay } from '../../domain/words.ts';
 
@@ -27,10 +27,11 @@ const saveInput = z.object({
 
 const STATUS_WORDS = 'present, late, absent, excused or barred';
 
-async function examOf(db: Db, scheduleId: number, today: string) {
+/** The exam and what grading its course rests on, read as the caller says: `gradingState`, or inside a transaction `gradingStateInTransaction`. */
+async function examOf(db: Db, scheduleId: number, today: string, readState: typeof gradingState) {
   const schedule = await scheduleById(db, scheduleId);
   if (!schedule) throw notFound(SCHEDULE_NOT_FOUND);
-  const state = await gradingState(db, schedule.offering_id, today);
+  const state = await readState(db, schedule.offering_id, today);
   const future = schedule.day > today;
   const locked = await anyLockedResult(db, schedule.offering_id);
   return { schedule, state, future, canEdit: canEditExamAttendance(future, locked), locked };
@@ -42,7 +43,7 @@ export const examRoutes = {
     input: getInput,
     handle: async ({ schedule: asked }: z.output<typeof getInput>, { app, caller }) => {
       const { scheduleId, offeringId } = await ownSchedule(app.db, caller, asked);
-      const { schedule, state, future, canEdit } = await examOf(app.db, scheduleId, momentOf(app.now()).today);
+      const { schedule, state, future, canEdit } = await examOf(app.db, scheduleId, momentOf(app.now()).today, gradingState);
       const seats = await examSeats(app.db, scheduleId);
       const holds = await examHolds(app.db, offeringId);
       const attendance = new Map(
@@ -85,7 +86,7 @@ export const examRoutes = {
       const at = app.now();
       const today = momentOf(at).today;
       const counts = await app.db.transaction(async (tx) => {
-        const { schedule, state, future, canEdit } = await examOf(tx, scheduleId, today);
+        const { schedule, state, future, canEdit } = await examOf(tx, scheduleId, today, gradingStateInTransaction);
         if (future) throw new ApiFailure(409, `This exam is on ${readableDay(schedule.day)}; its attendance can be taken from that day on.`);
         checkWithinTerm(schedule.day, await offeringTerm(tx, schedule.offering_id));
         if (!canEdit) throw new ApiFailure(409, 'Marks of this course were submitted, so who sat the exam can no longer be changed.');

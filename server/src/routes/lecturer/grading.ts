@@ -1,6 +1,6 @@
 import { marksTotal } from '@toravi/common/marks';
 import { offeringParts, type PartRow } from '../../db/assessmentParts.ts';
-import { classMembers, type ClassMember } from '../../db/classMembers.ts';
+import { classMembers, readClassMembers, type ClassMember, type ClassMembers } from '../../db/classMembers.ts';
 import { offeringForMarks, type OfferingForMarks } from '../../db/classRoster.ts';
 import type { Db } from '../../db/driver.ts';
 import { missedExams } from '../../db/examAttendance.ts';
@@ -48,33 +48,47 @@ function gatesOf(offering: OfferingForMarks, parts: readonly PartRow[], schedule
   return gates;
 }
 
-type Answers<T extends readonly (() => Promise<unknown>)[]> = { -readonly [K in keyof T]: Awaited<ReturnType<T[K]>> };
+type Reads = readonly (() => Promise<unknown>)[];
+type Answers<T extends Reads> = { -readonly [K in keyof T]: Awaited<ReturnType<T[K]>> };
 
-/** Runs the reads together (`alongside`) or one after the other, and gives their answers in order. */
-async function readAll<T extends readonly (() => Promise<unknown>)[]>(reads: T, alongside: boolean): Promise<Answers<T>> {
-  if (alongside) return (await Promise.all(reads.map((read) => read()))) as Answers<T>;
-  const answers: unknown[] = [];
-  for (const read of reads) answers.push(await read());
-  return answers as Answers<T>;
-}
-
-/**
- * `alongside`: the reads go out together, for a caller outside any transaction (on PostgreSQL each may then take a
- * connection of its own, or share a pipelined one, instead of waiting a round trip for the one before). Inside a
- * transaction they go one after the other on its connection.
- */
-export async function gradingState(db: Db, offeringId: number, today: string, alongside = false): Promise<GradingState> {
-  const reads = [
+/** The reads grading rests on, with the class list read as the caller asks. */
+function gradingReads(db: Db, offeringId: number, readClass: (db: Db, offeringId: number) => Promise<ClassMembers>) {
+  return [
     () => offeringForMarks(db, offeringId),
     () => offeringParts(db, offeringId),
     () => offeringSchedules(db, offeringId),
     () => offeringMarks(db, offeringId),
     () => missedExams(db, offeringId),
-    () => classMembers(db, offeringId),
+    () => readClass(db, offeringId),
     () => offeringResults(db, offeringId),
     () => gradeScale(db),
   ] as const;
-  const [offering, parts, scheduleRows, markRows, missedRows, members, results, scale] = await readAll(reads, alongside);
+}
+
+type GradingAnswers = Answers<ReturnType<typeof gradingReads>>;
+
+/**
+ * What grading an offering rests on, for a caller outside any transaction: the reads go out together (on PostgreSQL
+ * each may take a connection of its own, or share a pipelined one, instead of waiting a round trip for the one
+ * before), and the class list may come from memory.
+ */
+export async function gradingState(db: Db, offeringId: number, today: string): Promise<GradingState> {
+  const answers = await Promise.all(gradingReads(db, offeringId, classMembers).map((read) => read()));
+  return stateOf(answers as GradingAnswers, today);
+}
+
+/**
+ * The same inside a transaction, through its handle: the reads go one after the other on its one connection, and
+ * the class list is read afresh, as the transaction may change it.
+ */
+export async function gradingStateInTransaction(tx: Db, offeringId: number, today: string): Promise<GradingState> {
+  const answers: unknown[] = [];
+  for (const read of gradingReads(tx, offeringId, readClassMembers)) answers.push(await read());
+  return stateOf(answers as GradingAnswers, today);
+}
+
+function stateOf(answers: GradingAnswers, today: string): GradingState {
+  const [offering, parts, scheduleRows, markRows, missedRows, members, results, scale] = answers;
   if (!offering) throw notFound(OFFERING_NOT_FOUND);
   const schedules = new Map(scheduleRows.map((s) => [s.part_id, s]));
   const marks = new Map<number, Map<number, number>>();

@@ -7,7 +7,7 @@ import { ownOffering } from '../../http/access.ts';
 import { ApiFailure, badRequest } from '../../http/failure.ts';
 import { idTable, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
-import { gradingState, regrade, students, type GradingState } from './grading.ts';
+import { gradingState, gradingStateInTransaction, regrade, students, type GradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
 import { readableDay, semesterLabel } from '../../domain/words.ts';
 
@@ -146,7 +146,7 @@ export const marksRoutes = {
     input: getInput,
     handle: async ({ offering }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      return sheetOf(await gradingState(app.db, offeringId, momentOf(app.now()).today, true));
+      return sheetOf(await gradingState(app.db, offeringId, momentOf(app.now()).today));
     },
   }),
 
@@ -159,7 +159,7 @@ export const marksRoutes = {
       const at = app.now();
       const { submitted, drafts, marked } = await app.db.transaction(async (tx) => {
         // Read inside the transaction, so that a lock or a gate changed meanwhile is judged as it is now.
-        const state = await gradingState(tx, offeringId, momentOf(at).today);
+        const state = await gradingStateInTransaction(tx, offeringId, momentOf(at).today);
         const changes = changesFrom(state, marks);
         let submittedCount = 0;
         let draftCount = 0;

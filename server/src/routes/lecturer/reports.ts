@@ -80,7 +80,7 @@ export const reportsRoutes = {
           }),
         };
       }
-      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today, true);
+      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
       return {
         course: { code: state.offering.code, title: state.offering.title },
         pass_mark: state.offering.pass_mark,
