@@ -22,19 +22,22 @@ type CrossFadeProps = {
 export function CrossFade({ fadeKey: id, duration = CROSS_FADE_MS, linear = false, children }: CrossFadeProps) {
   // Each showing of a key gets an element key of its own: a key that comes back while its earlier showing still fades
   // out (signing out during the fade that followed signing in) must start afresh, not take over the leaving one's state.
-  const [current, setCurrent] = useState({ id, instance: `${id}#0` });
+  const [current, setCurrent] = useState({ id, serial: 0 });
   const [leaving, setLeaving] = useState<Shown | null>(null);
-  const shown = useRef(0);
-  const last = useRef<Shown>({ ...current, node: children });
-  let instance = current.instance;
+  // The showing last put on screen. Written only once a render is committed: a render that React starts and then
+  // drops (as it may while a transition is under way) must not pass for what is on screen, or the newcomer would
+  // fade out over itself and show twice.
+  const committed = useRef<Shown | null>(null);
+  let serial = current.serial;
   if (current.id !== id) {
-    // The previous render's child, frozen, so it can fade out under the new one.
-    shown.current += 1;
-    instance = `${id}#${shown.current}`;
-    setCurrent({ id, instance });
-    setLeaving(last.current);
+    serial = current.serial + 1;
+    setCurrent({ id, serial });
+    setLeaving(committed.current);
   }
-  last.current = { id, instance, node: children };
+  const instance = `${id}#${serial}`;
+  useLayoutEffect(() => {
+    committed.current = { id, instance, node: children };
+  });
 
   const [fadeIn] = useState(() => new Animated.Value(1));
   const [fadeOut] = useState(() => new Animated.Value(0));
