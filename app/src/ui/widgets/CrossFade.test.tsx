@@ -1,6 +1,6 @@
 import { startTransition, Suspense, useState } from 'react';
-import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CrossFade } from './CrossFade';
 
 // A child that is not ready yet: React drops the render that reached it and keeps what was on screen.
@@ -12,12 +12,13 @@ function WaitsUntilReady({ children }: { children: React.ReactNode }) {
 
 describe('CrossFade', () => {
   test('a change of key that React first renders, drops and renders again fades the old child out under the new one, once each', async () => {
-    let show: (key: string) => void = () => undefined;
     function Host() {
       const [key, setKey] = useState('old');
-      show = (next) => startTransition(() => setKey(next));
       return (
         <Suspense fallback={null}>
+          <Pressable accessibilityRole="button" onPress={() => startTransition(() => setKey('new'))}>
+            <Text>Next</Text>
+          </Pressable>
           <CrossFade fadeKey={key}>
             {key === 'old' ? (
               <Text>Old</Text>
@@ -38,7 +39,7 @@ describe('CrossFade', () => {
         resolve();
       };
     });
-    await act(async () => show('new'));
+    await act(async () => fireEvent.press(screen.getByText('Next')));
     expect(screen.getAllByText('Old')).toHaveLength(1);
     expect(screen.queryAllByText('New')).toHaveLength(0);
 
