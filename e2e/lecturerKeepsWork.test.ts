@@ -43,6 +43,19 @@ async function allChecked(page: Page): Promise<boolean> {
   return states.length > 0 && states.every((state) => state === 'true');
 }
 
+/** Signs the lecturer in on the page and opens the marks sheet of CSC301. */
+async function marksSheetOpened(opening: Promise<Page>): Promise<Page> {
+  const page = await opening;
+  await signIn(page, 'lecturer', 'lecturer');
+  await tab(page, 'Marks').click();
+  await page
+    .getByTestId('tab-Marks')
+    .getByRole('button', { name: /^CSC301 / })
+    .click();
+  await page.getByText('Enter marks', { exact: true }).waitFor();
+  return page;
+}
+
 /** Signs the lecturer in, opens the first class of the home's cards and cuts the network; says which class it is. */
 async function classOpenedOffline(page: Page): Promise<ReturnType<typeof openedClass>> {
   await signIn(page, 'lecturer', 'lecturer');
@@ -178,14 +191,7 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
   });
 
   it('asks before typed marks are left by Back or by closing the page, and asks nothing once they are saved', async () => {
-    const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
-    await tab(page, 'Marks').click();
-    await page
-      .getByTestId('tab-Marks')
-      .getByRole('button', { name: /^CSC301 / })
-      .click();
-    await page.getByText('Enter marks', { exact: true }).waitFor();
+    const page = await marksSheetOpened(system.open());
     const mark = page.getByLabel(/^CA mark of /).first();
     await mark.fill('27');
 
@@ -211,14 +217,7 @@ describe.skipIf(noBrowser)('a lecturer’s work is kept', () => {
   });
 
   it('asks before unsaved exam attendance is left, and leaves once Discard is chosen', async () => {
-    const page = await system.open();
-    await signIn(page, 'lecturer', 'lecturer');
-    await tab(page, 'Marks').click();
-    await page
-      .getByTestId('tab-Marks')
-      .getByRole('button', { name: /^CSC301 / })
-      .click();
-    await page.getByText('Enter marks', { exact: true }).waitFor();
+    const page = await marksSheetOpened(system.open());
     await button(page, 'Take attendance').click();
     const first = page.getByRole('radiogroup').first();
     await first.waitFor();

@@ -27,7 +27,7 @@ describe('the published contract', () => {
   it('is a valid OpenAPI 3.1 document to an outside validator', async () => {
     const result = await validate(structuredClone(ownContract) as never);
     expect(result.valid ? [] : result.errors.map((e) => e.message)).toEqual([]);
-    expect(result.specification).toBe('OpenAPI');
+    expect(ownContract.openapi).toMatch(/^3\.1\./);
   });
 
   it('takes each route’s fields from its own input schema', () => {
