@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, fadedIn, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
+import { button, fadedIn, localDay, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
 import { lecturerToken, OFFLINE_SAVED, openedClass, recordedDay } from './support/attendance';
 import { noBrowser, screenshot, useSystem } from './support/system';
 
@@ -210,8 +210,7 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     // The browser's own date field stands in for the phone's picker, from 1 January two years back up to today.
     const dateField = page.getByLabel('Class date', { exact: true });
     const today = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    expect(await dateField.getAttribute('max')).toBe(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
+    expect(await dateField.getAttribute('max')).toBe(localDay(today));
     expect(await dateField.getAttribute('min')).toBe(`${today.getFullYear() - 2}-01-01`);
     // A day outside the course's semester: the server's refusal comes as a notice, and the day shown stays.
     await dateField.fill(`${today.getFullYear() - 1}-06-01`);
@@ -221,7 +220,7 @@ describe.skipIf(noBrowser)('lecturer attendance', () => {
     // A day inside the semester (last week's Sunday) opens on the class page.
     const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (today.getDay() || 7));
     const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][sunday.getMonth()];
-    await dateField.fill(`${sunday.getFullYear()}-${two(sunday.getMonth() + 1)}-${two(sunday.getDate())}`);
+    await dateField.fill(localDay(sunday));
     await page.getByText(new RegExp(` ${sunday.getDate()} ${month} {2}· {2}(new|editing)$`)).waitFor();
 
     await button(page, 'Recorded days').click();

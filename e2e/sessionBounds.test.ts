@@ -3,7 +3,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PORTAL_TABS, type Portal } from './support/portals';
-import { button, field, signIn, submitSignIn, tab, topBarTitle, waitForNoSkeleton, waitForSignIn, waitForSplashToEnd } from './support/screens';
+import {
+  button,
+  field,
+  localDay,
+  signIn,
+  submitSignIn,
+  tab,
+  topBarTitle,
+  waitForNoSkeleton,
+  waitForSignIn,
+  waitForSplashToEnd,
+} from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 const USERNAME = 'Username, student ID or e-mail';
@@ -119,9 +130,7 @@ describe.skipIf(noBrowser)('the bounds of a session', () => {
     const week = (await api(site, 'lec.timetable', token)) as { days: { classes: { offering: number; code: string }[] }[] };
     const taught = week.days.flatMap((day) => day.classes)[0]!;
     // A day of the running semester: the server refuses days outside it.
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    const address = `attendance/${taught.offering}/days?code=${taught.code}&date=${today}`;
+    const address = `attendance/${taught.offering}/days?code=${taught.code}&date=${localDay(new Date())}`;
 
     const page = await system.open();
     await page.goto(`${site}${address}`);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
+import { localDay, signIn, tab, topBarTitle, waitForNoSkeleton } from './support/screens';
 import { DEMO_PASSWORD, noBrowser, screenshot, useSystem } from './support/system';
 
 type Json = Record<string, unknown>;
@@ -27,8 +27,6 @@ async function api(site: string, route: string, init: { token?: string; query?: 
 async function tokenOf(site: string, login: string): Promise<string> {
   return String((await api(site, 'login', { body: { login, password: DEMO_PASSWORD, device: 'Android' } })).token);
 }
-
-const localDay = (at: Date) => `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
 
 /** Waits for the text, checks the screen with axe and keeps a picture of it. */
 async function look(page: Page, text: string, picture: string): Promise<void> {

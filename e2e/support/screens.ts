@@ -112,3 +112,7 @@ export async function fadedIn(locator: Locator): Promise<void> {
     });
   await expect.poll(opacity).toBe(1);
 }
+
+/** A local calendar day as the app and the server write it: 'YYYY-MM-DD'. */
+export const localDay = (at: Date): string =>
+  `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
