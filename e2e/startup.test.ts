@@ -3,10 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { button, waitForSignIn } from './support/screens';
+import { button, signIn, waitForShell, waitForSignIn } from './support/screens';
 import { noBrowser, useSystem } from './support/system';
 
 const CONFIG_ADDRESS = /\/api\.php\?r=config$/;
+const PORTALS_SCRIPT = /\/screens-[0-9a-f]+\.js$/;
 
 /** Counts the configuration requests the page makes from now on. */
 function countConfigRequests(page: Page): { readonly count: number } {
@@ -51,4 +52,27 @@ describe.skipIf(noBrowser)('start-up', () => {
     expect(config.count).toBe(2);
     await expect(button(page, 'Sign in').isEnabled()).resolves.toBe(true);
   });
+
+  it("fetches the portals' script from the page's splash when signed in, once, and asks the home's data with the session", async () => {
+    const page = await system.open();
+    await waitForSignIn(page);
+    // A browser that is not signed in is left to fetch the portals' code when the person starts to sign in.
+    expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+    await signIn(page, 'student', 'student');
+    const scripts: string[] = [];
+    const routes: string[] = [];
+    page.on('request', (request) => {
+      if (PORTALS_SCRIPT.test(request.url())) scripts.push(request.url());
+      const route = new URL(request.url()).searchParams.get('r');
+      if (route) routes.push(route);
+    });
+    await page.reload();
+    await waitForShell(page, 'student');
+    expect(await page.locator('link[rel="preload"][as="script"]').getAttribute('href')).toMatch(PORTALS_SCRIPT);
+    expect(scripts).toHaveLength(1);
+    // The home's answer is asked for once, right after the session's, not again by the home itself.
+    expect(routes.filter((route) => route === 'stu.home')).toHaveLength(1);
+    expect(routes.indexOf('stu.home')).toBe(routes.indexOf('me') + 1);
+  });
 });
+

@@ -23,6 +23,7 @@ const BUILD_INPUTS = [
   'package-lock.json',
   // The recipe counts too: a change to how the build is finished must reach the next start.
   'scripts/webBuild.mjs',
+  'scripts/finishWebBuild.mjs',
   'scripts/lib/precompress.mjs',
 ];
 

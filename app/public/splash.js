@@ -50,3 +50,46 @@
   answer.catch(function ignore() {});
   window.__toraviEarlyConfig = { url: url, answer: answer };
 })();
+
+// A browser that is already signed in opens on a portal, whose script the app would only ask for once its own
+// script has arrived and run: asked for here, both come down together. Whether a session is stored is read from
+// the app's sealed store without opening anything in it; a browser without that store is not signed in, and the
+// store is not made here (the app makes it with its own layout).
+(function fetchPortalsEarly() {
+  const meta = document.querySelector('meta[name="portals-script"]');
+  const address = meta && meta.getAttribute('content');
+  if (!address || !window.indexedDB) return;
+  const preload = function preload() {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = address;
+    document.head.appendChild(link);
+  };
+  let opening;
+  try {
+    opening = window.indexedDB.open('toravi-secure');
+  } catch {
+    return;
+  }
+  opening.onupgradeneeded = function nothingStored() {
+    opening.transaction.abort();
+  };
+  opening.onerror = function quiet(event) {
+    event.preventDefault();
+  };
+  opening.onsuccess = function look() {
+    const database = opening.result;
+    try {
+      const counting = database.transaction('sealed', 'readonly').objectStore('sealed').count('entry:token');
+      counting.onsuccess = function seen() {
+        if (counting.result > 0) preload();
+      };
+      counting.transaction.oncomplete = function done() {
+        database.close();
+      };
+    } catch {
+      database.close();
+    }
+  };
+})();

@@ -20,6 +20,8 @@ import { Shell } from './screens/portals/shell';
 import { PageStack, preloadPageStack, preloadPageStackOnFirstInput } from './screens/portals/pageStack';
 import { useBareRootAddress } from './screens/bareRootAddress';
 import { PagesOpen } from './screens/pagesOpen';
+import { askOpeningTabEarly } from './screens/shell/tabs';
+import { browserPath } from './platform/browserPath';
 import { sendWaitingAttendance } from './screens/waitingAttendance';
 import { onNetworkBack } from './platform/network';
 
@@ -191,6 +193,8 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
         session.setConfig(fresh);
       }
       await session.restore();
+      // The first tab's data is asked for now, while the portal is drawn beneath the splash.
+      if (session.user && !session.mustChangePassword) askOpeningTabEarly(session.portal, browserPath());
       followSession();
       if (!alive) return;
       // The first screen is drawn beneath the splash while the splash's minimum runs out, so it is there the moment

@@ -24,6 +24,8 @@ import * as textWidth from './ui/idcard/textWidth';
 import * as textWidthWeb from './ui/idcard/textWidth.web';
 import * as nativeDriver from './ui/nativeDriver';
 import * as nativeDriverWeb from './ui/nativeDriver.web';
+import * as layoutOffset from './ui/skeleton/layoutOffset';
+import * as layoutOffsetWeb from './ui/skeleton/layoutOffset.web';
 import * as sweepGradient from './ui/skeleton/SweepGradient';
 import * as sweepGradientWeb from './ui/skeleton/SweepGradient.web';
 import * as ring from './ui/widgets/Ring';
@@ -59,6 +61,7 @@ const TWINS = [
   twin('screens/splash/coverRelease', coverRelease, coverReleaseWeb),
   twin('ui/idcard/textWidth', textWidth, textWidthWeb),
   twin('ui/nativeDriver', nativeDriver, nativeDriverWeb),
+  twin('ui/skeleton/layoutOffset', layoutOffset, layoutOffsetWeb),
   twin('ui/skeleton/SweepGradient', sweepGradient, sweepGradientWeb),
   twin('ui/widgets/Ring', ring, ringWeb),
   twin('ui/widgets/editBoundary', editBoundary, editBoundaryWeb),

@@ -207,3 +207,40 @@ describe('token storage', () => {
     expect(await api.loadToken()).toBeNull();
   });
 });
+
+describe('answers asked for ahead of their screen', () => {
+  /** Every request answers with its own number, so a test sees which request an answer came from. */
+  function countingReplies() {
+    let count = 0;
+    server.reply(() => ({ body: { ok: true, request: ++count } }));
+  }
+
+  it('are taken by the first plain ask of the route alone; later asks and asks with a query go to the server', async () => {
+    const { api } = apiAt(server.site, { token: 'tok' });
+    countingReplies();
+    const before = server.requests.length;
+    api.askEarly('stu.home');
+    api.askEarly('stu.home');
+    expect(await api.get('stu.home')).toEqual({ ok: true, request: 1 });
+    expect(await api.get('stu.home')).toEqual({ ok: true, request: 2 });
+    api.askEarly('lec.courses');
+    expect(await api.get('lec.courses', { semester: 'all' })).toEqual({ ok: true, request: 4 });
+    expect(server.requests.length - before).toBe(4);
+  });
+
+  it('are not taken once the sign-in changed', async () => {
+    const { api } = apiAt(server.site, { token: 'first' });
+    countingReplies();
+    api.askEarly('stu.home');
+    api.token = 'second';
+    expect(await api.get('stu.home')).toEqual({ ok: true, request: 2 });
+    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer second');
+  });
+
+  it('hand a failure to the screen that takes them, in words', async () => {
+    const { api } = apiAt(server.site, { token: 'tok' });
+    server.reply({ status: 500, body: { ok: false, error: 'The records are being moved.' } });
+    api.askEarly('stu.home');
+    expect((await failureOf(api.get('stu.home'))).message).toBe('The records are being moved.');
+  });
+});

@@ -11,6 +11,10 @@ export const USER_AGENT = `ToraviApp/${APP_VERSION} (React Native)`;
 /** The key store entry that holds the session token; the app keeps nothing else there. */
 export const TOKEN_ENTRY = 'token';
 const ANSWER_LIMIT_MS = 25_000;
+/** How long an answer asked for ahead of its screen stays fit to be taken by that screen. */
+const EARLY_ANSWER_LIMIT_MS = 10_000;
+
+type EarlyAnswer = { token: string | null; askedAt: number; answer: Promise<Json> };
 
 /** What the user reads when a call failed in a way the server did not explain. */
 const SOMETHING_WENT_WRONG = 'Something went wrong.';
@@ -127,6 +131,7 @@ export class Api {
   private readonly store: SecureStore;
   private readonly timeoutMs: number;
   private readonly onSignedOut: () => void;
+  private readonly early = new Map<string, EarlyAnswer>();
 
   /** `onSignedOut` is told after the step that met a signed-out answer has finished. */
   constructor(site: string, deps: ApiDeps = {}, onSignedOut: () => void = () => undefined) {
@@ -142,7 +147,28 @@ export class Api {
   }
 
   get(route: string, query?: Record<string, unknown>): Promise<Json> {
-    return this.send(route, { query });
+    return (query === undefined && this.takeEarly(route)) || this.send(route, { query });
+  }
+
+  /**
+   * Asks for a route's answer (no query) ahead of the screen that shows it, so the request runs while that screen is
+   * still being drawn. The first `get` of the route takes it, once, if it comes soon and for the same sign-in; any
+   * later one asks anew.
+   */
+  askEarly(route: string): void {
+    if (this.early.has(route)) return;
+    const answer = this.send(route, {});
+    // A failure is for the screen to show when it takes the answer; left untaken, it is nobody's.
+    answer.catch(() => undefined);
+    this.early.set(route, { token: this.token, askedAt: Date.now(), answer });
+  }
+
+  private takeEarly(route: string): Promise<Json> | null {
+    const kept = this.early.get(route);
+    if (!kept) return null;
+    this.early.delete(route);
+    const fit = kept.token === this.token && Date.now() - kept.askedAt < EARLY_ANSWER_LIMIT_MS;
+    return fit ? kept.answer : null;
   }
 
   post(route: string, body: Json): Promise<Json> {

@@ -1,4 +1,6 @@
 import React from 'react';
+import { ROUTE } from '@toravi/common/routes';
+import { Api } from '../../core/api';
 // Each portal's screens are fetched the first time its shell shows, not with the sign-in screen.
 import {
   AttendanceCourses,
@@ -20,6 +22,8 @@ export type ShellTab = {
   selectedIcon: string;
   title: string;
   screen: React.ReactElement;
+  /** The route its screen asks for first, when that asks for one alone: asked early when the portal opens on it. */
+  firstRoute?: string;
 };
 
 const me: ShellTab = { label: 'Me', icon: 'account-outline', selectedIcon: 'account', title: 'My Profile', screen: <MeScreen /> };
@@ -27,7 +31,7 @@ const home = { label: 'Home', icon: 'home-outline', selectedIcon: 'home', title:
 const attendance = { label: 'Attendance', icon: 'clipboard-check-outline', selectedIcon: 'clipboard-check' };
 
 const lecturerTabs: readonly ShellTab[] = [
-  { ...home, screen: <LecturerHome /> },
+  { ...home, screen: <LecturerHome />, firstRoute: ROUTE.lecturerHome },
   { ...attendance, title: 'Timetable & Attendance', screen: <AttendanceCourses /> },
   { label: 'Marks', icon: 'note-edit-outline', selectedIcon: 'note-edit', title: 'Marks', screen: <MarksCourses /> },
   { label: 'Reports', icon: 'chart-box-outline', selectedIcon: 'chart-box', title: 'Reports', screen: <ReportsScreen /> },
@@ -35,7 +39,7 @@ const lecturerTabs: readonly ShellTab[] = [
 ];
 
 const studentTabs: readonly ShellTab[] = [
-  { ...home, screen: <StudentHome /> },
+  { ...home, screen: <StudentHome />, firstRoute: ROUTE.studentHome },
   { ...attendance, title: 'Attendance', screen: <StudentAttendance prefix="stu" /> },
   { label: 'Results', icon: 'medal-outline', selectedIcon: 'medal', title: 'Examination Results', screen: <StudentResults prefix="stu" /> },
   { label: 'Finance', icon: 'wallet-outline', selectedIcon: 'wallet', title: 'Finance', screen: <StudentFinance prefix="stu" /> },
@@ -43,7 +47,14 @@ const studentTabs: readonly ShellTab[] = [
 ];
 
 const parentTabs: readonly ShellTab[] = [
-  { label: 'Children', icon: 'account-group-outline', selectedIcon: 'account-group', title: 'My Children', screen: <ChildrenScreen /> },
+  {
+    label: 'Children',
+    icon: 'account-group-outline',
+    selectedIcon: 'account-group',
+    title: 'My Children',
+    screen: <ChildrenScreen />,
+    firstRoute: ROUTE.parentChildren,
+  },
   me,
 ];
 
@@ -60,4 +71,16 @@ export function tabsFor(portal: string): readonly ShellTab[] {
   if (portal === 'lecturer') return lecturerTabs;
   if (portal === 'student') return studentTabs;
   return parentTabs;
+}
+
+/**
+ * Asks for the data of the tab a portal opens on while the portal is still being drawn. The tab is the one the opened
+ * address names (a path segment that is one of the portal's tab names), else the first.
+ */
+export function askOpeningTabEarly(portal: string, path: string | null): void {
+  const tabs = tabsFor(portal);
+  const segments = (path ?? '').split(/[/?#]/);
+  const named = tabs.find((tab) => segments.includes(tabNameOf(tab)));
+  const route = (named ?? tabs[0])?.firstRoute;
+  if (route) Api.instance.askEarly(route);
 }

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import { toCss } from '../../core/color';
+import { offsetWithin } from './layoutOffset';
 import { useShimmer, type ShimmerPaint, type Size } from './Shimmer';
 import { SweepGradient } from './SweepGradient';
 import { sweepStrip } from './sweep';
@@ -34,11 +35,14 @@ function _Masked({ style, strength, children }: { style: ViewStyle; strength: nu
   const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
   const host = paint?.host;
   const box = paint?.box;
+  const measureSoon = paint?.measureSoon;
   const measure = useCallback(() => {
-    const hostView = host?.current;
-    if (!ref.current || !hostView) return;
-    ref.current.measureLayout(hostView, (x, y) => setOffset((old) => (old && old.x === x && old.y === y ? old : { x, y })));
-  }, [host]);
+    measureSoon?.(() => {
+      const hostView = host?.current;
+      if (!ref.current || !hostView) return;
+      offsetWithin(ref.current, hostView, (x, y) => setOffset((old) => (old && old.x === x && old.y === y ? old : { x, y })));
+    });
+  }, [host, measureSoon]);
   useEffect(measure, [measure, box]);
   // Once placed, the band's strip covers the whole shape; until then the base colour stands in.
   const banded = paint && box && offset;

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { View, type Animated, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useDark } from '../widgets/theme';
 import { useLoop } from './useLoop';
@@ -19,6 +19,8 @@ export type ShimmerPaint = ShimmerColors & {
   progress: Animated.Value;
   host: React.RefObject<View | null>;
   box: Size | null;
+  /** Runs `measure` in the next frame, together with every other bone's, so the layout is read once for all. */
+  measureSoon: (measure: () => void) => void;
 };
 
 const ShimmerContext = createContext<ShimmerPaint | null>(null);
@@ -41,10 +43,26 @@ export function Shimmer({ children, style }: { children: React.ReactNode; style?
     const { width, height } = e.nativeEvent.layout;
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
-  const paint: ShimmerPaint = { ...shimmerColors(dark), progress, host, box };
+  const measureSoon = useMeasureBatch();
+  const paint: ShimmerPaint = { ...shimmerColors(dark), progress, host, box, measureSoon };
   return (
     <View ref={host} onLayout={onLayout} collapsable={false} style={style}>
       <ShimmerContext.Provider value={paint}>{children}</ShimmerContext.Provider>
     </View>
   );
+}
+
+/** Gathers the measurements asked for during one frame and runs them together at its start. */
+function useMeasureBatch(): (measure: () => void) => void {
+  const waiting = useRef(new Set<() => void>());
+  const frame = useRef<number | null>(null);
+  return useCallback((measure: () => void) => {
+    waiting.current.add(measure);
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = null;
+      const due = [...waiting.current];
+      waiting.current.clear();
+      for (const run of due) run();
+    });
+  }, []);
 }
