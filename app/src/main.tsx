@@ -199,7 +199,7 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       if (!alive) return;
       // The first screen is drawn beneath the splash while the splash's minimum runs out, so it is there the moment
       // the splash leaves.
-      setStage('prepared');
+      startTransition(() => setStage('prepared'));
       const elapsed = performance.now() - (await started);
       if (elapsed < MIN_SPLASH_MS) await new Promise((resume) => setTimeout(resume, MIN_SPLASH_MS - elapsed));
       if (!alive) return;

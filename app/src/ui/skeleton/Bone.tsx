@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useId, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import { toCss } from '../../core/color';
 import { offsetWithin } from './layoutOffset';
@@ -36,19 +36,19 @@ function _Masked({ style, strength, children }: { style: ViewStyle; strength: nu
   const host = paint?.host;
   const box = paint?.box;
   const measureSoon = paint?.measureSoon;
-  const measure = useCallback(() => {
+  // Placed when drawn and whenever the box changes size: a skeleton's shapes keep their places within it.
+  useEffect(() => {
     measureSoon?.(() => {
       const hostView = host?.current;
       if (!ref.current || !hostView) return;
-      offsetWithin(ref.current, hostView, (x, y) => setOffset((old) => (old && old.x === x && old.y === y ? old : { x, y })));
+      offsetWithin(ref.current, hostView, (x, y) => startTransition(() => setOffset((old) => (old && old.x === x && old.y === y ? old : { x, y }))));
     });
-  }, [host, measureSoon]);
-  useEffect(measure, [measure, box]);
+  }, [host, measureSoon, box]);
   // Once placed, the band's strip covers the whole shape; until then the base colour stands in.
   const banded = paint && box && offset;
   const fill = banded ? 'transparent' : toCss(paint ? paint.base : 0xffffffff, strength);
   return (
-    <View ref={ref} onLayout={measure} collapsable={false} style={[styles.masked, style, { backgroundColor: fill }]}>
+    <View ref={ref} collapsable={false} style={[styles.masked, style, { backgroundColor: fill }]}>
       {banded && <_Band paint={paint} box={box} offset={offset} strength={strength} />}
       {children}
     </View>

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useRef, useState } from 'react';
 import { View, type Animated, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useDark } from '../widgets/theme';
 import { useLoop } from './useLoop';
@@ -41,7 +41,8 @@ export function Shimmer({ children, style }: { children: React.ReactNode; style?
   const [box, setBox] = useState<Size | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    // The band is decoration: placing it never holds up what the person sees or does.
+    startTransition(() => setBox((old) => (old && old.width === width && old.height === height ? old : { width, height })));
   };
   const measureSoon = useMeasureBatch();
   const paint: ShimmerPaint = { ...shimmerColors(dark), progress, host, box, measureSoon };

@@ -42,7 +42,12 @@ export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {
     async ({ fresh = false } = {}) => {
       const mine = ++turn.current;
       // Content stays up during a reload; only a view that has nothing (or was told to start over) shows the skeleton.
-      setState((s) => (fresh ? { loading: true } : { ...s, loading: s.result === undefined }));
+      // A view already showing what this asks for (its skeleton, mostly) is not drawn again for it.
+      setState((s) => {
+        const loading = fresh || s.result === undefined;
+        if (s.loading === loading && (!fresh || (s.result === undefined && s.failure === undefined))) return s;
+        return fresh ? { loading: true } : { ...s, loading };
+      });
       const current = () => mounted.current && mine === turn.current;
       let answer: T;
       try {
