@@ -25,3 +25,9 @@ export const routeContracts: RouteContracts = everyContract;
  * universities' servers too, so it takes this as the names of the fields to look for, never as a promise.
  */
 export type RouteAnswer<Name extends RouteName> = z.output<(typeof everyContract)[Name]['answer']>;
+
+/**
+ * What the server itself builds of a route's answer: each of its forms without the `ok` that the dispatcher adds.
+ * The server's handlers, and the rules and reads that put an answer together, are typed by it.
+ */
+export type AnswerBody<Name extends RouteName> = RouteAnswer<Name> extends infer Form ? (Form extends unknown ? Omit<Form, 'ok'> : never) : never;

@@ -1,3 +1,5 @@
+import type { AnswerBody } from '@toravi/common/answers';
+import type { ROUTE } from '@toravi/common/routes';
 import { deleteFeed } from './calendarFeeds.ts';
 import type { Db } from './driver.ts';
 import { deleteSessionsOf, type LiveSession } from './sessions.ts';
@@ -137,25 +139,12 @@ export async function setActive(db: Db, userId: number, active: boolean): Promis
   });
 }
 
-export interface UserRecord {
-  portal: string;
-  name: string;
-  photo: string;
-  must_change_password: boolean;
-  title: string;
-  staff_no: string;
-  reg_no: string;
-  program: string;
-  year: number | string;
-  department: string;
-  faculty: string;
-  username: string;
-  email: string;
-  phone: string;
-}
+/** The signed-in user's record, as sign-in and `me` answer it. */
+export type UserRecord = AnswerBody<typeof ROUTE.me>['user'];
 
 interface UserRow extends Record<string, unknown> {
-  portal: string;
+  /** The table's check allows only the three portals. */
+  portal: UserRecord['portal'];
   name: string;
   photo: string;
   must_change_password: number;

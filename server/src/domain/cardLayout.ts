@@ -1,3 +1,5 @@
+import type { AnswerBody } from '@toravi/common/answers';
+import type { ROUTE } from '@toravi/common/routes';
 import type { BarcodeBars } from './barcode.ts';
 import { monthName } from './words.ts';
 
@@ -214,7 +216,7 @@ function rowsOf(holder: CardHolderFacts, style: CardStyle): Row[] {
 }
 
 /** The `me.card` answer for the holder. */
-export function cardLayout(inputs: CardInputs): Record<string, unknown> {
+export function cardLayout(inputs: CardInputs): AnswerBody<typeof ROUTE.card> {
   const { holder, card } = inputs;
   if (!card) return { issued: false, kind: holder.kind };
   const defaults = DEFAULT_CARD_DESIGN[holder.kind];
@@ -223,6 +225,7 @@ export function cardLayout(inputs: CardInputs): Record<string, unknown> {
     return stored !== undefined && cardDesignProblem(holder.kind, key, stored) === null ? stored : (defaults[key] ?? '');
   };
   const words = (key: string) => setting(key).replaceAll('{university}', inputs.university);
+  const flag = (key: (typeof FLAG_KEYS)[number]) => setting(key) === 'true';
   const colors: Record<string, string> = {};
   for (const key of CARD_COLOUR_KEYS[holder.kind]) colors[key] = setting(`color.${key}`);
   const validFrom = cardDate(card.validFrom);
@@ -245,7 +248,11 @@ export function cardLayout(inputs: CardInputs): Record<string, unknown> {
     photo: inputs.links.photo,
     initials: initialsOf(holder.name),
     logo: inputs.links.logo,
-    ...Object.fromEntries(FLAG_KEYS.map((key) => [key, setting(key) === 'true'])),
+    show_logo: flag('show_logo'),
+    show_qr: flag('show_qr'),
+    show_barcode: flag('show_barcode'),
+    show_stripes: flag('show_stripes'),
+    curves: flag('curves'),
     uni: inputs.university,
     title: words('title'),
     name: holder.kind === 'staff' && holder.title ? `${holder.title} ${holder.name}` : holder.name,

@@ -43,6 +43,11 @@ describe('configurationOf', () => {
       { force_update: 'false', theme: 'dark' },
       { site: '', force_update: false, theme: 'dark' },
     ],
+    // Only the office's command checks a stored value; a theme the app does not know is left to its default.
+    [
+      { theme: 'sepia', font: 'Inter' },
+      { site: '', font: 'Inter' },
+    ],
   ])('%j', (stored, expected) => {
     expect(configurationOf(new Map(Object.entries(stored)))).toEqual(expected);
   });

@@ -1,5 +1,3 @@
-import type { RouteAnswer } from '@toravi/common/answers';
-import type { RouteName } from '@toravi/common/routes';
 import type { z } from 'zod';
 import type { AppContext } from './context.ts';
 import type { UserRecord } from '../db/users.ts';
@@ -56,9 +54,6 @@ export type AnyRoute = PublicRoute | SignedInRoute;
 // kept as a type only, so that the route table can be checked against the published answers.
 
 declare const answerShape: unique symbol;
-
-/** What a handler answers: the published answer (each of its forms) without the `ok` that the dispatcher adds. */
-export type HandlerAnswer<Name extends RouteName> = RouteAnswer<Name> extends infer Form ? (Form extends unknown ? Omit<Form, 'ok'> : never) : never;
 
 /** A route as its table holds it, with the type of what its handler answers (for the type check only). */
 export type TypedRoute<A> = AnyRoute & { readonly [answerShape]?: A };

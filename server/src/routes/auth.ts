@@ -66,7 +66,10 @@ async function signIn(input: z.output<typeof loginInput>, { app, address, secure
   const token = await app.sessions.create(account.id, input.device ?? '');
   // The device keeps (or gets) its key, for another year.
   const headers = await deviceKeyHeaders(app.db, account.id, account.password_hash, secure, device);
-  return { token, user: await loadUserRecord(app.db, account.id), [ANSWER_HEADERS]: headers };
+  const user = await loadUserRecord(app.db, account.id);
+  // The account was removed while it signed in: there is no one left to answer for.
+  if (!user) throw new ApiFailure(401, WRONG_CREDENTIALS);
+  return { token, user, [ANSWER_HEADERS]: headers };
 }
 
 const passwordInput = z.object({

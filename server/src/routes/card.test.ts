@@ -299,13 +299,13 @@ describe('the card layout rule', () => {
     { design: {}, key: 'return_text', value: 'If found, please return this card to the Registrar, Toravi.' },
   ])('design $design gives $key', ({ design, key, value }) => {
     const layout = cardLayout({ ...base, card: issued, design: new Map(Object.entries(design)) });
-    expect(layout[key]).toEqual(value);
+    expect(layout).toHaveProperty(key, value);
   });
 
   it('is still valid on its last day, leaves out empty rows and puts the name on its own line on portrait cards', () => {
     const layout = cardLayout({ ...base, card: issued });
     expect(layout).toMatchObject({ expired: false, name: 'Ada Njeri', valid_until: '10 Mar 2026' });
-    expect(layout.rows).toEqual([
+    expect(layout).toHaveProperty('rows', [
       ['Reg. No', 'CS-1', true],
       ['Programme', 'BSc'],
       ['Year', '2'],

@@ -1,5 +1,6 @@
-import type { ROUTE, RouteName } from '@toravi/common/routes';
-import type { AnyRoute, HandlerAnswer, TypedRoute } from '../http/route.ts';
+import type { RouteName } from '@toravi/common/routes';
+import type { AnswerBody } from '@toravi/common/answers';
+import type { AnyRoute, TypedRoute } from '../http/route.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { cardRoutes } from './card.ts';
@@ -15,21 +16,8 @@ import { marksRoutes } from './lecturer/marks.ts';
 import { coursesRoutes } from './lecturer/courses.ts';
 import { reportsRoutes } from './lecturer/reports.ts';
 
-/**
- * The routes whose handlers still build their answers as loose records: only the contract checks of the route tests
- * hold them to their published answers, at run time.
- */
-type LooselyTyped =
-  | typeof ROUTE.config
-  | typeof ROUTE.login
-  | typeof ROUTE.me
-  | typeof ROUTE.card
-  | typeof ROUTE.studentHome
-  | typeof ROUTE.studentResults
-  | typeof ROUTE.parentResults;
-
-/** Every route name has its route, and every other route's handler builds the answer the contract publishes. */
-type RouteTable = { [Name in Exclude<RouteName, LooselyTyped>]: TypedRoute<HandlerAnswer<Name>> } & { [Name in LooselyTyped]: AnyRoute };
+/** Every route name has its route, and each route's handler builds the answer the contract publishes. */
+type RouteTable = { [Name in RouteName]: TypedRoute<AnswerBody<Name>> };
 
 export const allRoutes: Readonly<Record<string, AnyRoute>> = {
   ...configRoutes,

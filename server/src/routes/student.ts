@@ -1,3 +1,4 @@
+import type { AnswerBody } from '@toravi/common/answers';
 import { ROUTE } from '@toravi/common/routes';
 import { z } from 'zod';
 import { announcementsFor } from '../db/announcements.ts';
@@ -8,7 +9,7 @@ import { isoDay } from '../domain/dates.ts';
 import { isNewlyPublished } from '../domain/results.ts';
 import { ownStudent } from '../http/access.ts';
 import { noFields } from '../http/fields.ts';
-import { signedInRoute, type Answer } from '../http/route.ts';
+import { signedInRoute } from '../http/route.ts';
 import { readableDay, semesterLabel } from '../domain/words.ts';
 
 import { academicRecordOf, gradeFigures, profileOf, scaleOf } from './studentRecord.ts';
@@ -26,7 +27,7 @@ function weekdayOf(at: Date): number {
 
 const clock = (at: Date) => `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 
-async function homeAnswer(db: Db, studentId: number, now: Date): Promise<Answer> {
+async function homeAnswer(db: Db, studentId: number, now: Date): Promise<AnswerBody<typeof ROUTE.studentHome>> {
   const today = isoDay(now);
   // Reads that do not wait on each other are asked for together: on PostgreSQL they go out in one pipelined
   // round trip instead of one each.

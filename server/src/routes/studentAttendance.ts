@@ -5,7 +5,7 @@ import { OFFERING_NOT_FOUND } from '../http/access.ts';
 import { notFound } from '../http/failure.ts';
 import { wholeNumber } from '../http/fields.ts';
 import type { ROUTE } from '@toravi/common/routes';
-import type { HandlerAnswer } from '../http/route.ts';
+import type { AnswerBody } from '@toravi/common/answers';
 import { readableDay, semesterLabel } from '../domain/words.ts';
 
 // A student's attendance, per semester and per course, as both the student's and the parent's views show it.
@@ -22,7 +22,7 @@ export async function attendanceAnswer(
   studentId: number,
   today: string,
   input: { semester?: number; course?: number },
-): Promise<HandlerAnswer<typeof ROUTE.studentAttendance>> {
+): Promise<AnswerBody<typeof ROUTE.studentAttendance>> {
   const semesters = await semestersOf(db, studentId);
   const current = await semesterOn(db, today);
   // The current semester when the student takes courses in it, else the newest one they took.

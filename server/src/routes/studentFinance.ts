@@ -2,7 +2,7 @@ import type { Db } from '../db/driver.ts';
 import { invoicesOf, paymentsOf } from '../db/studentRecords.ts';
 import { accountBalance, fromCents, invoiceBalances } from '../domain/balances.ts';
 import type { ROUTE } from '@toravi/common/routes';
-import type { HandlerAnswer } from '../http/route.ts';
+import type { AnswerBody } from '@toravi/common/answers';
 import { readableDay, semesterLabel } from '../domain/words.ts';
 
 // A student's fees and payments, as both the student's and the parent's views show it.
@@ -14,7 +14,7 @@ export async function balanceOf(db: Db, studentId: number): Promise<number> {
   return fromCents(accountBalance(invoices, payments).balanceCents);
 }
 
-export async function financeAnswer(db: Db, studentId: number): Promise<HandlerAnswer<typeof ROUTE.studentFinance>> {
+export async function financeAnswer(db: Db, studentId: number): Promise<AnswerBody<typeof ROUTE.studentFinance>> {
   const invoiceRows = await invoicesOf(db, studentId);
   const paymentRows = await paymentsOf(db, studentId);
   const invoices = invoiceRows.map((i) => ({ id: i.id, amountCents: i.amount_cents }));

@@ -1,3 +1,5 @@
+import type { AnswerBody } from '@toravi/common/answers';
+import type { ROUTE } from '@toravi/common/routes';
 import {
   publishedPartMarks,
   publishedAveragesInDepartment,
@@ -9,7 +11,6 @@ import {
 } from '../db/studentRecords.ts';
 import { averageOf, gradeOf, isHiddenGroup, placesByValue, placeWords, round2, type Place } from '../domain/results.ts';
 import type { AppContext } from '../http/context.ts';
-import { type Answer } from '../http/route.ts';
 import { semesterLabel } from '../domain/words.ts';
 
 import { academicRecordOf, gradeFigures, profileOf, scaleOf } from './studentRecord.ts';
@@ -43,7 +44,12 @@ function roomPlacesOf(rows: readonly RoomTotalRow[]): RoomPlaces {
   };
 }
 
-export async function resultsAnswer(app: AppContext, studentId: number, today: string): Promise<Answer> {
+// The student's and the parent's routes publish the same answer.
+type Results = AnswerBody<typeof ROUTE.studentResults>;
+type ResultGroup = Results['semesters'][number];
+type CourseResult = ResultGroup['courses'][number];
+
+export async function resultsAnswer(app: AppContext, studentId: number, today: string): Promise<Results> {
   const { db } = app;
   // Independent reads go out together (on PostgreSQL, one round trip's wait instead of six).
   const [profile, rows, scale, stamp, partRows, current] = await Promise.all([
@@ -63,7 +69,7 @@ export async function resultsAnswer(app: AppContext, studentId: number, today: s
   }
   const parts = new Map([...partMarks].map(([enrollmentId, marks]) => [enrollmentId, Object.fromEntries(marks)]));
 
-  const groups: Answer[] = [];
+  const groups: ResultGroup[] = [];
   for (const semesterId of [...new Set(rows.map((r) => r.semester_id))]) {
     const courses = rows.filter((r) => r.semester_id === semesterId);
     const first = courses[0]!;
@@ -84,7 +90,7 @@ export async function resultsAnswer(app: AppContext, studentId: number, today: s
         (await publishedAveragesInDepartment(db, semesterId, profile.department_id)).map((a) => ({ key: a.student_id, value: a.average })),
       ),
     );
-    const courseRows = courses.map((c) => {
+    const courseRows = courses.map((c): CourseResult => {
       if (c.total === null) return { code: c.code, title: c.title, published: false };
       const { grade, passed } = gradeOf(c.total, c.pass_mark, scale);
       const place = room?.byCourse.get(c.course_id)?.get(studentId);
