@@ -57,4 +57,10 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
 }
 
 /** A lazily fetched screen; `preload()` fetches its code ahead of its first showing. */
-export type LazyScreenType<Props extends object> = React.ComponentType<Props> & { preload(): Promise<void> };
+export type LazyScreenType<Props extends object> = React.FunctionComponent<Props> & { preload(): Promise<void> };
+
+/** The props a screen component takes; none at all counts as an empty set. */
+type PropsOf<Screen> = Screen extends React.ComponentType<infer Props> ? (unknown extends Props ? object : Props) : object;
+
+/** A module's screens as their callers draw them, whether on board or fetched on first use. */
+export type ScreensOf<Module> = { [Name in keyof Module]: React.FunctionComponent<PropsOf<Module[Name]>> };

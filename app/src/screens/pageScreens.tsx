@@ -3,7 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { usePages, type PageName, type Pages } from './pages';
 import { ChangePasswordScreen } from './login/ChangePasswordScreen';
 // A page's code is fetched the first time it is opened (with the rest of its portal's code).
-import {
+import { portalScreens } from './portals/lazy';
+
+const {
   CalendarFeedScreen,
   ChildScreen,
   CourseDaysScreen,
@@ -16,7 +18,7 @@ import {
   ReportDetailScreen,
   StudentsScreen,
   TakeAttendanceScreen,
-} from './portals/lazy';
+} = portalScreens;
 
 function ChangePasswordPage() {
   const pages = usePages();

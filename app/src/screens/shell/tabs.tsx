@@ -2,7 +2,9 @@ import React from 'react';
 import { ROUTE } from '@toravi/common/routes';
 import { Api } from '../../core/api';
 // Each portal's screens are fetched the first time its shell shows, not with the sign-in screen.
-import {
+import { portalScreens } from '../portals/lazy';
+
+const {
   AttendanceCourses,
   ChildrenScreen,
   LecturerHome,
@@ -13,7 +15,7 @@ import {
   StudentFinance,
   StudentHome,
   StudentResults,
-} from '../portals/lazy';
+} = portalScreens;
 
 /** One destination of the bottom bar, with its icons. */
 export type ShellTab = {
