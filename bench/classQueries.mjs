@@ -9,7 +9,7 @@
 // transaction of the class list read afresh writes nothing).
 import { marksOfDay } from '../server/src/db/attendanceRecords.ts';
 import { classDayAsSaved, recordedDays } from '../server/src/db/classDays.ts';
-import { classMembers } from '../server/src/db/classMembers.ts';
+import { classMembers, KeptClasses, readClassMembers } from '../server/src/db/classMembers.ts';
 import { classDayCount } from '../server/src/db/courseFigures.ts';
 import { classTallies } from '../server/src/db/enrollments.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
@@ -43,13 +43,14 @@ try {
   ]) {
     const id = Number(offering);
     const day = await db.one('SELECT id, day FROM class_days WHERE offering_id = ? ORDER BY day DESC LIMIT 1', [id]);
-    const students = (await classMembers(db, id)).enrolled.active;
+    const kept = new KeptClasses();
+    const students = (await classMembers(db, kept, id)).enrolled.active;
     const days = (await recordedDays(db, id)).length;
     console.log(`\n${what} (offering ${id}: ${students} students, ${days} recorded days), ms a call`);
     /** @type {[string, () => Promise<unknown>][]} */
     const reads = [
-      ['class list, kept', () => classMembers(db, id)],
-      ['class list, read afresh (in a transaction)', () => db.transaction((tx) => classMembers(tx, id))],
+      ['class list, kept', () => classMembers(db, kept, id)],
+      ['class list, read afresh (in a transaction)', () => db.transaction((tx) => readClassMembers(tx, id))],
       ['class tallies', () => classTallies(db, id)],
       ["attendance sheet: the day's marks", () => (day ? marksOfDay(db, Number(day.id)) : Promise.resolve())],
       ['attendance sheet: recorded days', () => recordedDays(db, id)],

@@ -4,6 +4,7 @@ import type { Db } from './db/driver.ts';
 import { DatabaseTryCounter, SweepTurns } from './db/signInCounts.ts';
 import type { AppCaches, AppContext } from './http/context.ts';
 import { RankCache } from './routes/rankCache.ts';
+import { KeptClasses } from './db/classMembers.ts';
 
 /** How many feed downloads one address may make in a window; calendars ask every few hours, so this is generous. */
 export interface FeedLimit {
@@ -24,7 +25,7 @@ export function createAppContext(
 ): AppContext {
   const now = options.now ?? Date.now;
   const feedLimit = options.feedLimit ?? FEED_LIMIT;
-  const caches: AppCaches = { ranks: new RankCache(), countSweeps: new SweepTurns(), settings: {} };
+  const caches: AppCaches = { ranks: new RankCache(), countSweeps: new SweepTurns(), settings: {}, classes: new KeptClasses() };
   return {
     db,
     now,

@@ -2,14 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
 import { addClass } from '../testing/fixtures.ts';
 import { addRowWithId } from '../seed/rows.ts';
-import { classMembers, readClassMembers, rosterGeneration } from './classMembers.ts';
+import { classMembers, KeptClasses, readClassMembers, rosterGeneration, type ClassMembers } from './classMembers.ts';
 import type { Db } from './driver.ts';
+
+/** Each connection stands for a server process, with the lists it keeps of its own. */
+const keptBy = new Map<Db, KeptClasses>();
+function keptList(db: Db, offeringId: number): Promise<ClassMembers> {
+  if (!keptBy.has(db)) keptBy.set(db, new KeptClasses());
+  return classMembers(db, keptBy.get(db)!, offeringId);
+}
 
 /**
  * What a class sheet shows of the class: each member's enrolment, name, photo and number, and the counts; kept, or
  * read afresh as a transaction reads it.
  */
-async function shown(db: Db, offeringId: number, read = classMembers) {
+async function shown(db: Db, offeringId: number, read: (db: Db, offeringId: number) => Promise<ClassMembers> = keptList) {
   const { members, enrolled } = await read(db, offeringId);
   return { members: members.map((m) => [m.enrollment_id, m.name, m.photo, m.reg_no]), enrolled };
 }

@@ -21,9 +21,27 @@ interface Kept {
   class: ClassMembers;
 }
 
-/** Classes kept per database in each process; the ones used longest ago go first. */
+/** Classes kept in each server's memory; the ones used longest ago go first. */
 const KEPT_CLASSES = 512;
-const keptByDb = new WeakMap<Db, Map<number, Kept>>();
+
+/** The class lists one server keeps between requests, each under the roster generation it was read at. */
+export class KeptClasses {
+  private readonly byOffering = new Map<number, Kept>();
+
+  /** The class kept for `generation`, if any; it moves to the back of the line of those to let go. */
+  take(offeringId: number, generation: number): ClassMembers | null {
+    const known = this.byOffering.get(offeringId);
+    if (known?.generation !== generation) return null;
+    this.keep(offeringId, known);
+    return known.class;
+  }
+
+  keep(offeringId: number, kept: Kept): void {
+    this.byOffering.delete(offeringId);
+    this.byOffering.set(offeringId, kept);
+    if (this.byOffering.size > KEPT_CLASSES) this.byOffering.delete(this.byOffering.keys().next().value!);
+  }
+}
 
 /** The counter the database moves on with every change a class list shows (who is enrolled, their names and photos). */
 export async function rosterGeneration(db: Db): Promise<number> {
@@ -60,20 +78,16 @@ export async function readClassMembers(db: Db, offeringId: number): Promise<Clas
 
 /**
  * The active students of an offering and its enrolment counts, for a caller outside any transaction: they are kept in
- * memory and used again while the roster generation stands; it is read first, so what is kept is never older than
+ * memory (by the server, in `kept`) and used again while the roster generation stands; it is read first, so what is kept is never older than
  * the generation it is kept under. A transaction reads them with `readClassMembers`.
  */
-export async function classMembers(db: Db, offeringId: number): Promise<ClassMembers> {
+export async function classMembers(db: Db, kept: KeptClasses, offeringId: number): Promise<ClassMembers> {
   const generation = await rosterGeneration(db);
-  let kept = keptByDb.get(db);
-  if (!kept) keptByDb.set(db, (kept = new Map()));
-  const known = kept.get(offeringId);
-  const current = known?.generation === generation ? known : { generation, class: await readClassMembers(db, offeringId) };
-  // The class used last goes to the back of the line; past the limit, the one used longest ago is let go.
-  kept.delete(offeringId);
-  kept.set(offeringId, current);
-  if (kept.size > KEPT_CLASSES) kept.delete(kept.keys().next().value!);
-  return current.class;
+  const known = kept.take(offeringId, generation);
+  if (known) return known;
+  const read = await readClassMembers(db, offeringId);
+  kept.keep(offeringId, { generation, class: read });
+  return read;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Db } from '../db/driver.ts';
 import type { SessionStore } from './sessions.ts';
 import type { SweepTurns, TryCounter } from '../db/signInCounts.ts';
+import type { KeptClasses } from '../db/classMembers.ts';
 import type { RankCache } from '../routes/rankCache.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
 
@@ -23,4 +24,6 @@ export interface AppCaches {
   countSweeps: SweepTurns;
   /** The university's settings as last read, answered while the database cannot answer. */
   settings: { lastRead?: Map<string, string> };
+  /** The class lists, while the roster generation they were read at stands. */
+  classes: KeptClasses;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../domain/passwords.ts';
 import { isoDay } from '../domain/dates.ts';
 import { gradingState } from '../routes/lecturer/grading.ts';
+import { KeptClasses } from '../db/classMembers.ts';
 import { testDatabaseKinds } from '../testing/databases.ts';
 import { seedUniversity } from './university.ts';
 
@@ -19,7 +20,7 @@ describe('the demo lecturer’s marks', () => {
       const statuses = new Set<string>();
       let byPart = false;
       for (const { id } of offerings) {
-        const state = await gradingState(db, Number(id), isoDay(today));
+        const state = await gradingState(db, Number(id), isoDay(today), new KeptClasses());
         byPart ||= state.offering.by_part;
         for (const gate of state.gates.values()) gates.add(gate.open ? 'open' : gate.reason.replace(/ on .*/, ' on a later day'));
         for (const result of state.results.values()) statuses.add(result.status);

@@ -88,7 +88,7 @@ export const attendanceRoutes = {
         attendanceSheetHeading(app.db, offeringId, date).then(async (heading) =>
           heading ? { heading, marks: heading.day ? await marksOfDay(app.db, heading.day.id) : new Map<number, DayMark>() } : undefined,
         ),
-        classMembers(app.db, offeringId),
+        classMembers(app.db, app.caches.classes, offeringId),
         classTallies(app.db, offeringId),
         offeringSlots(app.db, offeringId),
         recordedDays(app.db, offeringId),

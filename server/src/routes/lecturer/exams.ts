@@ -28,7 +28,7 @@ const saveInput = z.object({
 const STATUS_WORDS = 'present, late, absent, excused or barred';
 
 /** The exam and what grading its course rests on, read as the caller says: `gradingState`, or inside a transaction `gradingStateInTransaction`. */
-async function examOf(db: Db, scheduleId: number, today: string, readState: typeof gradingState) {
+async function examOf(db: Db, scheduleId: number, today: string, readState: typeof gradingStateInTransaction) {
   const schedule = await scheduleById(db, scheduleId);
   if (!schedule) throw notFound(SCHEDULE_NOT_FOUND);
   const state = await readState(db, schedule.offering_id, today);
@@ -43,7 +43,9 @@ export const examRoutes = {
     input: getInput,
     handle: async ({ schedule: asked }: z.output<typeof getInput>, { app, caller }) => {
       const { scheduleId, offeringId } = await ownSchedule(app.db, caller, asked);
-      const { schedule, state, future, canEdit } = await examOf(app.db, scheduleId, momentOf(app.now()).today, gradingState);
+      const { schedule, state, future, canEdit } = await examOf(app.db, scheduleId, momentOf(app.now()).today, (db, offeringId, today) =>
+        gradingState(db, offeringId, today, app.caches.classes),
+      );
       const seats = await examSeats(app.db, scheduleId);
       const holds = await examHolds(app.db, offeringId);
       const attendance = new Map(

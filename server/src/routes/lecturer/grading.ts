@@ -1,6 +1,6 @@
 import { marksTotal } from '@toravi/common/marks';
 import { offeringParts, type PartRow } from '../../db/assessmentParts.ts';
-import { classMembers, readClassMembers, type ClassMember, type ClassMembers } from '../../db/classMembers.ts';
+import { classMembers, readClassMembers, type ClassMember, type ClassMembers, type KeptClasses } from '../../db/classMembers.ts';
 import { offeringForMarks, type OfferingForMarks } from '../../db/classRoster.ts';
 import type { Db } from '../../db/driver.ts';
 import { missedExams } from '../../db/examAttendance.ts';
@@ -70,10 +70,11 @@ type GradingAnswers = Answers<ReturnType<typeof gradingReads>>;
 /**
  * What grading an offering rests on, for a caller outside any transaction: the reads go out together (on PostgreSQL
  * each may take a connection of its own, or share a pipelined one, instead of waiting a round trip for the one
- * before), and the class list may come from memory.
+ * before), and the class list may come from what the server keeps (`kept`).
  */
-export async function gradingState(db: Db, offeringId: number, today: string): Promise<GradingState> {
-  const answers = await Promise.all(gradingReads(db, offeringId, classMembers).map((read) => read()));
+export async function gradingState(db: Db, offeringId: number, today: string, kept: KeptClasses): Promise<GradingState> {
+  const readClass = (handle: Db, offering: number) => classMembers(handle, kept, offering);
+  const answers = await Promise.all(gradingReads(db, offeringId, readClass).map((read) => read()));
   return stateOf(answers as GradingAnswers, today);
 }
 

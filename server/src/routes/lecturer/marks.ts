@@ -146,7 +146,7 @@ export const marksRoutes = {
     input: getInput,
     handle: async ({ offering }: z.output<typeof getInput>, { app, caller }) => {
       const offeringId = await ownOffering(app.db, caller, offering);
-      return sheetOf(await gradingState(app.db, offeringId, momentOf(app.now()).today));
+      return sheetOf(await gradingState(app.db, offeringId, momentOf(app.now()).today, app.caches.classes));
     },
   }),
 

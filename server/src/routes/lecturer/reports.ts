@@ -58,7 +58,7 @@ export const reportsRoutes = {
         // The attendance sheet needs only the course's heading, not the marks, exams and results of grading.
         const [heading, roster, tallies, days] = await Promise.all([
           offeringHeading(app.db, offeringId),
-          classMembers(app.db, offeringId),
+          classMembers(app.db, app.caches.classes, offeringId),
           classTallies(app.db, offeringId),
           classDayCount(app.db, offeringId),
         ]);
@@ -80,7 +80,7 @@ export const reportsRoutes = {
           }),
         };
       }
-      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today);
+      const state = await gradingState(app.db, offeringId, momentOf(app.now()).today, app.caches.classes);
       return {
         course: { code: state.offering.code, title: state.offering.title },
         pass_mark: state.offering.pass_mark,
