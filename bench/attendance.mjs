@@ -116,6 +116,46 @@ function timeInPage(page, act, done) {
   );
 }
 
+/**
+ * Starts counting the time a real tap spends in the page's event listeners: from a capture listener on the window
+ * (the first to run) to a listener on the app's root element added after the app's own (the last to run; for real
+ * input the browser runs microtasks, React's update among them, after each listener). `__tapFrame` resolves with
+ * the time from the tap's first event to the end of the first frame after its click was handled.
+ * @param {import('playwright-core').Page} page
+ */
+function watchTap(page) {
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    const types = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
+    const tap = { t0: -1, handlerMs: 0, since: 0 };
+    w.__tap = tap;
+    w.__tapFrame = new Promise((resolve) => {
+      const start = (/** @type {Event} */ event) => {
+        if (tap.t0 < 0) tap.t0 = event.timeStamp;
+        tap.since = performance.now();
+      };
+      const end = (/** @type {Event} */ event) => {
+        tap.handlerMs += performance.now() - tap.since;
+        if (event.type !== 'click') return;
+        for (const type of types) {
+          window.removeEventListener(type, start, true);
+          root.removeEventListener(type, end, false);
+        }
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - tap.t0);
+          channel.port2.postMessage(0);
+        });
+      };
+      const root = /** @type {HTMLElement} */ (document.getElementById('root'));
+      for (const type of types) {
+        window.addEventListener(type, start, true);
+        root.addEventListener(type, end, false);
+      }
+    });
+  });
+}
+
 /** The Present buttons of the students drawn right now (the list draws only the rows near the screen). */
 const PRESENT_RADIO = '[role="radio"][aria-label^="Present: Student"]';
 const SHOWN_RADIOS = `[...document.querySelectorAll('${PRESENT_RADIO}')]`;
@@ -138,6 +178,8 @@ export async function benchAttendance(runs = RUNS) {
 
     const firstRender = [];
     const allPresent = [];
+    const tapHandlers = [];
+    const tapPainted = [];
     const keyEcho = [];
     const keyFiltered = [];
     for (let run = 0; run < runs; run++) {
@@ -149,6 +191,13 @@ export async function benchAttendance(runs = RUNS) {
         ),
       );
       const allAbsent = page.getByRole('button', { name: 'All absent', exact: true });
+      await allAbsent.click();
+      // A real tap on "All present": the time in its listeners, and when its result was painted.
+      await watchTap(page);
+      await page.getByRole('button', { name: 'All present', exact: true }).click();
+      const painted = /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__tapFrame));
+      tapHandlers.push(/** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__tap.handlerMs)));
+      tapPainted.push(painted);
       await allAbsent.click();
       allPresent.push(
         await timeInPage(
@@ -197,7 +246,9 @@ export async function benchAttendance(runs = RUNS) {
       );
       keyEcho.push(echo);
       keyFiltered.push(filtered);
+      // The marks changed above are not saved: leaving asks first, and they are let go.
       await page.goBack();
+      await page.getByRole('button', { name: 'Discard', exact: true }).click();
       await card.waitFor();
     }
 
@@ -227,6 +278,8 @@ export async function benchAttendance(runs = RUNS) {
       runs,
       firstRenderMs: median(firstRender),
       allPresentMs: median(allPresent),
+      allPresentHandlersMs: median(tapHandlers),
+      allPresentPaintedMs: median(tapPainted),
       keystrokeEchoMs: median(keyEcho),
       keystrokeFilteredMs: median(keyFiltered),
       timetable,
@@ -242,6 +295,7 @@ export async function benchAttendance(runs = RUNS) {
 export function describeAttendance(r) {
   return [
     `take attendance, ${r.classSize} students (medians of ${r.runs}): first render ${ms(r.firstRenderMs)}, "All present" ${ms(r.allPresentMs)},`,
+    `  "All present" tapped: ${ms(r.allPresentHandlersMs)} in event handlers, painted ${ms(r.allPresentPaintedMs)} after the tap (a frame is 16.7 ms),`,
     `  search keystroke shown in the field ${ms(r.keystrokeEchoMs)}, list filtered ${ms(r.keystrokeFilteredMs)}`,
     `lec.timetable: ${r.timetable.requestsPerSecond} req/s, p99 ${r.timetable.p99Ms} ms (${CONNECTIONS} connections, ${DURATION_S} s, ${WORKERS} workers, one process; errors ${r.timetable.errors}, non-2xx ${r.timetable.non2xx})`,
     `me, same run:  ${r.me.requestsPerSecond} req/s, p99 ${r.me.p99Ms} ms (errors ${r.me.errors}, non-2xx ${r.me.non2xx})`,
