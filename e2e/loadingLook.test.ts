@@ -39,6 +39,13 @@ describe.skipIf(noBrowser)('the loading screen', () => {
             width: Number(rect.getAttribute('width')),
             gradient: gradient?.tagName.toLowerCase() ?? null,
             stops: gradient ? [...gradient.querySelectorAll('stop')].map((s) => [s.getAttribute('offset'), s.getAttribute('stop-color')]) : [],
+            // The band's own box moves it: the browser's animation, all bands at one phase of the sweep.
+            sweep: (() => {
+              const box = rect.closest('svg')?.parentElement;
+              const running = box?.getAnimations().find((a) => a.playState === 'running');
+              const progress = running?.effect?.getComputedTiming().progress;
+              return typeof progress === 'number' ? Math.round(progress * 20) : null;
+            })(),
           };
         });
         // The loader is the caption's group: the ring drawn above its caption.
@@ -49,6 +56,10 @@ describe.skipIf(noBrowser)('the loading screen', () => {
       });
 
       expect(drawing.bands.length).toBeGreaterThan(2);
+      const phases = new Set(drawing.bands.map((band) => band.sweep));
+      expect(phases.has(null)).toBe(false);
+      // Read one after the other, the bands may straddle a twentieth of the sweep, never more.
+      expect(phases.size).toBeLessThanOrEqual(2);
       for (const band of drawing.bands) {
         expect(band.gradient).toBe('lineargradient');
         expect(band.width).toBeGreaterThan(0);

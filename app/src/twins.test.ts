@@ -24,6 +24,8 @@ import * as textWidth from './ui/idcard/textWidth';
 import * as textWidthWeb from './ui/idcard/textWidth.web';
 import * as nativeDriver from './ui/nativeDriver';
 import * as nativeDriverWeb from './ui/nativeDriver.web';
+import * as bandMotion from './ui/skeleton/BandMotion';
+import * as bandMotionWeb from './ui/skeleton/BandMotion.web';
 import * as layoutOffset from './ui/skeleton/layoutOffset';
 import * as layoutOffsetWeb from './ui/skeleton/layoutOffset.web';
 import * as sweepGradient from './ui/skeleton/SweepGradient';
@@ -61,6 +63,7 @@ const TWINS = [
   twin('screens/splash/coverRelease', coverRelease, coverReleaseWeb),
   twin('ui/idcard/textWidth', textWidth, textWidthWeb),
   twin('ui/nativeDriver', nativeDriver, nativeDriverWeb),
+  twin('ui/skeleton/BandMotion', bandMotion, bandMotionWeb),
   twin('ui/skeleton/layoutOffset', layoutOffset, layoutOffsetWeb),
   twin('ui/skeleton/SweepGradient', sweepGradient, sweepGradientWeb),
   twin('ui/widgets/Ring', ring, ringWeb),

@@ -1,6 +1,7 @@
 import React, { startTransition, useEffect, useId, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { toCss } from '../../core/color';
+import { BandMotion } from './BandMotion';
 import { offsetWithin } from './layoutOffset';
 import { useShimmer, type ShimmerPaint, type Size } from './Shimmer';
 import { SweepGradient } from './SweepGradient';
@@ -61,19 +62,11 @@ type BandProps = { paint: ShimmerPaint; box: Size; offset: { x: number; y: numbe
 function _Band({ paint, box, offset, strength }: BandProps) {
   const gradientId = `sweep${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const strip = sweepStrip(box);
-  const shift = paint.progress.interpolate({ inputRange: [0, 1], outputRange: [0, strip.travel] });
   return (
-    <Animated.View
-      pointerEvents="none"
-      style={{
-        position: 'absolute',
-        left: strip.left - offset.x,
-        top: -offset.y,
-        width: strip.width,
-        height: strip.height,
-        opacity: strength,
-        transform: [{ translateX: shift }],
-      }}
+    <BandMotion
+      progress={paint.progress}
+      travel={strip.travel}
+      style={{ position: 'absolute', left: strip.left - offset.x, top: -offset.y, width: strip.width, height: strip.height, opacity: strength }}
     >
       <SweepGradient
         id={gradientId}
@@ -86,7 +79,7 @@ function _Band({ paint, box, offset, strength }: BandProps) {
         base={toCss(paint.base)}
         highlight={toCss(paint.highlight)}
       />
-    </Animated.View>
+    </BandMotion>
   );
 }
 

@@ -3,7 +3,8 @@ import { View, type Animated, type LayoutChangeEvent, type StyleProp, type ViewS
 import { useDark } from '../widgets/theme';
 import { useLoop } from './useLoop';
 
-const SWEEP_MS = 1300;
+/** How long the band takes to sweep the box once. */
+export const SWEEP_MS = 1300;
 
 /** ARGB colours of the placeholder and of its moving highlight. */
 export type ShimmerColors = { base: number; highlight: number };

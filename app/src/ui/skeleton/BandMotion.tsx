@@ -1,0 +1,22 @@
+import React from 'react';
+import { Animated, type ViewStyle } from 'react-native';
+
+export type BandMotionProps = {
+  /** The shimmer's clock, 0 → 1 once per sweep. */
+  progress: Animated.Value;
+  /** How far the band moves in one sweep, in pixels; it starts where `style` places it. */
+  travel: number;
+  /** Where the band stands at the start of a sweep, and its size. */
+  style: ViewStyle;
+  children: React.ReactNode;
+};
+
+/** The band of a shimmer, moved sideways by the shimmer's clock. */
+export function BandMotion({ progress, travel, style, children }: BandMotionProps) {
+  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });
+  return (
+    <Animated.View pointerEvents="none" style={[style, { transform: [{ translateX: shift }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
