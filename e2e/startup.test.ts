@@ -75,4 +75,3 @@ describe.skipIf(noBrowser)('start-up', () => {
     expect(routes.indexOf('stu.home')).toBe(routes.indexOf('me') + 1);
   });
 });
-
