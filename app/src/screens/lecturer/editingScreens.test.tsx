@@ -4,7 +4,7 @@ import * as marksRoutes from '../../core/routes/lecturerMarks';
 import { openPage } from '../../test-support/openPage';
 import { sessionFor } from '../../test-support/renderInFrame';
 import { heldAnswer, startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
-import { loadedDays } from './attendance/recordedDaysEvents';
+import { loadedDays } from './attendance/recordedDays';
 
 jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
 jest.mock('expo-secure-store', () => require('../../test-support/realNetwork').memoryKeyStore());

@@ -1,8 +1,9 @@
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ApiError, failureMessage } from '../../../core/api';
+import { dataChanged } from '../../../core/dataChanges';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
 import { ValueHolder } from '../../../core/valueHolder';
@@ -17,7 +18,7 @@ import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import { DiscardGuard } from '../../useDiscardGuard';
-import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
+import { loadedDays, recordedDaysOf } from './recordedDays';
 import { countMarks, filterStudents, saveBody, startingMark, type Mark } from './attendanceMarks';
 import { parseDay, ymd } from '../../../core/words';
 import { AttendanceSteps, BulkButton, ClassCard } from './AttendanceHeader';
@@ -50,6 +51,8 @@ export function TakeAttendanceScreen() {
   // `shown` is the day whose sheet was on the page when another day was picked: a refusal of the new one goes back to it.
   const [request, setRequest] = useState<{ date: Date; n: number; shown?: Date }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
   const date = request.date;
+  // The request whose sheet is on the page: a later reload of it is no longer a day just picked.
+  const answered = useRef<typeof request | null>(null);
   const [statuses, setStatuses] = useState<ReadonlyMap<number, Mark>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<number, string>>(new Map());
   // The topic field keeps its own text (a key redraws the field alone); Save reads it from here.
@@ -64,14 +67,10 @@ export function TakeAttendanceScreen() {
   const setUnsaved = useCallback((value: boolean) => unsaved.set(value), [unsaved]);
   const edited = useCallback(() => setUnsaved(true), [setUnsaved]);
 
-  /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
-  const load = useCallback(
-    (day?: Date, shown?: Date) => {
-      setUnsaved(false);
-      setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
-    },
-    [setUnsaved],
-  );
+  /** Back to the skeleton, then the class for `day`. */
+  const load = useCallback((day?: Date, shown?: Date) => {
+    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
+  }, []);
 
   // A day chosen in the recorded days arrives as a new date parameter.
   const paramDate = text(params.date);
@@ -81,32 +80,34 @@ export function TakeAttendanceScreen() {
     load(parseDay(paramDate) ?? new Date());
   }
 
-  const loaded = useLoad(() => attendance(offering, ymd(request.date), slot), {
-    key: request,
-    accept: (answer) => {
-      setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
-      setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
-      topic.current = answer.topic;
-      loadedDays.set(offering, answer.sessions);
+  const loaded = useLoad(
+    () => {
+      // Every load starts the class over from the skeleton: changes not saved go with the marks they were made on.
+      unsaved.set(false);
+      return attendance(offering, ymd(request.date), slot);
     },
-    handled: (error) => {
-      // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
-      if (!request.shown || !(error instanceof ApiError) || error.status !== 400) return false;
-      toast(error.message, { error: true });
-      load(request.shown);
-      return true;
+    {
+      key: request,
+      // A day of this class saved or deleted (here or on the recorded days) loads the class again, marks and all.
+      reloadOn: { changes: [recordedDaysOf(offering)], fresh: true },
+      accept: (answer) => {
+        answered.current = request;
+        setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
+        setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
+        topic.current = answer.topic;
+        loadedDays.set(offering, answer.sessions);
+      },
+      handled: (error) => {
+        // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
+        if (!request.shown || answered.current === request || !(error instanceof ApiError) || error.status !== 400) return false;
+        toast(error.message, { error: true });
+        load(request.shown);
+        return true;
+      },
     },
-  });
+  );
   const sheet = loaded.result ?? null;
   const failure = loaded.failure ?? null;
-
-  useEffect(
-    () =>
-      recordedDaysChanged.subscribe((changed) => {
-        if (changed === offering) load();
-      }),
-    [offering, load],
-  );
 
   const pickDate = useCallback(() => setPicking(true), []);
   const markAll = useCallback(
@@ -136,7 +137,7 @@ export function TakeAttendanceScreen() {
       setUnsaved(false);
       toast(message);
       // Every view of this offering's days loads again, this page too (the date now reads as editing).
-      recordedDaysChanged.notify(offering);
+      dataChanged(recordedDaysOf(offering));
     } catch (error) {
       if (!(error instanceof ApiError)) {
         if (mounted.current) toast(failureMessage(error), { error: true });
