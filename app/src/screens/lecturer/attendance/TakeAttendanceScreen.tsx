@@ -48,11 +48,11 @@ export function TakeAttendanceScreen() {
 
   // Each request is one load of the class for a date; only the latest one's answer fills the tables, so a slow answer
   // for another date never becomes what Save writes.
-  // `shown` is the day whose sheet was on the page when another day was picked: a refusal of the new one goes back to it.
-  const [request, setRequest] = useState<{ date: Date; n: number; shown?: Date }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
+  const [request, setRequest] = useState<{ date: Date; n: number }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
   const date = request.date;
-  // The request whose sheet is on the page: a later reload of it is no longer a day just picked.
-  const answered = useRef<typeof request | null>(null);
+  // The day whose sheet was on the page when another day was picked, until the picked day's sheet is: a refusal of
+  // the picked day goes back to it.
+  const [shownBefore, setShownBefore] = useState<Date>();
   const [statuses, setStatuses] = useState<ReadonlyMap<number, Mark>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<number, string>>(new Map());
   // The topic field keeps its own text (a key redraws the field alone); Save reads it from here.
@@ -69,7 +69,8 @@ export function TakeAttendanceScreen() {
 
   /** Back to the skeleton, then the class for `day`. */
   const load = useCallback((day?: Date, shown?: Date) => {
-    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
+    setShownBefore(shown);
+    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1 }));
   }, []);
 
   // A day chosen in the recorded days arrives as a new date parameter.
@@ -91,7 +92,7 @@ export function TakeAttendanceScreen() {
       // A day of this class saved or deleted (here or on the recorded days) loads the class again, marks and all.
       reloadOn: { changes: [recordedDaysOf(offering)], fresh: true },
       accept: (answer) => {
-        answered.current = request;
+        setShownBefore(undefined);
         setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
         setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
         topic.current = answer.topic;
@@ -99,9 +100,9 @@ export function TakeAttendanceScreen() {
       },
       handled: (error) => {
         // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
-        if (!request.shown || answered.current === request || !(error instanceof ApiError) || error.status !== 400) return false;
+        if (!shownBefore || !(error instanceof ApiError) || error.status !== 400) return false;
         toast(error.message, { error: true });
-        load(request.shown);
+        load(shownBefore);
         return true;
       },
     },
