@@ -13,7 +13,7 @@ import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import type { PageName } from '../../pages';
 import { useOpenClass } from './openClass';
-import { recordedDaysOf } from './recordedDays';
+import { RECORDED_DAYS } from './recordedDays';
 import { shortDay } from '../../../core/words';
 
 /** The day the strip shows: the chosen one while the week has it, else today, or the first day when today has none. */
@@ -80,7 +80,7 @@ export function AttendanceCourses() {
       loader={loader}
       skel="list"
       // Back from a class, and after a day of any class was saved or deleted, the classes' states and counts follow.
-      reloadOn={{ back: ['TakeAttendance' satisfies PageName], changes: [recordedDaysOf()] }}
+      reloadOn={{ back: ['TakeAttendance' satisfies PageName], changes: [[RECORDED_DAYS]] }}
       builder={(data, reload) => (
         <_Week
           data={data}

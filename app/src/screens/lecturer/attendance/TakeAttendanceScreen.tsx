@@ -18,7 +18,7 @@ import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import { DiscardGuard } from '../../useDiscardGuard';
-import { loadedDays, recordedDaysOf } from './recordedDays';
+import { loadedDays, RECORDED_DAYS } from './recordedDays';
 import { countMarks, filterStudents, saveBody, startingMark, type Mark } from './attendanceMarks';
 import { parseDay, ymd } from '../../../core/words';
 import { AttendanceSteps, BulkButton, ClassCard } from './AttendanceHeader';
@@ -90,7 +90,7 @@ export function TakeAttendanceScreen() {
     {
       key: request,
       // A day of this class saved or deleted (here or on the recorded days) loads the class again, marks and all.
-      reloadOn: { changes: [recordedDaysOf(offering)], fresh: true },
+      reloadOn: { changes: [[RECORDED_DAYS, offering]], fresh: true },
       accept: (answer) => {
         setShownBefore(undefined);
         setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
@@ -138,7 +138,7 @@ export function TakeAttendanceScreen() {
       setUnsaved(false);
       toast(message);
       // Every view of this offering's days loads again, this page too (the date now reads as editing).
-      dataChanged(recordedDaysOf(offering));
+      dataChanged([RECORDED_DAYS, offering]);
     } catch (error) {
       if (!(error instanceof ApiError)) {
         if (mounted.current) toast(failureMessage(error), { error: true });

@@ -1,10 +1,7 @@
-import type { DataKey } from '../../../core/dataChanges';
 import type { RecordedDay } from '../../../core/routes/lecturerAttendance';
 
-/** The recorded class days of an offering, as data that changes: those of every offering without one. */
-export function recordedDaysOf(offering?: number): DataKey {
-  return offering === undefined ? ['recorded days'] : ['recorded days', offering];
-}
+/** The topic of the data keys of recorded class days: `[RECORDED_DAYS, offering]` for one offering's, alone for all. */
+export const RECORDED_DAYS = 'recorded days';
 
 /**
  * The recorded days of each offering as its take-attendance page last loaded them: the recorded days sheet opened

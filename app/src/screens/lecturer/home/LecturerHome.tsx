@@ -21,7 +21,7 @@ import {
 import { usePages, type PageName } from '../../pages';
 import { useShell } from '../../shell/shellControl';
 import { useOpenClass } from '../attendance/openClass';
-import { recordedDaysOf } from '../attendance/recordedDays';
+import { RECORDED_DAYS } from '../attendance/recordedDays';
 import { todayLabel } from '../../../core/words';
 
 // The lecturer shell's tabs, by position.
@@ -46,7 +46,7 @@ export function LecturerHome() {
       loader={home}
       skel="home"
       // Back from a class, and after a day of any class was saved or deleted, the classes' states and counts follow.
-      reloadOn={{ back: ['TakeAttendance' satisfies PageName], changes: [recordedDaysOf()] }}
+      reloadOn={{ back: ['TakeAttendance' satisfies PageName], changes: [[RECORDED_DAYS]] }}
       builder={(data) => <_HomePage data={data} />}
     />
   );
