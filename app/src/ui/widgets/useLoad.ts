@@ -20,7 +20,7 @@ type LoadHow = {
 export type ReloadOn = {
   /** The refresh of the page the view is on (the top bar's button on the web), while the view is shown. */
   refresh?: boolean;
-  /** Coming back to the view from one of these pages, pushed over it (page names). */
+  /** Coming back to the view from one of these pages (by name), pushed over it; a tab not shown is not come back to. */
   back?: readonly string[];
   /** A change told by `dataChanged` of data these keys name. */
   changes?: readonly DataKey[];
