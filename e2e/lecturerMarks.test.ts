@@ -1,7 +1,7 @@
 // Exams and marks: the gate of an exam opens once its attendance is taken, marks are typed, saved, submitted and lock;
 // the office approves and publishes. Then the reports and the course list with its class list.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { button, fadedIn, signIn, tab } from './support/screens';
 import { noBrowser, screenshot, useSystem } from './support/system';
@@ -13,6 +13,11 @@ const reportsTab = (page: Page) => page.getByTestId('tab-Reports');
 const caField = (page: Page, name: string) => page.getByLabel(`CA mark of ${name}`, { exact: true });
 const examField = (page: Page, name: string) => page.getByLabel(`Exam mark of ${name}`, { exact: true });
 const totalOf = (page: Page, name: string) => page.getByLabel(`Total of ${name}`, { exact: true });
+
+/** How many students of a course have marks, as its card in the Marks tab says ("3 of 40 marked"). */
+async function markedOf(card: Locator): Promise<number> {
+  return Number(/(\d+) of \d+ marked/.exec((await card.textContent()) ?? '')?.[1] ?? NaN);
+}
 
 /** The sheet once its students are drawn. */
 async function waitForSheet(page: Page, code: string): Promise<void> {
@@ -34,9 +39,9 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'marks-courses');
 
-    await marksTab(page)
-      .getByRole('button', { name: /^CSC301 / })
-      .click();
+    const course = marksTab(page).getByRole('button', { name: /^CSC301 / });
+    const markedBefore = await markedOf(course);
+    await course.click();
     await waitForSheet(page, 'CSC301');
     const offering = /marks\/(\d+)/.exec(new URL(page.url()).pathname)?.[1];
     expect(offering).toMatch(/^\d+$/);
@@ -123,9 +128,10 @@ describe.skipIf(noBrowser)('lecturer marks and exams', () => {
     await page.getByText('Published to students', { exact: true }).waitFor();
     await page.getByText('published', { exact: true }).first().waitFor();
 
-    // Browser Back closes the sheet.
+    // Browser Back closes the sheet; the course list, back in sight, counts the marks given.
     await page.goBack();
     await marksTab(page).getByText('Choose a course', { exact: true }).waitFor();
+    await expect.poll(() => markedOf(course)).toBeGreaterThan(markedBefore);
   });
 
   it('keeps what was typed when a row scrolls out of view and back', async () => {

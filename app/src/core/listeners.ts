@@ -1,15 +1,15 @@
-/** A set of payload-less listeners: the app's change notifiers and event streams are built on it. */
-export class Listeners {
-  private readonly listeners = new Set<() => void>();
+/** A set of listeners, told of each event with its payload (none by default): the app's notifiers are built on it. */
+export class Listeners<Payload extends unknown[] = []> {
+  private readonly listeners = new Set<(...payload: Payload) => void>();
 
-  subscribe = (listener: () => void): (() => void) => {
+  subscribe = (listener: (...payload: Payload) => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   };
 
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  notify(...payload: Payload): void {
+    for (const listener of [...this.listeners]) listener(...payload);
   }
 }

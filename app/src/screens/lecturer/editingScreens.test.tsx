@@ -4,7 +4,7 @@ import * as marksRoutes from '../../core/routes/lecturerMarks';
 import { openPage } from '../../test-support/openPage';
 import { sessionFor } from '../../test-support/renderInFrame';
 import { heldAnswer, startScriptedServer, type ScriptedServer } from '../../test-support/scriptedServer';
-import { loadedDays } from './attendance/recordedDaysEvents';
+import { loadedDays } from './attendance/recordedDays';
 
 jest.mock('../../platform/http', () => require('../../test-support/realNetwork').httpOverNode());
 jest.mock('expo-secure-store', () => require('../../test-support/realNetwork').memoryKeyStore());
@@ -83,4 +83,30 @@ test('a failed reload of the marks sheet says why and leaves the sheet on the pa
   expect(await screen.findByText('The server is busy. Try again in a moment.')).toBeTruthy();
   expect(screen.getByText('Data Structures')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+test('the marks sheet keeps what was typed through a reload nobody asked for, and drops it when the lecturer asks', async () => {
+  const student = { enrollment: 'e1', name: 'Amina Yusuf', reg_no: 'S/1', status: 'active', ca: 12, exam: null };
+  const gate = { part: 1, name: 'Final exam', open: false, schedule: 3, can_take: true };
+  // Each answer has a title of its own, so the test sees when it is on the page.
+  const sheetAnswer = (title: string) => ({ body: { ...marksAnswer(title), ca_max: 40, exam_max: 60, gate: [gate], students: [student] } });
+  server.routes['lec.marks.get'] = () => sheetAnswer('First answer');
+  openPage(sessionFor(server.site, LECTURER), 'MarksSheet', { offering: 7, code: 'CS201' });
+  await screen.findByText('First answer');
+  const ca = () => screen.getByLabelText('CA mark of Amina Yusuf');
+  fireEvent.changeText(ca(), '30');
+
+  // Back from the exam's attendance the sheet loads again by itself: the typed mark stays.
+  server.routes['lec.marks.get'] = () => sheetAnswer('After the exam attendance');
+  fireEvent.press(screen.getByRole('button', { name: 'Take attendance' }));
+  await screen.findByText('Final exam');
+  fireEvent.press(screen.getByLabelText('Back'));
+  await screen.findByText('After the exam attendance');
+  expect(ca().props.value).toBe('30');
+
+  // The lecturer's own Refresh shows what the server holds.
+  server.routes['lec.marks.get'] = () => sheetAnswer('Refreshed');
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  await screen.findByText('Refreshed');
+  expect(ca().props.value).toBe('12');
 });

@@ -2,30 +2,13 @@ import { Button, RefreshControl, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type Json } from '../../core/api';
 import { renderInApp } from '../../test-support/renderInApp';
+import { scriptedLoader } from '../../test-support/scriptedLoader';
 import { PageList } from '../widgets/PageList';
 import { RefreshScope, useRefreshAll } from '../widgets/refresh';
 import { ApiView } from './ApiView';
 import { CROSS_FADE_MS } from '../widgets/CrossFade';
 
 const OFFLINE = 'No internet connection. Check your network and try again.';
-
-/** A loader whose answers the test hands out one call at a time. */
-function scriptedLoader() {
-  const pending: { resolve: (v: Json) => void; reject: (e: unknown) => void }[] = [];
-  const loader = jest.fn(() => new Promise<Json>((resolve, reject) => pending.push({ resolve, reject })));
-  const next = (last = false) => {
-    const call = last ? pending.pop() : pending.shift();
-    if (!call) throw new Error('no load is waiting');
-    return call;
-  };
-  return {
-    loader,
-    answer: (v: Json) => act(async () => next().resolve(v)),
-    /** Answers the load that started last, ahead of those still waiting. */
-    answerLatest: (v: Json) => act(async () => next(true).resolve(v)),
-    fail: (e: unknown) => act(async () => next().reject(e)),
-  };
-}
 
 function view(loader: () => Promise<Json>, key = 'k') {
   return (
@@ -55,7 +38,7 @@ const gone = async (text: string) => {
 };
 
 test('the skeleton gives way to the content', async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   renderInApp(view(s.loader));
   expect(screen.getByText('Loading…')).toBeTruthy();
   await s.answer({ name: 'Ada' });
@@ -65,7 +48,7 @@ test('the skeleton gives way to the content', async () => {
 });
 
 test('a failed first load shows the message; "Try again" goes back to the skeleton', async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   renderInApp(view(s.loader));
   await s.fail(new ApiError(OFFLINE, { network: true }));
   expect(screen.getByText(OFFLINE)).toBeTruthy();
@@ -77,7 +60,7 @@ test('a failed first load shows the message; "Try again" goes back to the skelet
 });
 
 test("a failure that is not the server's (an answer the loader could not read) shows the error view, never a skeleton for good", async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   renderInApp(view(s.loader));
   await s.fail(new TypeError('answer.items is not iterable'));
   await gone('Loading…');
@@ -88,7 +71,7 @@ test("a failure that is not the server's (an answer the loader could not read) s
 });
 
 test('a failed reload keeps the content and shows no message', async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   renderInApp(view(s.loader));
   await s.answer({ name: 'Ada' });
   fireEvent.press(screen.getByText('Reload'));
@@ -99,7 +82,7 @@ test('a failed reload keeps the content and shows no message', async () => {
 });
 
 test('of overlapping reloads only the latest is shown, whatever order their answers come in', async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   renderInApp(view(s.loader));
   await s.answer({ name: 'Ada' });
   fireEvent.press(screen.getByText('Reload'));
@@ -111,7 +94,7 @@ test('of overlapping reloads only the latest is shown, whatever order their answ
 });
 
 test('pulling down reloads, the indicator spins until the answer, the content updates in place', async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   const { UNSAFE_getByType } = renderInApp(view(s.loader));
   await s.answer({ name: 'Ada' });
   await gone('Loading…');
@@ -124,11 +107,11 @@ test('pulling down reloads, the indicator spins until the answer, the content up
 });
 
 test('a new key starts over with the skeleton; a new loader under the same key does not reload', async () => {
-  const first = scriptedLoader();
+  const first = scriptedLoader<Json>();
   const { rerender } = renderInApp(view(first.loader, 'semester-1'));
   await first.answer({ name: 'Ada' });
 
-  const second = scriptedLoader();
+  const second = scriptedLoader<Json>();
   rerender(view(second.loader, 'semester-1'));
   expect(second.loader).not.toHaveBeenCalled();
   expect(screen.getByText('Hello Ada')).toBeTruthy();
@@ -141,7 +124,7 @@ test('a new key starts over with the skeleton; a new loader under the same key d
 });
 
 test('an answer that arrives after the view left changes nothing', async () => {
-  const s = scriptedLoader();
+  const s = scriptedLoader<Json>();
   const { unmount } = renderInApp(view(s.loader));
   unmount();
   await s.answer({ name: 'Ada' });
@@ -153,7 +136,7 @@ function RefreshAllButton() {
 }
 
 test("a page's refresh reloads every view of its scope and of the tab shown, not of hidden tabs", async () => {
-  const [page, shownTab, hiddenTab] = [scriptedLoader(), scriptedLoader(), scriptedLoader()];
+  const [page, shownTab, hiddenTab] = [scriptedLoader<Json>(), scriptedLoader<Json>(), scriptedLoader<Json>()];
   renderInApp(
     <RefreshScope>
       <RefreshAllButton />

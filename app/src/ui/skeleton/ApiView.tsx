@@ -3,8 +3,7 @@ import { CrossFade } from '../widgets/CrossFade';
 import { useContentShown } from '../widgets/contentShown';
 import { ErrorView } from '../widgets/ErrorView';
 import { PullRefreshContext, type PullRefresh } from '../widgets/pullRefresh';
-import { useRegisterRefresh } from '../widgets/refresh';
-import { useLoad, type Loaded } from '../widgets/useLoad';
+import { useLoad, type Loaded, type ReloadOn } from '../widgets/useLoad';
 import { PageSkeleton } from './PageSkeleton';
 import type { SkelKind } from './SkelKind';
 
@@ -13,6 +12,8 @@ export type ApiViewProps<T> = {
   loader: () => Promise<T>;
   skel: SkelKind;
   builder: (data: T, reload: () => Promise<void>) => React.ReactNode;
+  /** What else loads the view again: it always reloads with the refresh of its page, while it is shown. */
+  reloadOn?: Omit<ReloadOn, 'refresh'>;
 };
 
 export type Outcome = 'skel' | 'data' | 'err';
@@ -28,10 +29,9 @@ export function outcomeOf<T>({ result, failure, loading }: Loaded<T>): Outcome {
  * Loads one route and shows a skeleton until the first answer, then the content (pull down to
  * reload), or the error with "Try again" while nothing has loaded. Give it a new key for new data.
  */
-export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
-  const { reload: load, pull, pulling, ...state } = useLoad(loader, { transition: true });
+export function ApiView<T>({ loader, skel, builder, reloadOn }: ApiViewProps<T>) {
+  const { reload: load, pull, pulling, ...state } = useLoad(loader, { transition: true, reloadOn: { ...reloadOn, refresh: true } });
   const reload = useCallback(() => load(), [load]);
-  useRegisterRefresh(reload);
   const pullRefresh = useMemo<PullRefresh>(() => ({ refreshing: pulling, onRefresh: pull }), [pulling, pull]);
 
   const outcome = outcomeOf(state);
@@ -40,7 +40,7 @@ export function ApiView<T>({ loader, skel, builder }: ApiViewProps<T>) {
     <CrossFade fadeKey={outcome}>
       {outcome === 'skel' && <PageSkeleton kind={skel} />}
       {outcome === 'data' && <PullRefreshContext.Provider value={pullRefresh}>{builder(state.result!, reload)}</PullRefreshContext.Provider>}
-      {outcome === 'err' && <ErrorView message={state.failure!} onRetry={() => void reload()} />}
+      {outcome === 'err' && <ErrorView message={state.failure!} onRetry={() => void load({ asked: true })} />}
     </CrossFade>
   );
 }

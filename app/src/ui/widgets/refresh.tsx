@@ -39,12 +39,13 @@ export function RefreshScope({ children, active = true }: { children: React.Reac
   return <RefreshContext.Provider value={registry}>{children}</RefreshContext.Provider>;
 }
 
-/** Registers a reload of this page while the caller is mounted. */
-export function useRegisterRefresh(reload: Reload): void {
+/** Registers a reload of this page while the caller is mounted (and gives one). */
+export function useRegisterRefresh(reload: Reload | undefined): void {
   const registry = useContext(RefreshContext);
   const latest = useRef(reload);
   latest.current = reload;
-  useEffect(() => registry?.register(() => latest.current()), [registry]);
+  const joined = reload !== undefined;
+  useEffect(() => (joined ? registry?.register(() => latest.current?.() ?? Promise.resolve()) : undefined), [registry, joined]);
 }
 
 /** Reloads everything registered in the nearest scope. */

@@ -1,22 +1,46 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { NavigationContainerRefContext, NavigationContext } from '@react-navigation/native';
 import { failureMessage } from '../../core/api';
+import { onDataChanged, touches, type DataKey } from '../../core/dataChanges';
+import { useRegisterRefresh } from './refresh';
 import { useMounted } from './useMounted';
 
 /** What a data view knows of its data: the last answer, the words of the last failure, whether a load runs. */
 export type Loaded<T> = { result?: T; failure?: string; loading: boolean };
 
+/** How one load runs. */
+type LoadHow = {
+  /** Drops what is shown first, so the view goes back to its skeleton until the answer. */
+  fresh?: boolean;
+  /** The person asked for it (a pull, a refresh button, "Try again"), rather than a change made elsewhere. */
+  asked?: boolean;
+};
+
+/** Everything besides the view itself that loads it again; a view states here, in one place, what reloads it. */
+export type ReloadOn = {
+  /** The refresh of the page the view is on (the top bar's button on the web), while the view is shown. */
+  refresh?: boolean;
+  /** Coming back to the view from one of these pages (by name), pushed over it; a tab not shown is not come back to. */
+  back?: readonly string[];
+  /** A change told by `dataChanged` of data these keys name. */
+  changes?: readonly DataKey[];
+  /** These reloads start over from the skeleton: for a page being edited, whose content the new answer replaces. */
+  fresh?: boolean;
+};
+
 export type LoadOptions<T> = {
   /** Runs with the answer of the latest load alone, before it is shown: for state kept beside the answer. */
-  accept?: (answer: T) => void;
+  accept?: (answer: T, how: LoadHow) => void;
   /** Handles a failure of the latest load itself (true) instead of showing it; the view then keeps what it had. */
   handled?: (failure: unknown) => boolean;
   /** A new value starts over from the skeleton (the first load runs when the view is drawn). */
   key?: unknown;
   /** Draws the answer as a transition: a long page is cut into short pieces that let a tap through between them. */
   transition?: boolean;
+  reloadOn?: ReloadOn;
 };
 
-type Reload = (how?: { fresh?: boolean }) => Promise<void>;
+type Reload = (how?: LoadHow) => Promise<void>;
 
 type Loading = {
   reload: Reload;
@@ -28,7 +52,6 @@ type Loading = {
 /**
  * The one way a view loads its data. Every failure ends in plain words (never a skeleton for good, never an
  * unhandled rejection), and only the latest load is applied: an older answer that arrives late is dropped.
- * `fresh` drops what is shown first, so the view goes back to its skeleton until the answer.
  */
 export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {}): Loaded<T> & Loading {
   const [state, setState] = useState<Loaded<T>>({ loading: true });
@@ -39,14 +62,14 @@ export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {
   const turn = useRef(0);
 
   const reload = useCallback<Reload>(
-    async ({ fresh = false } = {}) => {
+    async (how = {}) => {
       const mine = ++turn.current;
       // Content stays up during a reload; only a view that has nothing (or was told to start over) shows the skeleton.
       // A view already showing what this asks for (its skeleton, mostly) is not drawn again for it.
       setState((s) => {
-        const loading = fresh || s.result === undefined;
-        if (s.loading === loading && (!fresh || (s.result === undefined && s.failure === undefined))) return s;
-        return fresh ? { loading: true } : { ...s, loading };
+        const loading = how.fresh || s.result === undefined;
+        if (s.loading === loading && (!how.fresh || (s.result === undefined && s.failure === undefined))) return s;
+        return how.fresh ? { loading: true } : { ...s, loading };
       });
       const current = () => mounted.current && mine === turn.current;
       let answer: T;
@@ -63,7 +86,7 @@ export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {
       }
       if (!current()) return;
       try {
-        latest.current.options.accept?.(answer);
+        latest.current.options.accept?.(answer, how);
       } catch (failure) {
         setState((s) => ({ ...s, failure: failureMessage(failure), loading: false }));
         return;
@@ -81,12 +104,53 @@ export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions<T> = {
     first.current = false;
   }, [reload, key]);
 
+  useReloads(reload, latest, options.reloadOn?.refresh === true);
+
   const pull = useCallback(() => {
     setPulling(true);
-    void reload().finally(() => {
+    void reload({ asked: true }).finally(() => {
       if (mounted.current) setPulling(false);
     });
   }, [reload, mounted]);
 
   return { ...state, reload, pull, pulling };
+}
+
+/** Runs `reload` on each of the view's reasons to load again, as its latest options state them. */
+function useReloads(reload: Reload, latest: RefObject<{ options: { reloadOn?: ReloadOn } }>, refresh: boolean): void {
+  const reloadBy = useCallback((asked: boolean) => reload({ fresh: latest.current.options.reloadOn?.fresh === true, asked }), [reload, latest]);
+
+  const byRefresh = useCallback(() => reloadBy(true), [reloadBy]);
+  useRegisterRefresh(refresh ? byRefresh : undefined);
+
+  useEffect(
+    () =>
+      onDataChanged((changed) => {
+        const { changes = [] } = latest.current.options.reloadOn ?? {};
+        if (changes.some((watched) => touches(watched, changed))) void reloadBy(false);
+      }),
+    [reloadBy, latest],
+  );
+
+  // The page in sight once the view's page lost it is the one pushed over the view. Outside a page stack (a bare
+  // test) there is none.
+  const navigation = useContext(NavigationContext);
+  const container = useContext(NavigationContainerRefContext);
+  useEffect(() => {
+    if (!navigation || !container) return;
+    let over: string | undefined;
+    const stopBlur = navigation.addListener('blur', () => {
+      over = container.getCurrentRoute()?.name;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      const from = over;
+      over = undefined;
+      const { back = [] } = latest.current.options.reloadOn ?? {};
+      if (from !== undefined && back.includes(from)) void reloadBy(false);
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation, container, reloadBy, latest]);
 }

@@ -11,7 +11,9 @@ import { ApiView } from '../../../ui/skeleton';
 import { AppCard, ClassCard, Colors, EmptyView, PageList, Ring, SectionTitle, toast, useAppTheme } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
 import { useMounted } from '../../../ui/widgets/useMounted';
+import type { PageName } from '../../pages';
 import { useOpenClass } from './openClass';
+import { RECORDED_DAYS } from './recordedDays';
 import { shortDay } from '../../../core/words';
 
 /** The day the strip shows: the chosen one while the week has it, else today, or the first day when today has none. */
@@ -77,10 +79,11 @@ export function AttendanceCourses() {
     <ApiView
       loader={loader}
       skel="list"
+      // Back from a class, and after a day of any class was saved or deleted, the classes' states and counts follow.
+      reloadOn={{ back: ['TakeAttendance' satisfies PageName], changes: [[RECORDED_DAYS]] }}
       builder={(data, reload) => (
         <_Week
           data={data}
-          reload={reload}
           pending={pending}
           selected={selected}
           onSelect={setSelected}
@@ -96,16 +99,15 @@ export function AttendanceCourses() {
 
 type WeekProps = {
   data: TimetableData;
-  reload: () => Promise<void>;
   pending: PendingRecord[];
   selected: string | null;
   onSelect: (day: string) => void;
   onSendNow: () => Promise<void>;
 };
 
-function _Week({ data, reload, pending, selected, onSelect, onSendNow }: WeekProps) {
+function _Week({ data, pending, selected, onSelect, onSendNow }: WeekProps) {
   const theme = useAppTheme();
-  const openClass = useOpenClass(() => void reload());
+  const openClass = useOpenClass();
   const names = data.days.map((d) => d.day);
   const shown = shownDay(names, selected, data.today);
   const shownClasses = data.days.find((d) => d.day === shown)?.classes ?? [];

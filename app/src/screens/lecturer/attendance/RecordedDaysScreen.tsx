@@ -3,6 +3,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { toCss } from '../../../core/color';
 import { failureMessage } from '../../../core/api';
+import { dataChanged } from '../../../core/dataChanges';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
 import { attendance, deleteAttendance, type RecordedDay } from '../../../core/routes/lecturerAttendance';
@@ -11,7 +12,7 @@ import { ApiView } from '../../../ui/skeleton';
 import { AppCard, askPassword, Colors, EmptyView, PageList, toast, useAppTheme } from '../../../ui/widgets';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { usePages, type Pages } from '../../pages';
-import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
+import { loadedDays, RECORDED_DAYS } from './recordedDays';
 
 /**
  * The days already recorded for a class, as a sheet over the take-attendance page: choosing one opens that date there,
@@ -66,7 +67,7 @@ function _Days({ days, offering, code, reload, onClose }: DaysProps) {
       const message = await deleteAttendance(offering, day.date, password);
       // A copy of that day waiting on the phone would bring it back at the next send.
       await PendingAttendance.forget(offering, day.date, account);
-      recordedDaysChanged.notify(offering);
+      dataChanged([RECORDED_DAYS, offering]);
       if (!mounted.current) return;
       onClose();
       toast(message);

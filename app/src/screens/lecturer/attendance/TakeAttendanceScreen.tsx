@@ -1,8 +1,9 @@
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ApiError, failureMessage } from '../../../core/api';
+import { dataChanged } from '../../../core/dataChanges';
 import { asNum, text } from '../../../core/json';
 import { PendingAttendance } from '../../../core/pending';
 import { ValueHolder } from '../../../core/valueHolder';
@@ -17,7 +18,7 @@ import { OwnTextField } from '../../FormField';
 import { PageFrame } from '../../PageFrame';
 import { usePages, type Pages } from '../../pages';
 import { DiscardGuard } from '../../useDiscardGuard';
-import { loadedDays, recordedDaysChanged } from './recordedDaysEvents';
+import { loadedDays, RECORDED_DAYS } from './recordedDays';
 import { countMarks, filterStudents, saveBody, startingMark, type Mark } from './attendanceMarks';
 import { parseDay, ymd } from '../../../core/words';
 import { AttendanceSteps, BulkButton, ClassCard } from './AttendanceHeader';
@@ -47,9 +48,11 @@ export function TakeAttendanceScreen() {
 
   // Each request is one load of the class for a date; only the latest one's answer fills the tables, so a slow answer
   // for another date never becomes what Save writes.
-  // `shown` is the day whose sheet was on the page when another day was picked: a refusal of the new one goes back to it.
-  const [request, setRequest] = useState<{ date: Date; n: number; shown?: Date }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
+  const [request, setRequest] = useState<{ date: Date; n: number }>(() => ({ date: parseDay(params.date) ?? new Date(), n: 0 }));
   const date = request.date;
+  // The day whose sheet was on the page when another day was picked, until the picked day's sheet is: a refusal of
+  // the picked day goes back to it.
+  const [shownBefore, setShownBefore] = useState<Date>();
   const [statuses, setStatuses] = useState<ReadonlyMap<number, Mark>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<number, string>>(new Map());
   // The topic field keeps its own text (a key redraws the field alone); Save reads it from here.
@@ -64,14 +67,11 @@ export function TakeAttendanceScreen() {
   const setUnsaved = useCallback((value: boolean) => unsaved.set(value), [unsaved]);
   const edited = useCallback(() => setUnsaved(true), [setUnsaved]);
 
-  /** Back to the skeleton, then the class for `day` (unsaved marks of the old one are dropped). */
-  const load = useCallback(
-    (day?: Date, shown?: Date) => {
-      setUnsaved(false);
-      setRequest((current) => ({ date: day ?? current.date, n: current.n + 1, ...(shown ? { shown } : {}) }));
-    },
-    [setUnsaved],
-  );
+  /** Back to the skeleton, then the class for `day`. */
+  const load = useCallback((day?: Date, shown?: Date) => {
+    setShownBefore(shown);
+    setRequest((current) => ({ date: day ?? current.date, n: current.n + 1 }));
+  }, []);
 
   // A day chosen in the recorded days arrives as a new date parameter.
   const paramDate = text(params.date);
@@ -81,32 +81,34 @@ export function TakeAttendanceScreen() {
     load(parseDay(paramDate) ?? new Date());
   }
 
-  const loaded = useLoad(() => attendance(offering, ymd(request.date), slot), {
-    key: request,
-    accept: (answer) => {
-      setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
-      setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
-      topic.current = answer.topic;
-      loadedDays.set(offering, answer.sessions);
+  const loaded = useLoad(
+    () => {
+      // Every load starts the class over from the skeleton: changes not saved go with the marks they were made on.
+      unsaved.set(false);
+      return attendance(offering, ymd(request.date), slot);
     },
-    handled: (error) => {
-      // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
-      if (!request.shown || !(error instanceof ApiError) || error.status !== 400) return false;
-      toast(error.message, { error: true });
-      load(request.shown);
-      return true;
+    {
+      key: request,
+      // A day of this class saved or deleted (here or on the recorded days) loads the class again, marks and all.
+      reloadOn: { changes: [[RECORDED_DAYS, offering]], fresh: true },
+      accept: (answer) => {
+        setShownBefore(undefined);
+        setStatuses(new Map(answer.students.map((s) => [s.id, startingMark(s.status)])));
+        setNotes(new Map(answer.students.filter((s) => s.note !== '').map((s) => [s.id, s.note])));
+        topic.current = answer.topic;
+        loadedDays.set(offering, answer.sessions);
+      },
+      handled: (error) => {
+        // A picked day the server refuses (outside the course's semester, say) is a notice; the day shown before stays.
+        if (!shownBefore || !(error instanceof ApiError) || error.status !== 400) return false;
+        toast(error.message, { error: true });
+        load(shownBefore);
+        return true;
+      },
     },
-  });
+  );
   const sheet = loaded.result ?? null;
   const failure = loaded.failure ?? null;
-
-  useEffect(
-    () =>
-      recordedDaysChanged.subscribe((changed) => {
-        if (changed === offering) load();
-      }),
-    [offering, load],
-  );
 
   const pickDate = useCallback(() => setPicking(true), []);
   const markAll = useCallback(
@@ -136,7 +138,7 @@ export function TakeAttendanceScreen() {
       setUnsaved(false);
       toast(message);
       // Every view of this offering's days loads again, this page too (the date now reads as editing).
-      recordedDaysChanged.notify(offering);
+      dataChanged([RECORDED_DAYS, offering]);
     } catch (error) {
       if (!(error instanceof ApiError)) {
         if (mounted.current) toast(failureMessage(error), { error: true });

@@ -18,9 +18,10 @@ import {
   useAppTheme,
   type QuickAction,
 } from '../../../ui/widgets';
-import { usePages } from '../../pages';
+import { usePages, type PageName } from '../../pages';
 import { useShell } from '../../shell/shellControl';
 import { useOpenClass } from '../attendance/openClass';
+import { RECORDED_DAYS } from '../attendance/recordedDays';
 import { todayLabel } from '../../../core/words';
 
 // The lecturer shell's tabs, by position.
@@ -40,16 +41,24 @@ function figureText(value: unknown): string {
 
 /** The lecturer portal's first tab: greeting, shortcuts, term figures, today's classes and the announcements. */
 export function LecturerHome() {
-  return <ApiView loader={home} skel="home" builder={(data, reload) => <_HomePage data={data} reload={reload} />} />;
+  return (
+    <ApiView
+      loader={home}
+      skel="home"
+      // Back from a class, and after a day of any class was saved or deleted, the classes' states and counts follow.
+      reloadOn={{ back: ['TakeAttendance' satisfies PageName], changes: [[RECORDED_DAYS]] }}
+      builder={(data) => <_HomePage data={data} />}
+    />
+  );
 }
 
-function _HomePage({ data, reload }: { data: LecturerHomeData; reload: () => Promise<void> }) {
+function _HomePage({ data }: { data: LecturerHomeData }) {
   const session = useSession();
   const cfg = useConfig();
   const shell = useShell();
   const pages = usePages();
   const theme = useAppTheme();
-  const openClass = useOpenClass(() => void reload());
+  const openClass = useOpenClass();
   const user = session.user ?? {};
   const untaken = data.today.filter((c) => !c.taken).length;
 

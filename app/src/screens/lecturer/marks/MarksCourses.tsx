@@ -7,29 +7,34 @@ import { useConfig } from '../../../core/session';
 import { ApiView } from '../../../ui/skeleton';
 import { AppCard, EmptyView, PageList, SectionTitle, useAppTheme } from '../../../ui/widgets';
 import { Glyph } from '../../../ui/widgets/Glyph';
-import { usePages } from '../../pages';
-import { useReturnReload } from '../../useReturnReload';
+import { usePages, type PageName } from '../../pages';
 
 const INFO = 'Marks of an exam open after the office schedules it and you take its exam attendance. Students absent in the exam get no mark.';
 
 /** The Marks tab: this semester's courses; each opens its marks sheet. */
 export function MarksCourses() {
-  return <ApiView loader={() => courses()} skel="list" builder={(data, reload) => <_CourseList data={data} reload={reload} />} />;
+  return (
+    <ApiView
+      loader={() => courses()}
+      skel="list"
+      // Back from a sheet, the marked counts are fresh.
+      reloadOn={{ back: ['MarksSheet' satisfies PageName] }}
+      builder={(data) => <_CourseList data={data} />}
+    />
+  );
 }
 
-function _CourseList({ data, reload }: { data: Awaited<ReturnType<typeof courses>>; reload: () => Promise<void> }) {
+function _CourseList({ data }: { data: Awaited<ReturnType<typeof courses>> }) {
   const pages = usePages();
   const cfg = useConfig();
   const theme = useAppTheme();
-  // Back from a sheet, the marked counts are fresh.
-  const returnReload = useReturnReload(() => void reload());
   const open = useCallback(
     (course: CourseItem) => {
       const offering = course.offering;
       if (offering === undefined) return;
-      returnReload(() => pages.navigate('MarksSheet', { offering, code: course.code }));
+      pages.navigate('MarksSheet', { offering, code: course.code });
     },
-    [pages, returnReload],
+    [pages],
   );
 
   return (

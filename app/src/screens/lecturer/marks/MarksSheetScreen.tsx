@@ -13,9 +13,8 @@ import { useLoad } from '../../../ui/widgets/useLoad';
 import { useMounted } from '../../../ui/widgets/useMounted';
 import { BottomBar } from '../../BottomBar';
 import { PageFrame } from '../../PageFrame';
-import { usePages, type Pages } from '../../pages';
+import { usePages, type PageName, type Pages } from '../../pages';
 import { DiscardGuard } from '../../useDiscardGuard';
-import { useReturnReload } from '../../useReturnReload';
 import { choosePart, FieldTable, gateOf, lockedNote, marksBody, matchesSearch, selectedPartOf } from './sheetRules';
 import { GateCard } from './GateCard';
 import { MarkRow } from './MarkRow';
@@ -34,11 +33,12 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   const [searchText, setSearchText] = useState('');
   const [table] = useState(() => new FieldTable());
   const selectedRef = useRef(-1);
-  // Whether the load running now keeps what was typed; read when its answer is applied, which only the latest is.
-  const keepTyped = useRef(false);
   const loaded = useLoad(() => markSheet(offering), {
-    accept: (answer) => {
-      table.fill(answer, keepTyped.current);
+    // Back from an exam's attendance, its gate follows.
+    reloadOn: { back: ['ExamAttendance' satisfies PageName] },
+    // A reload the lecturer did not ask for keeps what was typed and not yet saved in the fields of unlocked students.
+    accept: (answer, how) => {
+      table.fill(answer, how.asked !== true);
       selectedRef.current = choosePart(selectedRef.current, answer.parts, answer.gates);
       setSelected(selectedRef.current);
     },
@@ -53,23 +53,12 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
   const failure = sheet === null ? (loaded.failure ?? null) : null;
   const { reload } = loaded;
 
-  /** `keep`: the automatic reloads keep what was typed and not yet saved in the fields of unlocked students. */
-  const load = useCallback(
-    (keep: boolean) => {
-      keepTyped.current = keep;
-      return reload();
-    },
-    [reload],
-  );
-
-  const returnReload = useReturnReload(() => void load(true));
   const openAttendance = useCallback(
     (gate: GateRecord) => {
       if (gate.schedule === undefined) return;
-      const schedule = gate.schedule;
-      returnReload(() => pages.navigate('ExamAttendance', { schedule, code }));
+      pages.navigate('ExamAttendance', { schedule: gate.schedule, code });
     },
-    [returnReload, pages, code],
+    [pages, code],
   );
   const selectPart = useCallback((part: number) => {
     selectedRef.current = part;
@@ -86,7 +75,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
       if (!mounted.current) return;
       table.markSent(keys);
       toast(answer.message, { error: !answer.ok });
-      void load(true);
+      void reload();
     } catch (error) {
       toast(failureMessage(error), { error: true });
     } finally {
@@ -94,26 +83,17 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
     }
   };
 
-  const pull = () => {
-    keepTyped.current = false;
-    loaded.pull();
-  };
-
   const back = () => (pages.canGoBack() ? pages.goBack() : pages.navigate('Root'));
   const refresh =
-    sheet && failure === null ? <IconButton icon="refresh" iconColor="white" accessibilityLabel="Refresh" onPress={() => void load(false)} /> : null;
+    sheet && failure === null ? (
+      <IconButton icon="refresh" iconColor="white" accessibilityLabel="Refresh" onPress={() => void reload({ asked: true })} />
+    ) : null;
 
   return (
     <PageFrame title={`Marks · ${code}`} onBack={back} refreshable={false} actions={refresh}>
       <DiscardGuard subscribe={table.subscribe} unsaved={table.changed} />
       {failure !== null ? (
-        <ErrorView
-          message={failure}
-          onRetry={() => {
-            keepTyped.current = false;
-            void reload({ fresh: true });
-          }}
-        />
+        <ErrorView message={failure} onRetry={() => void reload({ fresh: true, asked: true })} />
       ) : sheet === null ? (
         <PageSkeleton kind="sheet" />
       ) : (
@@ -128,7 +108,7 @@ export function MarksSheetScreen({ route }: NativeStackScreenProps<Pages, 'Marks
           onAttendance={openAttendance}
           onSave={save}
           pulling={loaded.pulling}
-          onPull={pull}
+          onPull={loaded.pull}
         />
       )}
     </PageFrame>
