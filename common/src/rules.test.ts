@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wholePercent } from './attendance.ts';
+import { monthName } from './calendarWords.ts';
 import { marksTotal } from './marks.ts';
 
 describe('wholePercent', () => {
@@ -26,4 +27,13 @@ describe('marksTotal', () => {
   ])('the total of %j is %j', (marks, total) => {
     expect(marksTotal(marks)).toBe(total);
   });
+});
+
+describe('monthName', () => {
+  it.each([
+    [1, 'Jan'],
+    [12, 'Dec'],
+    [0, ''],
+    [13, ''],
+  ])('names month %i %j', (month, name) => expect(monthName(month)).toBe(name));
 });

@@ -1,8 +1,6 @@
 // How the app words days and months for people, in one place, so that every screen says them alike.
+import { MONTHS, WEEKDAYS } from '@toravi/common/calendarWords';
 import { text } from './json';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

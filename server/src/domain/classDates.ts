@@ -1,9 +1,7 @@
-import { monthName } from './words.ts';
+import { monthName, WEEKDAYS } from '@toravi/common/calendarWords';
 
 // Calendar days of the timetable as the lecturer's screens word them. Days are local 'YYYY-MM-DD' texts; the
 // weekday is 1 = Monday … 7 = Sunday, as in the timetable table.
-
-const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,8 +20,9 @@ export function weekdayNumber(at: Date): number {
   return ((at.getDay() + 6) % 7) + 1;
 }
 
+/** The whole name of weekday 1 = Monday … 7 = Sunday; empty for a number that is no weekday. */
 export function weekdayName(weekday: number): string {
-  return WEEKDAYS[weekday - 1] ?? '';
+  return Number.isInteger(weekday) && weekday >= 1 && weekday <= 7 ? WEEKDAYS[weekday % 7]! : '';
 }
 
 /**

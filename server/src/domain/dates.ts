@@ -1,4 +1,4 @@
-import { monthName } from './words.ts';
+import { monthName } from '@toravi/common/calendarWords';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

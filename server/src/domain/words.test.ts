@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthName, readableDay, semesterLabel } from './words.ts';
+import { readableDay, semesterLabel } from './words.ts';
 
 describe('words', () => {
   it.each([
@@ -9,13 +9,6 @@ describe('words', () => {
     ['not a day', 'not a day'],
     ['', ''],
   ])('words the day %j as %j', (day, words) => expect(readableDay(day)).toBe(words));
-
-  it.each([
-    [1, 'Jan'],
-    [12, 'Dec'],
-    [0, ''],
-    [13, ''],
-  ])('names month %i %j', (month, name) => expect(monthName(month)).toBe(name));
 
   it('names a semester with its academic year', () => expect(semesterLabel('Semester 1', '2026/27')).toBe('Semester 1 · 2026/27'));
 });

@@ -1,19 +1,12 @@
 // How the server words days, months and semesters for people, in one place, so that every answer says them alike.
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-/** A month's short name, 1 = January; empty for a number that is no month. */
-export function monthName(month: number): string {
-  return MONTHS[month - 1] ?? '';
-}
+import { monthName, WEEKDAYS } from '@toravi/common/calendarWords';
 
 /** '2026-03-12' as people read it: "Thu 12 Mar 2026". Text that is no day is shown as it is. */
 export function readableDay(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return day;
   const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${monthName(at.getMonth() + 1)} ${at.getFullYear()}`;
+  return `${WEEKDAYS[at.getDay()]!.slice(0, 3)} ${at.getDate()} ${monthName(at.getMonth() + 1)} ${at.getFullYear()}`;
 }
 
 /** A semester as the screens name it: "Semester 1 · 2026/27". */

@@ -1,0 +1,12 @@
+// The names of months and weekdays as the portal writes them, for the app and the server alike.
+
+/** Months by their short names, January first. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** Weekdays by their whole names, in the order of `Date.getDay()`: Sunday first. */
+export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/** A month's short name, 1 = January; empty for a number that is no month. */
+export function monthName(month: number): string {
+  return MONTHS[month - 1] ?? '';
+}
