@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wholePercent } from './attendance.ts';
-import { monthName } from './calendarWords.ts';
+import { monthName, semesterLabel } from './words.ts';
 import { marksTotal } from './marks.ts';
 
 describe('wholePercent', () => {
@@ -37,3 +37,5 @@ describe('monthName', () => {
     [13, ''],
   ])('names month %i %j', (month, name) => expect(monthName(month)).toBe(name));
 });
+
+it('names a semester with its academic year', () => expect(semesterLabel('Semester 1', '2026/27')).toBe('Semester 1 · 2026/27'));

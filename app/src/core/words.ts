@@ -1,5 +1,5 @@
 // How the app words days and months for people, in one place, so that every screen says them alike.
-import { MONTHS, WEEKDAYS } from '@toravi/common/calendarWords';
+import { MONTHS, WEEKDAYS } from '@toravi/common/words';
 import { text } from './json';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,7 +1,7 @@
 import type { AnswerBody } from '@toravi/common/answers';
 import type { ROUTE } from '@toravi/common/routes';
 import type { BarcodeBars } from './barcode.ts';
-import { monthName } from '@toravi/common/calendarWords';
+import { monthName } from '@toravi/common/words';
 
 // The card layout object the phone draws: every colour, text and switch of one face, from the office's card design
 // and the holder's record. The phone only places and paints; everything that is decided is decided here.

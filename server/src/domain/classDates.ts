@@ -1,4 +1,4 @@
-import { monthName, WEEKDAYS } from '@toravi/common/calendarWords';
+import { monthName, WEEKDAYS } from '@toravi/common/words';
 
 // Calendar days of the timetable as the lecturer's screens word them. Days are local 'YYYY-MM-DD' texts; the
 // weekday is 1 = Monday … 7 = Sunday, as in the timetable table.

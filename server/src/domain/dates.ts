@@ -1,4 +1,4 @@
-import { monthName } from '@toravi/common/calendarWords';
+import { monthName } from '@toravi/common/words';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

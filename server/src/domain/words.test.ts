@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readableDay, semesterLabel } from './words.ts';
+import { readableDay } from './words.ts';
 
 describe('words', () => {
   it.each([
@@ -9,6 +9,4 @@ describe('words', () => {
     ['not a day', 'not a day'],
     ['', ''],
   ])('words the day %j as %j', (day, words) => expect(readableDay(day)).toBe(words));
-
-  it('names a semester with its academic year', () => expect(semesterLabel('Semester 1', '2026/27')).toBe('Semester 1 · 2026/27'));
 });

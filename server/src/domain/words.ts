@@ -1,5 +1,5 @@
-// How the server words days, months and semesters for people, in one place, so that every answer says them alike.
-import { monthName, WEEKDAYS } from '@toravi/common/calendarWords';
+// How the server words days for people, in one place, so that every answer says them alike.
+import { monthName, WEEKDAYS } from '@toravi/common/words';
 
 /** '2026-03-12' as people read it: "Thu 12 Mar 2026". Text that is no day is shown as it is. */
 export function readableDay(day: string): string {
@@ -7,9 +7,4 @@ export function readableDay(day: string): string {
   if (!match) return day;
   const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return `${WEEKDAYS[at.getDay()]!.slice(0, 3)} ${at.getDate()} ${monthName(at.getMonth() + 1)} ${at.getFullYear()}`;
-}
-
-/** A semester as the screens name it: "Semester 1 · 2026/27". */
-export function semesterLabel(name: string, academicYear: string): string {
-  return `${name} · ${academicYear}`;
 }

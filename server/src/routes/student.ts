@@ -10,7 +10,8 @@ import { isNewlyPublished } from '../domain/results.ts';
 import { ownStudent } from '../http/access.ts';
 import { noFields } from '../http/fields.ts';
 import { signedInRoute } from '../http/route.ts';
-import { readableDay, semesterLabel } from '../domain/words.ts';
+import { readableDay } from '../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 import { academicRecordOf, gradeFigures, profileOf, scaleOf } from './studentRecord.ts';
 import { attendanceFields, attendanceAnswer } from './studentAttendance.ts';

@@ -6,7 +6,8 @@ import { notFound } from '../http/failure.ts';
 import { wholeNumber } from '../http/fields.ts';
 import type { ROUTE } from '@toravi/common/routes';
 import type { AnswerBody } from '@toravi/common/answers';
-import { readableDay, semesterLabel } from '../domain/words.ts';
+import { readableDay } from '../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 // A student's attendance, per semester and per course, as both the student's and the parent's views show it.
 

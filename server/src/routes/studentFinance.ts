@@ -3,7 +3,8 @@ import { invoicesOf, paymentsOf } from '../db/studentRecords.ts';
 import { accountBalance, fromCents, invoiceBalances } from '../domain/balances.ts';
 import type { ROUTE } from '@toravi/common/routes';
 import type { AnswerBody } from '@toravi/common/answers';
-import { readableDay, semesterLabel } from '../domain/words.ts';
+import { readableDay } from '../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 // A student's fees and payments, as both the student's and the parent's views show it.
 

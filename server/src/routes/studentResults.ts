@@ -11,7 +11,7 @@ import {
 } from '../db/studentRecords.ts';
 import { averageOf, gradeOf, isHiddenGroup, placesByValue, placeWords, round2, type Place } from '../domain/results.ts';
 import type { AppContext } from '../http/context.ts';
-import { semesterLabel } from '../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 import { academicRecordOf, gradeFigures, profileOf, scaleOf } from './studentRecord.ts';
 

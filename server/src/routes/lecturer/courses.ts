@@ -10,7 +10,7 @@ import { ownOffering } from '../../http/access.ts';
 import { wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { momentOf } from './timetable.ts';
-import { semesterLabel } from '../../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 const coursesInput = z.object({
   semester: z

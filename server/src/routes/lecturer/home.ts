@@ -8,7 +8,7 @@ import { shortDayLabel } from '../../domain/classDates.ts';
 import { noFields } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { classesOfWeek, momentOf } from './timetable.ts';
-import { semesterLabel } from '../../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 export const homeRoutes = {
   [ROUTE.lecturerHome]: signedInRoute(['lecturer'], {

@@ -9,7 +9,8 @@ import { idTable, oneOf, wholeNumber } from '../../http/fields.ts';
 import { signedInRoute } from '../../http/route.ts';
 import { gradingState, gradingStateInTransaction, regrade, students, type GradingState } from './grading.ts';
 import { momentOf } from './timetable.ts';
-import { readableDay, semesterLabel } from '../../domain/words.ts';
+import { readableDay } from '../../domain/words.ts';
+import { semesterLabel } from '@toravi/common/words';
 
 const getInput = z.object({ offering: wholeNumber('offering') });
 

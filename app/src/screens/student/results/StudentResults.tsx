@@ -1,3 +1,4 @@
+import { semesterLabel } from '@toravi/common/words';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -24,7 +25,7 @@ export function groupIsHidden(group: Pick<ResultGroup, 'courses'>): boolean {
 /** "Results for Semester 1 · 2025/2026 are …": the year follows only a semester's label. */
 export function hiddenGroupName(group: Pick<ResultGroup, 'label' | 'semester' | 'year'>): string {
   const label = group.label ?? (group.semester !== '' ? group.semester : group.year);
-  return group.semester !== '' ? `${label} · ${group.year}` : label;
+  return group.semester !== '' ? semesterLabel(label, group.year) : label;
 }
 
 /** The class position as the server words it, else the rank, with " of " and the size only when it is known. */
