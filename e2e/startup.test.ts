@@ -74,4 +74,18 @@ describe.skipIf(noBrowser)('start-up', () => {
     expect(routes.filter((route) => route === 'stu.home')).toHaveLength(1);
     expect(routes.indexOf('stu.home')).toBe(routes.indexOf('me') + 1);
   });
+
+  it("keeps the navigation library out of the first script: it comes with the portals' code", async () => {
+    // A text of the navigation library's own, found in whichever script carries it.
+    const marker = "Looks like you have nested a 'NavigationContainer'";
+    const site = system.server.url;
+    const page = await (await fetch(site)).text();
+    const first = /<script src="([^"]+\/index-[0-9a-f]+\.js)"/.exec(page)?.[1];
+    const portals = /<meta name="portals-script" content="([^"]+)"/.exec(page)?.[1];
+    expect(first).toBeDefined();
+    expect(portals).toBeDefined();
+    const script = async (path: string) => (await fetch(new URL(path, site))).text();
+    expect((await script(first!)).includes(marker)).toBe(false);
+    expect((await script(portals!)).includes(marker)).toBe(true);
+  });
 });

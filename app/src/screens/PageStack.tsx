@@ -7,6 +7,7 @@ import { browserPath, takeOpenedPath } from '../platform/browserPath';
 import { defaultSite } from '../platform/defaultSite';
 import { pageNames, type PageName, type Pages } from './pages';
 import { pageScreens } from './pageScreens';
+import { PageReturnScope } from './PageReturnScope';
 import { linkingFor, startingPoint } from './linking';
 import { PagesOpen } from './pagesOpen';
 
@@ -42,7 +43,10 @@ export function PageStack({ session, theme, root }: PageStackProps) {
         onReady={openRequestedPages}
         documentTitle={{ formatter: () => session.config.name }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ navigation: page, children }) => <PageReturnScope navigation={page}>{children}</PageReturnScope>}
+        >
           <Stack.Screen name="Root" component={RootScreen} />
           {withPages ? pageNames.map(pageScreen) : null}
         </Stack.Navigator>

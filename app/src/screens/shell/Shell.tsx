@@ -15,6 +15,7 @@ import { useNoticeLift } from '../BottomBar';
 import { afterNextPaint, ContentShownContext } from '../../ui/widgets/contentShown';
 import { tabNameOf, tabsFor, type ShellTab } from './tabs';
 import { ShellBar } from './ShellBar';
+import { PageReturnScope } from '../PageReturnScope';
 import { ShellContext, type ShellControl } from './shellControl';
 
 /**
@@ -86,7 +87,11 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
                 // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
                 <View key={route.key} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${tabs[index]?.label ?? route.name}`}>
                   <ContentShownContext.Provider value={index === firstTab ? firstTabShown : null}>
-                    {started(index) && <RefreshScope active={index === tab}>{descriptors[route.key]!.render()}</RefreshScope>}
+                    {started(index) && (
+                      <RefreshScope active={index === tab}>
+                        <PageReturnScope navigation={descriptors[route.key]!.navigation}>{descriptors[route.key]!.render()}</PageReturnScope>
+                      </RefreshScope>
+                    )}
                   </ContentShownContext.Provider>
                 </View>
               ))}

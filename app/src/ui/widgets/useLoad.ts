@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { NavigationContainerRefContext, NavigationContext } from '@react-navigation/native';
 import { failureMessage } from '../../core/api';
 import { onDataChanged, touches, type DataKey } from '../../core/dataChanges';
+import { PageReturnContext } from './pageReturn';
 import { useRegisterRefresh } from './refresh';
 import { useMounted } from './useMounted';
 
@@ -132,25 +132,13 @@ function useReloads(reload: Reload, latest: RefObject<{ options: { reloadOn?: Re
     [reloadBy, latest],
   );
 
-  // The page in sight once the view's page lost it is the one pushed over the view. Outside a page stack (a bare
-  // test) there is none.
-  const navigation = useContext(NavigationContext);
-  const container = useContext(NavigationContainerRefContext);
-  useEffect(() => {
-    if (!navigation || !container) return;
-    let over: string | undefined;
-    const stopBlur = navigation.addListener('blur', () => {
-      over = container.getCurrentRoute()?.name;
-    });
-    const stopFocus = navigation.addListener('focus', () => {
-      const from = over;
-      over = undefined;
-      const { back = [] } = latest.current.options.reloadOn ?? {};
-      if (from !== undefined && back.includes(from)) void reloadBy(false);
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation, container, reloadBy, latest]);
+  const watchReturn = useContext(PageReturnContext);
+  useEffect(
+    () =>
+      watchReturn?.((from) => {
+        const { back = [] } = latest.current.options.reloadOn ?? {};
+        if (back.includes(from)) void reloadBy(false);
+      }),
+    [watchReturn, reloadBy, latest],
+  );
 }
