@@ -5,6 +5,12 @@ import pg from 'pg';
 // template into every row; on the student screens that was about a seventh of a request's CPU. Here a statement's
 // columns and their parsers are worked out once, and every row gets its keys in the same order, so rows share one
 // shape.
+//
+// The driver's public array rows (`rowMode: 'array'`, keyed here from `fields`) do not avoid that work: a settings
+// object is still copied through its property descriptors (1.4 µs a statement) and the template still built (1.3 µs),
+// and the arrays add garbage. One process under `stu.home` spent 29 % more CPU that way, and a whole call in process
+// took 5 to 13 % longer on the class routes, `stu.results` and `me`. So these rows stay on the driver's query class;
+// `postgres.test.ts` holds them to the driver's own rows.
 
 type Parser = (text: string) => unknown;
 type Row = Record<string, unknown>;
