@@ -13,7 +13,7 @@ import {
   type SqlValue,
 } from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
-import { queryRows } from './postgresRows.ts';
+import { queryRows, type Answer } from './postgresRows.ts';
 
 // Counts and 64-bit columns (times in milliseconds) come back as numbers, as they do from SQLite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -119,7 +119,7 @@ class ReadLanes {
     return least;
   }
 
-  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<pg.QueryResult> {
+  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<Answer> {
     if (this.closed) throw new Error('The database has been closed.');
     const sent = performance.now();
     const lane = this.laneFor(sent);
@@ -324,7 +324,7 @@ class PostgresDb implements Db {
   }
 
   /** A statement; one that only reads goes to the read lanes when this handle has them (outside a transaction). */
-  private async query(sql: string, params: readonly SqlValue[], reads: boolean): Promise<pg.QueryResult> {
+  private async query(sql: string, params: readonly SqlValue[], reads: boolean): Promise<Answer> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
     this.refuseInOwnTransaction();
     const { text, name } = statementFor(sql);
