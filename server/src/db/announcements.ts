@@ -23,7 +23,9 @@ export async function addAnnouncement(
   db: Db,
   item: { audience: Audience | null; title: string; body: string; publishedOn: string },
 ): Promise<number> {
-  const row = await db.one<{ id: number }>('INSERT INTO announcements (audience, title, body, published_on) VALUES (?, ?, ?, ?) RETURNING id', [
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>('INSERT INTO announcements (audience, title, body, published_on) VALUES (?, ?, ?, ?) RETURNING id', [
     item.audience,
     item.title,
     item.body,

@@ -164,7 +164,7 @@ export interface ClassDayWrite {
  * same, their saves would only take turns). SQLite has one writer at a time already.
  */
 export async function holdClassAttendanceLock(db: Db, offeringId: number): Promise<void> {
-  if (db.kind === 'postgres') await db.one("SELECT pg_advisory_xact_lock(hashtext('class attendance in ' || current_schema()), ?)", [offeringId]);
+  if (db.kind === 'postgres') await db.run("SELECT pg_advisory_xact_lock(hashtext('class attendance in ' || current_schema()), ?)", [offeringId]);
 }
 
 /**
@@ -176,12 +176,16 @@ export async function holdClassAttendanceLock(db: Db, offeringId: number): Promi
 export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number> {
   await holdClassAttendanceLock(db, write.offeringId);
   const fields = [write.slotId, write.topic, write.recordedBy, write.recordedAt];
-  const updated = await db.one<{ id: number }>(
+  const {
+    rows: [updated],
+  } = await db.run<{ id: number }>(
     'UPDATE class_days SET slot_id = ?, topic = ?, recorded_by = ?, recorded_at = ? WHERE offering_id = ? AND day = ? RETURNING id',
     [...fields, write.offeringId, write.day],
   );
   if (updated) return Number(updated.id);
-  const row = await db.one<{ id: number }>(
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>(
     `INSERT INTO class_days (slot_id, topic, recorded_by, recorded_at, offering_id, day) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (offering_id, day) DO UPDATE
        SET slot_id = excluded.slot_id, topic = excluded.topic, recorded_by = excluded.recorded_by, recorded_at = excluded.recorded_at
@@ -198,7 +202,9 @@ export async function putClassDay(db: Db, write: ClassDayWrite): Promise<number>
  */
 export async function deleteClassDay(db: Db, offeringId: number, day: string): Promise<boolean> {
   await holdClassAttendanceLock(db, offeringId);
-  const deleted = await db.one<{ id: number }>('DELETE FROM class_days WHERE offering_id = ? AND day = ? RETURNING id', [offeringId, day]);
+  const {
+    rows: [deleted],
+  } = await db.run<{ id: number }>('DELETE FROM class_days WHERE offering_id = ? AND day = ? RETURNING id', [offeringId, day]);
   return deleted !== undefined;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds, type TestDatabase } from '../testing/databases.ts';
-import { OuterHandleInTransactionError, type Db } from './driver.ts';
+import { OuterHandleInTransactionError, WriteInReadError, type Db } from './driver.ts';
 
 describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
   let database: TestDatabase;
@@ -11,7 +11,9 @@ describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
 
   it('returns new ids, stores flags as 0/1 and counts changed rows', async () => {
     const { db } = database;
-    const row = await db.one<{ id: number }>(
+    const {
+      rows: [row],
+    } = await db.run<{ id: number }>(
       "INSERT INTO users (username, username_key, portal, name, password_hash, must_change_password, created_at) VALUES (?, ?, 'parent', ?, 'x', ?, ?) RETURNING id",
       ['Flag', 'flag', 'Flag', true, 1_800_000_000_000],
     );
@@ -20,8 +22,25 @@ describe.each(testDatabaseKinds())('query layer on $name', (kind) => {
       must_change_password: 1,
       created_at: 1_800_000_000_000,
     });
-    expect(await db.run('UPDATE users SET name = ? WHERE username_key = ?', ['Flagged', 'flag'])).toEqual({ changes: 1 });
-    expect(await db.run('UPDATE users SET name = ? WHERE username_key = ?', ['Nobody', 'nobody'])).toEqual({ changes: 0 });
+    expect(await db.run('UPDATE users SET name = ? WHERE username_key = ?', ['Flagged', 'flag'])).toEqual({ changes: 1, rows: [] });
+    expect(await db.run('UPDATE users SET name = ? WHERE username_key = ?', ['Nobody', 'nobody'])).toEqual({ changes: 0, rows: [] });
+    expect(await db.run('UPDATE users SET name = ? WHERE username_key = ? RETURNING name', ['Flag', 'flag'])).toEqual({
+      changes: 1,
+      rows: [{ name: 'Flag' }],
+    });
+  });
+
+  it('refuses a statement that writes given to a read, and writes nothing', async () => {
+    const { db } = database;
+    const writes: [string, (sql: string) => Promise<unknown>][] = [
+      ['all', (sql) => db.all(sql)],
+      ['one', (sql) => db.one(sql)],
+    ];
+    for (const [_method, read] of writes) {
+      await expect(read("INSERT INTO settings (key, value) VALUES ('read', 'no') RETURNING key")).rejects.toBeInstanceOf(WriteInReadError);
+      await expect(read("UPDATE settings SET value = 'read' RETURNING key")).rejects.toBeInstanceOf(WriteInReadError);
+    }
+    expect(await db.all("SELECT key FROM settings WHERE key = 'read' OR value = 'read'")).toEqual([]);
   });
 
   it('undoes every statement of a failed transaction, also of a nested one', async () => {

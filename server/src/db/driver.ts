@@ -8,9 +8,15 @@ export type Row = Record<string, unknown>;
  */
 export interface Db {
   readonly kind: 'sqlite' | 'postgres';
+  /**
+   * The rows of a statement that only reads. Outside a transaction it may share a connection with other callers'
+   * reads, so it must change nothing and take no lock; one that writes is refused (`run` is for those).
+   */
   all<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** The first row of a statement that only reads, as for `all`. */
   one<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** A statement that changes the database or takes a lock: how many rows it changed, and the rows it returns. */
+  run<T extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; rows: T[] }>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
   /**
@@ -28,6 +34,14 @@ export class OuterHandleInTransactionError extends Error {
   constructor() {
     super("A transaction's body used the database handle outside it; statements in the body go through the transaction handle it was given.");
     this.name = 'OuterHandleInTransactionError';
+  }
+}
+
+/** A statement given to `all` or `one`, which only read, would change the database. */
+export class WriteInReadError extends Error {
+  constructor() {
+    super('A statement that changes the database was given to a read; statements that write go through `run`.');
+    this.name = 'WriteInReadError';
   }
 }
 

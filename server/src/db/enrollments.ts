@@ -57,7 +57,8 @@ export async function resultsNotSubmitted(db: Db, lecturerUserId: number, semest
  * @public
  */
 export async function enrol(db: Db, offeringId: number, studentId: number): Promise<number> {
-  const row = await db.one<{ id: number }>('INSERT INTO enrollments (offering_id, student_id) VALUES (?, ?) RETURNING id', [offeringId, studentId]);
+  const row = (await db.run<{ id: number }>('INSERT INTO enrollments (offering_id, student_id) VALUES (?, ?) RETURNING id', [offeringId, studentId]))
+    .rows[0];
   if (!row) throw new Error('no id for the new enrollment');
   return Number(row.id);
 }

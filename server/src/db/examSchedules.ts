@@ -85,7 +85,9 @@ export interface NewSchedule {
 
 /** Schedules a part's exam, or moves it; returns the schedule's id. */
 export async function putSchedule(db: Db, s: NewSchedule): Promise<number> {
-  const row = await db.one<{ id: number }>(
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>(
     `INSERT INTO exam_schedules (offering_id, part_id, name, day, starts_at, ends_at, room) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (part_id) DO UPDATE SET name = excluded.name, day = excluded.day, starts_at = excluded.starts_at,
        ends_at = excluded.ends_at, room = excluded.room

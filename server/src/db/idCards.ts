@@ -48,7 +48,9 @@ export async function issueCard(db: Db, card: NewCard): Promise<IdCard> {
     let serial = Number(earlier?.n ?? 0);
     let cardNo = serial === 0 ? base : `${base}-${serial + 1}`;
     while (await tx.one('SELECT id FROM id_cards WHERE card_no = ?', [cardNo])) cardNo = `${base}-${++serial + 1}`;
-    const row = await tx.one<IdCard & Record<string, unknown>>(
+    const {
+      rows: [row],
+    } = await tx.run<IdCard & Record<string, unknown>>(
       `INSERT INTO id_cards (user_id, card_no, style, issued_on, valid_until) VALUES (?, ?, ?, ?, ?) RETURNING ${cardColumns}`,
       [card.userId, cardNo, card.style, card.validFrom, card.validUntil],
     );

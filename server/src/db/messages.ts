@@ -52,7 +52,9 @@ export interface NewMessage {
 }
 
 export async function insertMessage(db: Db, message: NewMessage): Promise<number> {
-  const row = await db.one<{ id: number }>('INSERT INTO messages (user_id, title, body, created_at, read_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>('INSERT INTO messages (user_id, title, body, created_at, read_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [
     message.userId,
     message.title,
     message.body,

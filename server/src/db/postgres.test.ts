@@ -94,6 +94,20 @@ describe.skipIf(!postgres)('PostgreSQL sessions', () => {
     expect(await database.db.one('SELECT CAST(? AS bigint) AS big, CAST(NULL AS text) AS none', [42])).toEqual({ big: 42, none: null });
   });
 
+  it('fails a read whose value its parser refuses, once the answer has ended, and the next read goes on', async () => {
+    const circle = pg.types.builtins.CIRCLE;
+    const kept = pg.types.getTypeParser(circle, 'text');
+    pg.types.setTypeParser(circle, () => {
+      throw new Error('no circles here');
+    });
+    try {
+      await expect(database.db.all("SELECT CAST('<(1,2),3>' AS circle) AS c FROM generate_series(1, 3)")).rejects.toThrow('no circles here');
+      expect(await database.db.one('SELECT 7 AS n')).toEqual({ n: 7 });
+    } finally {
+      pg.types.setTypeParser(circle, kept);
+    }
+  });
+
   it('reads what a statement just wrote, and a transaction’s rows only once it commits', async () => {
     await database.db.exec('CREATE TABLE lane_notes (id integer PRIMARY KEY, body text NOT NULL)');
     await database.db.run('INSERT INTO lane_notes (id, body) VALUES (?, ?)', [1, 'first']);

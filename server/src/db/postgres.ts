@@ -1,10 +1,19 @@
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { DatabaseBusyError, DatabaseUnavailableError, OuterHandleInTransactionError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { Socket } from 'node:net';
+import {
+  DatabaseBusyError,
+  DatabaseUnavailableError,
+  OuterHandleInTransactionError,
+  toDbValue,
+  WriteInReadError,
+  type Db,
+  type Row,
+  type SqlValue,
+} from './driver.ts';
 import { toNumberedPlaceholders } from './placeholders.ts';
-import { isPlainRead } from './plainReads.ts';
-import { queryRows } from './postgresRows.ts';
+import { queryRows, type Answer } from './postgresRows.ts';
 
 // Counts and 64-bit columns (times in milliseconds) come back as numbers, as they do from SQLite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -84,7 +93,8 @@ const STALLED_MS = 5;
  * Connections in pipeline mode: each statement is written as soon as it is asked for, behind those still running,
  * and its answer comes back in turn (each with its own sync, so one statement's error fails that statement only).
  * The backend runs the statements back to back instead of waiting a round trip for each, and many requests' reads
- * need one backend instead of one each. A lane whose connection broke fails what it had under way and connects
+ * need one backend instead of one each. Their sessions are read-only, so a statement that would write fails there
+ * instead of running beside everyone's reads. A lane whose connection broke fails what it had under way and connects
  * again for the next statement; lanes connect when first needed.
  */
 class ReadLanes {
@@ -95,7 +105,7 @@ class ReadLanes {
     private readonly settings: pg.ClientConfig,
     count: number,
   ) {
-    for (let n = 0; n < count; n++) this.lanes.push({ client: null, connecting: null, underWay: [], held: null });
+    for (let n = 0; n < count; n++) this.lanes.push({ client: null, socket: null, connecting: null, underWay: [], held: null });
   }
 
   /** The first lane whose oldest statement under way is still young; when every one is held up, the least loaded. */
@@ -109,14 +119,14 @@ class ReadLanes {
     return least;
   }
 
-  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<pg.QueryResult> {
+  async query(config: { name: string; text: string; values: readonly unknown[] }): Promise<Answer> {
     if (this.closed) throw new Error('The database has been closed.');
     const sent = performance.now();
     const lane = this.laneFor(sent);
     lane.underWay.push(sent);
     try {
       const client = lane.client ?? (await this.connect(lane));
-      holdWritesForThisTurn(lane, client);
+      holdWritesForThisTurn(lane);
       return await queryRows(client, config);
     } finally {
       // Statements sent at the same moment are interchangeable here: only the times matter.
@@ -126,9 +136,13 @@ class ReadLanes {
 
   private connect(lane: Lane): Promise<pg.Client> {
     lane.connecting ??= (async () => {
-      const client = new pg.Client({ ...this.settings, pipeline: true });
+      // The connection's socket is made here, so its writes can be held (see `holdWritesForThisTurn`).
+      const socket = new Socket();
+      const client = new pg.Client({ ...this.settings, pipeline: true, stream: () => socket });
       const forget = () => {
-        if (lane.client === client) lane.client = null;
+        if (lane.client !== client) return;
+        lane.client = null;
+        lane.socket = null;
       };
       // A broken connection fails its statements under way; the next statement connects again.
       client.on('error', forget);
@@ -136,6 +150,7 @@ class ReadLanes {
       try {
         await client.connect();
         await client.query(PLANNER_COSTS);
+        await client.query('SET default_transaction_read_only = on');
       } catch (error) {
         client.end().catch(() => undefined);
         throw error;
@@ -145,6 +160,7 @@ class ReadLanes {
         throw new Error('The database has been closed.');
       }
       lane.client = client;
+      lane.socket = socket;
       return client;
     })().finally(() => {
       lane.connecting = null;
@@ -160,11 +176,13 @@ class ReadLanes {
 
 interface Lane {
   client: pg.Client | null;
+  /** The socket the connection writes to. */
+  socket: Socket | null;
   connecting: Promise<pg.Client> | null;
   /** When each statement under way was sent, oldest first. */
   underWay: number[];
-  /** The connection whose writes are held until this turn of the event loop's promises have run. */
-  held: pg.Client | null;
+  /** The socket whose writes are held until this turn of the event loop's promises have run. */
+  held: Socket | null;
 }
 
 /**
@@ -172,14 +190,14 @@ interface Lane {
  * event loop asks for (a request's reads asked for together, or several requests' at once) are held and go out in
  * one write when the turn's promises have run.
  */
-function holdWritesForThisTurn(lane: Lane, client: pg.Client): void {
-  if (lane.held === client) return;
-  const stream = client.connection.stream;
-  stream.cork();
-  lane.held = client;
+function holdWritesForThisTurn(lane: Lane): void {
+  const socket = lane.socket;
+  if (!socket || lane.held === socket) return;
+  socket.cork();
+  lane.held = socket;
   process.nextTick(() => {
-    if (lane.held === client) lane.held = null;
-    stream.uncork();
+    if (lane.held === socket) lane.held = null;
+    socket.uncork();
   });
 }
 
@@ -251,18 +269,21 @@ async function connectionBy(pool: pg.Pool, deadline: number): Promise<pg.PoolCli
   }
 }
 
-/** Translated SQL, the name under which each connection keeps it prepared, and whether it may take a read lane. */
-const translated = new Map<string, { text: string; name: string; read: boolean }>();
+/** Translated SQL, and the name under which each connection keeps it prepared. */
+const translated = new Map<string, { text: string; name: string }>();
 
-function statementFor(sql: string): { text: string; name: string; read: boolean } {
+function statementFor(sql: string): { text: string; name: string } {
   let entry = translated.get(sql);
   if (!entry) {
     const text = toNumberedPlaceholders(sql);
-    entry = { text, name: 's' + createHash('sha1').update(text).digest('hex').slice(0, 20), read: isPlainRead(text) };
+    entry = { text, name: 's' + createHash('sha1').update(text).digest('hex').slice(0, 20) };
     translated.set(sql, entry);
   }
   return entry;
 }
+
+/** The database's refusal of a write in a read-only session. */
+const READ_ONLY_CODE = '25006';
 
 /**
  * The transaction that the current async flow runs in, with the pool it belongs to, known only to catch a body using
@@ -302,32 +323,36 @@ class PostgresDb implements Db {
     if (current && current.pool === this.pool && current.open) throw new OuterHandleInTransactionError();
   }
 
-  private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+  /** A statement; one that only reads goes to the read lanes when this handle has them (outside a transaction). */
+  private async query(sql: string, params: readonly SqlValue[], reads: boolean): Promise<Answer> {
     if (!this.state.open) throw new Error('This transaction has already ended.');
     this.refuseInOwnTransaction();
-    const { text, name, read } = statementFor(sql);
+    const { text, name } = statementFor(sql);
     const config = { name, text, values: params.map(toDbValue) };
     const sent = performance.now();
+    const lanes = reads ? this.reads : null;
     try {
-      return await (read && this.reads ? this.reads.query(config) : this.target.query(config));
+      return await (lanes ? lanes.query(config) : this.target.query(config));
     } catch (error) {
+      if (lanes && codeOf(error) === READ_ONLY_CODE) throw new WriteInReadError();
       // A single statement that met a lock did nothing: it waits for the lock on a connection of its own, so the
       // shared one keeps serving everyone else.
-      if (this.pool && metLock(error)) return this.transactionBy(sent + LOCK_WAIT_MS, (tx) => (tx as PostgresDb).query(sql, params));
+      if (this.pool && metLock(error)) return this.transactionBy(sent + LOCK_WAIT_MS, (tx) => (tx as PostgresDb).query(sql, params, reads));
       throw classified(error);
     }
   }
 
   async all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[];
+    return (await this.query(sql, params, true)).rows as T[];
   }
 
   async one<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return (await this.query(sql, params)).rows[0] as T | undefined;
+    return (await this.query(sql, params, true)).rows[0] as T | undefined;
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  async run<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; rows: T[] }> {
+    const result = await this.query(sql, params, false);
+    return { changes: result.rowCount ?? 0, rows: result.rows as T[] };
   }
 
   async exec(script: string): Promise<void> {

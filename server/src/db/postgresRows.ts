@@ -5,6 +5,12 @@ import pg from 'pg';
 // template into every row; on the student screens that was about a seventh of a request's CPU. Here a statement's
 // columns and their parsers are worked out once, and every row gets its keys in the same order, so rows share one
 // shape.
+//
+// The driver's public array rows (`rowMode: 'array'`, keyed here from `fields`) do not avoid that work: a settings
+// object is still copied through its property descriptors (1.4 µs a statement) and the template still built (1.3 µs),
+// and the arrays add garbage. One process under `stu.home` spent 29 % more CPU that way, and a whole call in process
+// took 5 to 13 % longer on the class routes, `stu.results` and `me`. So these rows stay on the driver's query class;
+// `postgres.test.ts` holds them to the driver's own rows.
 
 type Parser = (text: string) => unknown;
 type Row = Record<string, unknown>;
@@ -23,11 +29,12 @@ interface DataRow {
   fields: readonly (string | null)[];
 }
 
-/** What of the driver's query these rows rely on: its result, its failure mark and its handlers. */
+/**
+ * What of the driver's query these rows rely on: the handlers through which its connection hands over the answer's
+ * columns and each row, and the name it prepares the statement under. Its own fields are left alone.
+ */
 interface DriverQuery extends pg.Submittable {
   name?: string;
-  _result: { rows: Row[] };
-  _canceledDueToError: unknown;
   handleRowDescription(message: RowDescription): void;
   handleDataRow(message: DataRow): void;
 }
@@ -71,8 +78,19 @@ function rowOf(shape: Shape, values: readonly (string | null)[]): Row {
   return row;
 }
 
+/** What a statement answered: its rows, and how many rows it changed. */
+export interface Answer {
+  rows: Row[];
+  rowCount: number | null;
+}
+
 class ReadQuery extends DriverQuery {
-  private shape: Shape | null = null;
+  /** The statement's columns; null until they are known, or where the driver builds the rows itself. */
+  shape: Shape | null = null;
+  // Not `rows`: the driver's query has its own (how many rows to fetch at a time).
+  readonly builtRows: Row[] = [];
+  /** What a value's parser threw: as with the driver's own rows, the statement fails with it once its answer ended. */
+  failure: { error: unknown } | null = null;
 
   constructor(name: string, text: string, values: readonly unknown[], done: Done) {
     super(text, values, done);
@@ -86,19 +104,23 @@ class ReadQuery extends DriverQuery {
 
   override handleDataRow(message: DataRow): void {
     if (!this.shape) return super.handleDataRow(message);
-    if (this._canceledDueToError) return;
+    if (this.failure) return;
     try {
-      this._result.rows.push(rowOf(this.shape, message.fields));
+      this.builtRows.push(rowOf(this.shape, message.fields));
     } catch (error) {
-      // As the driver does: the statement fails with the parser's error once its answer has ended.
-      this._canceledDueToError = error;
+      this.failure = { error };
     }
   }
 }
 
 /** Runs a named statement on a connection, its rows built as above. */
-export function queryRows(client: pg.Client, statement: { name: string; text: string; values: readonly unknown[] }): Promise<pg.QueryResult> {
+export function queryRows(client: pg.Client, statement: { name: string; text: string; values: readonly unknown[] }): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    client.query(new ReadQuery(statement.name, statement.text, statement.values, (error, result) => (error ? reject(error) : resolve(result))));
+    const query = new ReadQuery(statement.name, statement.text, statement.values, (error, result) => {
+      if (query.failure) reject(query.failure.error);
+      else if (error) reject(error);
+      else resolve(query.shape ? { rows: query.builtRows, rowCount: result.rowCount } : result);
+    });
+    client.query(query);
   });
 }

@@ -64,7 +64,8 @@ function tablesByName(sql: string): Map<string, string> {
 
 /** The big tables that the statement's plan reads whole. */
 async function scannedBigTables(db: Db, statement: Statement): Promise<string[]> {
-  const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement.sql}`, statement.params);
+  // SQLite takes the plan of a write for a write, so it is asked for as one.
+  const { rows: plan } = await db.run<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement.sql}`, statement.params);
   const names = tablesByName(statement.sql);
   const scanned: string[] = [];
   for (const { detail } of plan) {

@@ -8,5 +8,5 @@ const SETUP_LOCK = 727_001;
  * same, so two servers started together take turns. On SQLite the transaction's write lock already serialises them.
  */
 export async function holdSetupLock(tx: Db): Promise<void> {
-  if (tx.kind === 'postgres') await tx.one('SELECT pg_advisory_xact_lock(?)', [SETUP_LOCK]);
+  if (tx.kind === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SETUP_LOCK]);
 }

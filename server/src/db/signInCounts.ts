@@ -55,7 +55,9 @@ export class DatabaseTryCounter implements TryCounter {
     const at = this.now();
     await this.sweep(at);
     // One statement counts the try and reads the count back, so tries at once in different processes add up.
-    const row = await this.db.one<{ points: number; expires_at: number }>(
+    const {
+      rows: [row],
+    } = await this.db.run<{ points: number; expires_at: number }>(
       `INSERT INTO sign_in_counts (key, points, expires_at) VALUES (?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET
          points = CASE WHEN sign_in_counts.expires_at > ? THEN sign_in_counts.points + excluded.points ELSE excluded.points END,

@@ -4,7 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DatabaseBusyError, OuterHandleInTransactionError, toDbValue, type Db, type Row, type SqlValue } from './driver.ts';
+import { DatabaseBusyError, OuterHandleInTransactionError, toDbValue, WriteInReadError, type Db, type Row, type SqlValue } from './driver.ts';
 import { readAll, readOne } from './sqliteRows.ts';
 
 export interface SqliteOptions {
@@ -157,15 +157,15 @@ class SqliteDb implements Db {
   }
 
   all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.statement(() => allRows<T>(this.prepared(sql), params));
+    return this.statement(() => allRows<T>(reading(this.prepared(sql)), params));
   }
 
   one<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.statement(() => oneRow<T>(this.prepared(sql), params));
+    return this.statement(() => oneRow<T>(reading(this.prepared(sql)), params));
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    return this.statement(() => runStatement(this.prepared(sql), params));
+  run<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; rows: T[] }> {
+    return this.statement(() => runStatement<T>(this.prepared(sql), params));
   }
 
   exec(script: string): Promise<void> {
@@ -223,15 +223,15 @@ class SqliteTransaction implements Db {
   }
 
   all<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.inside(() => allRows<T>(this.db.prepared(sql), params));
+    return this.inside(() => allRows<T>(reading(this.db.prepared(sql)), params));
   }
 
   one<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.inside(() => oneRow<T>(this.db.prepared(sql), params));
+    return this.inside(() => oneRow<T>(reading(this.db.prepared(sql)), params));
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    return this.inside(() => runStatement(this.db.prepared(sql), params));
+  run<T extends Row>(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; rows: T[] }> {
+    return this.inside(() => runStatement<T>(this.db.prepared(sql), params));
   }
 
   exec(script: string): Promise<void> {
@@ -263,8 +263,17 @@ function oneRow<T>(statement: Statement, params: readonly SqlValue[]): T | undef
   return readOne<T>(statement, bound(params));
 }
 
-function runStatement(statement: Statement, params: readonly SqlValue[]): { changes: number } {
-  // Statements with RETURNING give rows; callers that only need the effect use run as well.
-  if (statement.reader) return { changes: statement.all(bound(params)).length };
-  return { changes: statement.run(bound(params)).changes };
+/** A statement for `all` or `one`, refused when it would write: the same call on PostgreSQL may run where none may. */
+function reading(statement: Statement): Statement {
+  if (!statement.readonly) throw new WriteInReadError();
+  return statement;
+}
+
+function runStatement<T>(statement: Statement, params: readonly SqlValue[]): { changes: number; rows: T[] } {
+  // A statement with RETURNING answers a row for each row it changed.
+  if (statement.reader) {
+    const rows = readAll<T>(statement, bound(params));
+    return { changes: rows.length, rows };
+  }
+  return { changes: statement.run(bound(params)).changes, rows: [] };
 }

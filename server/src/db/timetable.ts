@@ -38,7 +38,9 @@ export async function addSlot(
   db: Db,
   slot: { offering_id: number; weekday: number; starts_at: string; ends_at: string; venue: string },
 ): Promise<number> {
-  const row = await db.one<{ id: number }>(
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>(
     'INSERT INTO timetable_slots (offering_id, weekday, starts_at, ends_at, venue) VALUES (?, ?, ?, ?, ?) RETURNING id',
     [slot.offering_id, slot.weekday, slot.starts_at, slot.ends_at, slot.venue],
   );

@@ -49,7 +49,9 @@ export interface NewUser {
 /** Adds an account and returns its id; the lookup keys are derived here, so every writer stores them alike. */
 export async function insertUser(db: Db, user: NewUser): Promise<number> {
   const email = user.email ?? '';
-  const row = await db.one<{ id: number }>(
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>(
     `INSERT INTO users (username, username_key, email, email_key, phone, portal, name, title, password_hash, must_change_password, totp_secret, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [

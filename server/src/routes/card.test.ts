@@ -14,7 +14,9 @@ import { startTestServer, type TestServer } from '../testing/server.ts';
 const TODAY = '2026-03-10';
 
 async function oneId(db: Db, sql: string, params: (string | number)[]): Promise<number> {
-  const row = await db.one<{ id: number }>(`${sql} RETURNING id`, params);
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>(`${sql} RETURNING id`, params);
   if (!row) throw new Error('no id');
   return row.id;
 }

@@ -57,7 +57,9 @@ describe.each(testDatabaseKinds())('rows written in batches on $name', (kind) =>
     batch.add(first + 10, 'FX', 'Faculty X');
     await batch.flush();
     await catchUpIds(db, ['faculties']);
-    const added = await db.one<{ id: number }>("INSERT INTO faculties (code, name) VALUES ('FY', 'Faculty Y') RETURNING id");
+    const {
+      rows: [added],
+    } = await db.run<{ id: number }>("INSERT INTO faculties (code, name) VALUES ('FY', 'Faculty Y') RETURNING id");
     expect(added?.id).toBe(first + 11);
   });
 

@@ -19,7 +19,9 @@ export async function addRow(db: Db, table: string, row: RowValues): Promise<voi
 /** Inserts a row and returns its new id. */
 export async function addRowWithId(db: Db, table: string, row: RowValues): Promise<number> {
   const { sql, values } = insertSql(table, row);
-  const inserted = await db.one<{ id: number }>(`${sql} RETURNING id`, values);
+  const {
+    rows: [inserted],
+  } = await db.run<{ id: number }>(`${sql} RETURNING id`, values);
   if (!inserted) throw new Error(`no id for the new ${table} row`);
   return inserted.id;
 }

@@ -10,7 +10,9 @@ const NOW = new Date(2026, 2, 4, 10, 30).getTime();
 const TODAY = '2026-03-04';
 
 async function insertId(db: Db, sql: string, params: (string | number | null)[]): Promise<number> {
-  const row = await db.one<{ id: number }>(`${sql} RETURNING id`, params);
+  const {
+    rows: [row],
+  } = await db.run<{ id: number }>(`${sql} RETURNING id`, params);
   if (!row) throw new Error('no id');
   return Number(row.id);
 }
