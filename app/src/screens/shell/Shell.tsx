@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -52,25 +52,14 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
     [tab, navigation, state.routes],
   );
   const current = tabs[tab] ?? tabs[0]!;
-  // The tab shown at start-up asks for its data alone; the others start once its content has been painted (or all
-  // at once as soon as another tab is chosen), and then stay mounted.
+  // The tab shown at start-up asks for its data alone; the others start once its content has been painted (or as
+  // soon as another tab is chosen), and then stay mounted.
   const [firstTab] = useState(tab);
-  const others = state.routes.map((_, index) => index).filter((index) => index !== firstTab);
-  // How many of the other tabs have started, in their order: one at a time, each once the one before it has been
-  // painted, so that no single frame draws them all. Each is drawn as a transition, in short pieces that let a tap
-  // through, so the first tab stays responsive meanwhile.
-  const [othersStarted, setOthersStarted] = useState(0);
-  const startNext = useCallback(
-    (after: number) => afterNextPaint(() => startTransition(() => setOthersStarted((started) => Math.max(started, after + 1)))),
-    [],
-  );
-  const firstTabShown = useCallback(() => startNext(0), [startNext]);
-  useEffect(() => {
-    if (othersStarted > 0 && othersStarted < others.length) startNext(othersStarted);
-  }, [othersStarted, others.length, startNext]);
+  const [othersStarted, setOthersStarted] = useState(false);
+  // Drawn as a transition, in short pieces that let a tap through, so the first tab stays responsive meanwhile.
+  const firstTabShown = useCallback(() => afterNextPaint(() => startTransition(() => setOthersStarted(true))), []);
   // Another tab chosen starts them all at once (set while rendering, so no frame shows it empty).
-  if (tab !== firstTab && othersStarted < others.length) setOthersStarted(others.length);
-  const started = (index: number) => index === firstTab || others.indexOf(index) < othersStarted;
+  if (tab !== firstTab && !othersStarted) setOthersStarted(true);
   // Notices float above the bar while the shell is on top; a page pushed over it keeps its own bar clear, if any.
   const liftNotices = useNoticeLift();
   const routes = tabs.map((t) => ({ key: tabNameOf(t), title: t.label, focusedIcon: t.selectedIcon, unfocusedIcon: t.icon }));
@@ -87,7 +76,7 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
                 // Every tab stays mounted so it keeps its scroll position and loaded data while hidden.
                 <View key={route.key} style={[styles.tab, index !== tab && styles.hidden]} testID={`tab-${tabs[index]?.label ?? route.name}`}>
                   <ContentShownContext.Provider value={index === firstTab ? firstTabShown : null}>
-                    {started(index) && (
+                    {(othersStarted || index === firstTab) && (
                       <RefreshScope active={index === tab}>
                         <PageReturnScope navigation={descriptors[route.key]!.navigation}>{descriptors[route.key]!.render()}</PageReturnScope>
                       </RefreshScope>
