@@ -1,5 +1,7 @@
 import React from 'react';
 import { Animated, type ViewStyle } from 'react-native';
+import { SWEEP_MS } from './sweep';
+import { useLoop } from './useLoop';
 
 export type BandMotionProps = {
   /** The shimmer's clock, 0 → 1 once per sweep. */
@@ -10,6 +12,11 @@ export type BandMotionProps = {
   style: ViewStyle;
   children: React.ReactNode;
 };
+
+/** The shimmer's clock, which moves every band of one box alike. */
+export function useSweepClock(): Animated.Value {
+  return useLoop(SWEEP_MS);
+}
 
 /** The band of a shimmer, moved sideways by the shimmer's clock. */
 export function BandMotion({ progress, travel, style, children }: BandMotionProps) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { BandMotionProps } from './BandMotion';
-import { SWEEP_MS } from './Shimmer';
+import { SWEEP_MS } from './sweep';
 
 export type { BandMotionProps } from './BandMotion';
 
@@ -9,6 +9,12 @@ export type { BandMotionProps } from './BandMotion';
 // page of placeholder shapes then costs a render of every band each frame. The browser moves the band itself here,
 // with a CSS animation, and React draws it once.
 const sweeps = new Map<number, ViewStyle>();
+
+/** A clock that stands still: the browser keeps the bands' time itself, so no frame-by-frame animation runs for it. */
+export function useSweepClock(): Animated.Value {
+  const [still] = useState(() => new Animated.Value(0));
+  return still;
+}
 
 /** The animation that moves a band by `share` of its own width, once per sweep, for every band of that share. */
 function sweepBy(share: number): ViewStyle {

@@ -1,10 +1,7 @@
 import React, { createContext, startTransition, useCallback, useContext, useRef, useState } from 'react';
 import { View, type Animated, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useDark } from '../widgets/theme';
-import { useLoop } from './useLoop';
-
-/** How long the band takes to sweep the box once. */
-export const SWEEP_MS = 1300;
+import { useSweepClock } from './BandMotion';
 
 /** ARGB colours of the placeholder and of its moving highlight. */
 export type ShimmerColors = { base: number; highlight: number };
@@ -38,7 +35,7 @@ export function useShimmer(): ShimmerPaint | null {
 export function Shimmer({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   const dark = useDark();
   const host = useRef<View>(null);
-  const progress = useLoop(SWEEP_MS);
+  const progress = useSweepClock();
   const [box, setBox] = useState<Size | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

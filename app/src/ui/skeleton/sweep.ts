@@ -1,5 +1,8 @@
 import type { Size } from './Shimmer';
 
+/** How long the band takes to sweep the box once. */
+export const SWEEP_MS = 1300;
+
 /**
  * The band's geometry in pixels of the shimmer box. The gradient runs from alignment point
  * (4.4t − 2.2, −0.3) to (4.4t − 0.2, 0.3); at t = 0 that is a vector of one box width across and
