@@ -61,10 +61,14 @@ describe.skipIf(noBrowser)('start-up', () => {
     await signIn(page, 'student', 'student');
     const scripts: string[] = [];
     const routes: string[] = [];
+    // Every request in order: the API's by route, files by name.
+    const asked: string[] = [];
     page.on('request', (request) => {
       if (PORTALS_SCRIPT.test(request.url())) scripts.push(request.url());
-      const route = new URL(request.url()).searchParams.get('r');
+      const address = new URL(request.url());
+      const route = address.searchParams.get('r');
       if (route) routes.push(route);
+      asked.push(route ?? address.pathname.split('/').pop()!);
     });
     await page.reload();
     await waitForShell(page, 'student');
@@ -73,6 +77,11 @@ describe.skipIf(noBrowser)('start-up', () => {
     // The home's answer is asked for once, right after the session's, not again by the home itself.
     expect(routes.filter((route) => route === 'stu.home')).toHaveLength(1);
     expect(routes.indexOf('stu.home')).toBe(routes.indexOf('me') + 1);
+    // The text family comes after the home's data, and the splash's logo is the one the app draws: fetched once.
+    await expect.poll(() => asked.filter((name) => name.endsWith('.woff2')).length).toBe(4);
+    expect(asked.findIndex((name) => name.endsWith('.woff2'))).toBeGreaterThan(asked.indexOf('stu.home'));
+    expect(asked.filter((name) => /^logo\.[0-9a-f]+\.png$/.test(name))).toHaveLength(1);
+    expect(asked).not.toContain('splash-logo.png');
   });
 
   it("keeps the navigation library out of the first script: it comes with the portals' code", async () => {

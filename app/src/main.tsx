@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,10 +6,11 @@ import { AppConfig, preferEarlyAnswer } from './core/config';
 import { Session, SessionScope } from './core/session';
 import { Notifier } from './core/notifications';
 import { buildTheme, prepareTheme, type AppTheme } from './core/theme';
-import { FIRST_SCREEN_WAITS_FOR_FONTS, startLoadingFonts, useFontsFor } from './core/fonts';
+import { FONTS_COME, startLoadingFonts, useFontsFor } from './core/fonts';
 import { memoryPreferences, openPreferences, type Preferences } from './platform/preferences';
 import { dismissHtmlSplash, pageDrawsSplash, splashShownAt } from './platform/htmlSplash';
-import { CrossFade, FeedbackHost, loadIconFont, toolkitSettings } from './ui/widgets';
+import { CROSS_FADE_MS, CrossFade, FeedbackHost, loadIconFont, toolkitSettings } from './ui/widgets';
+import { ContentShownContext } from './ui/widgets/contentShown';
 import { ThemeFade } from './screens/ThemeFade';
 import { SplashView } from './screens/splash/SplashView';
 import { endSplashNow, SplashCover } from './screens/splash/SplashCover';
@@ -73,14 +74,17 @@ function rootScreenFor(key: RootKey | null, config: AppConfig): React.ReactEleme
 }
 
 export function ToraviApp({ preferences }: { preferences: Preferences }) {
+  const fontsFirst = FONTS_COME === 'before the first screen';
   const [session] = useState(() => {
     const config = AppConfig.load(preferences);
     // The text family is asked for the moment the stored configuration names it, so it arrives within the splash.
-    startLoadingFonts(config.font);
-    // The icon font holds only the app's own glyphs: small enough to come with the text family.
+    if (fontsFirst) startLoadingFonts(config.font);
+    // The icon font holds only the app's own glyphs, which the first screen draws: it comes at once, everywhere.
     loadIconFont().catch(() => undefined);
     return new Session(config);
   });
+  // Content fades in from nothing; the text family is asked for once it is fully there.
+  const firstContentShown = useCallback(() => void setTimeout(() => startLoadingFonts(session.config.font), CROSS_FADE_MS), [session]);
   const [stage, setStage] = useState<StartStage>('loading');
   // The root draws again on each change of the user or the configuration.
   useSyncExternalStore(
@@ -94,9 +98,14 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const systemScheme = useColorScheme();
   const dark = config.themeMode === 'dark' || (config.themeMode === 'system' && systemScheme === 'dark');
   const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
-  const fontsReady = useFontsFor(config.font);
-  const key = rootKeyOf(stage !== 'loading' && (fontsReady || !FIRST_SCREEN_WAITS_FOR_FONTS), config, session);
+  const fontsReady = useFontsFor(config.font, fontsFirst);
+  const key = rootKeyOf(stage !== 'loading' && (fontsReady || !fontsFirst), config, session);
   const splashOver = key !== null && stage === 'over';
+  // A portal's shell tells when its first tab's content is on screen; the other root screens are their content.
+  const drawn = key !== null && !key.startsWith('shell-');
+  useEffect(() => {
+    if (drawn) firstContentShown();
+  }, [drawn, firstContentShown]);
   // Before the browser paints the commit that ends the splash, so the page's splash leaves in the same frame.
   useLayoutEffect(() => {
     if (!splashOver) return;
@@ -105,7 +114,11 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     preloadPageStackOnFirstInput();
   }, [splashOver]);
 
-  return <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} splashOver={splashOver} />;
+  return (
+    <ContentShownContext.Provider value={firstContentShown}>
+      <AppFrame session={session} theme={theme} rootKey={key} screen={rootScreenFor(key, config)} splashOver={splashOver} />
+    </ContentShownContext.Provider>
+  );
 }
 
 type AppFrameProps = {

@@ -76,12 +76,12 @@ export function startFamilyLoad(name: string, load: (family: string) => Promise<
   return pending;
 }
 
-/** Loads a family once per app run with the platform's loader; true once it can be drawn. */
-export function useFamilyLoaded(name: string, load: (family: string) => Promise<void>): boolean {
+/** Loads a family once per app run with the platform's loader (when `start` is true); true once it can be drawn. */
+export function useFamilyLoaded(name: string, load: (family: string) => Promise<void>, start = true): boolean {
   const family = fontFamilyFor(name);
   const [, setDone] = useState(0);
   useEffect(() => {
-    if (loaded.has(family)) return;
+    if (!start || loaded.has(family)) return;
     let active = true;
     const pending = startFamilyLoad(family, load);
     void pending.then(() => {
@@ -90,6 +90,6 @@ export function useFamilyLoaded(name: string, load: (family: string) => Promise<
     return () => {
       active = false;
     };
-  }, [family, load]);
+  }, [family, load, start]);
   return loaded.has(family);
 }

@@ -19,9 +19,9 @@ export function fontFor(family: string, weight: FontWeight): Pick<TextStyle, 'fo
   return { fontFamily: weightFamily(family, weight), fontWeight: 'normal' };
 }
 
-/** Loads the configured family on first use; true when its weights are ready. */
-export function useFontsFor(name: string): boolean {
-  return useFamilyLoaded(name, loadFamily);
+/** Loads the configured family on first use (unless `load` is false); true when its weights are ready. */
+export function useFontsFor(name: string, load = true): boolean {
+  return useFamilyLoaded(name, loadFamily, load);
 }
 
 /** Requests the configured family's files at once, before any screen asks for them. */
@@ -31,4 +31,4 @@ export function startLoadingFonts(name: string): void {
 
 // A phone draws an unloaded family in the system font and does not redraw when it arrives; the bundled files load
 // within the splash, so the first screen waits for them.
-export const FIRST_SCREEN_WAITS_FOR_FONTS: boolean = true;
+export const FONTS_COME: 'before the first screen' | 'after its content' = 'before the first screen';

@@ -30,9 +30,9 @@ export function fontFor(family: string, weight: FontWeight): Pick<TextStyle, 'fo
   return { fontFamily: `${family}, ${SYSTEM_STACK}`, fontWeight: String(weight) as TextStyle['fontWeight'] };
 }
 
-/** Loads the configured family on first use; true when its weights are ready. */
-export function useFontsFor(name: string): boolean {
-  return useFamilyLoaded(name, loadFamily);
+/** Loads the configured family on first use (unless `load` is false); true when its weights are ready. */
+export function useFontsFor(name: string, load = true): boolean {
+  return useFamilyLoaded(name, loadFamily, load);
 }
 
 /** Requests the configured family's files at once, before any screen asks for them. */
@@ -40,6 +40,7 @@ export function startLoadingFonts(name: string): void {
   void startFamilyLoad(name, loadFamily);
 }
 
-// The browser swaps a family in when its files arrive: the first screen need not wait for them past the splash, and
-// draws in the system stack until then.
-export const FIRST_SCREEN_WAITS_FOR_FONTS = false;
+// The browser swaps a family in when its files arrive: the first screen need not wait for them, and draws in the
+// system stack until then. They are asked for once its content is on screen (beneath the splash, on any ordinary
+// link), so on a slow one they do not share the line with the code and the data that content needs.
+export const FONTS_COME: 'before the first screen' | 'after its content' = 'after its content';

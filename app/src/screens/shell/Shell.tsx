@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -57,7 +57,16 @@ function ShellNavigator({ tabs, children, ...rest }: ShellNavigatorProps) {
   const [firstTab] = useState(tab);
   const [othersStarted, setOthersStarted] = useState(false);
   // Drawn as a transition, in short pieces that let a tap through, so the first tab stays responsive meanwhile.
-  const firstTabShown = useCallback(() => afterNextPaint(() => startTransition(() => setOthersStarted(true))), []);
+  // What waits above for the shell's first content (the fonts, on the web) hears of it at the same moment.
+  const tellAbove = useContext(ContentShownContext);
+  const firstTabShown = useCallback(
+    () =>
+      afterNextPaint(() => {
+        startTransition(() => setOthersStarted(true));
+        tellAbove?.();
+      }),
+    [tellAbove],
+  );
   // Another tab chosen starts them all at once (set while rendering, so no frame shows it empty).
   if (tab !== firstTab && !othersStarted) setOthersStarted(true);
   // Notices float above the bar while the shell is on top; a page pushed over it keeps its own bar clear, if any.

@@ -21,7 +21,7 @@ export { SectionTitle } from './SectionTitle';
 export { ErrorView } from './ErrorView';
 export { EmptyView } from './EmptyView';
 export { PageList } from './PageList';
-export { CrossFade } from './CrossFade';
+export { CROSS_FADE_MS, CrossFade } from './CrossFade';
 export { RefreshButton, RefreshScope, useRegisterRefresh } from './refresh';
 export { useModalDialog } from './modalDialog';
 export { Glyph, toolkitSettings } from './Glyph';
