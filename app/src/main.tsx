@@ -84,7 +84,11 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
     return new Session(config);
   });
   // Content fades in from nothing; the text family is asked for once it is fully there.
-  const firstContentShown = useCallback(() => void setTimeout(() => startLoadingFonts(session.config.font), CROSS_FADE_MS), [session]);
+  const contentShown = useRef(false);
+  const firstContentShown = useCallback(() => {
+    contentShown.current = true;
+    setTimeout(() => startLoadingFonts(session.config.font), CROSS_FADE_MS);
+  }, [session]);
   const [stage, setStage] = useState<StartStage>('loading');
   // The root draws again on each change of the user or the configuration.
   useSyncExternalStore(
@@ -99,6 +103,10 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const dark = config.themeMode === 'dark' || (config.themeMode === 'system' && systemScheme === 'dark');
   const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
   const fontsReady = useFontsFor(config.font, fontsFirst);
+  // From then on, a family the configuration turns to is asked for at once.
+  useEffect(() => {
+    if (contentShown.current) startLoadingFonts(config.font);
+  }, [config.font]);
   const key = rootKeyOf(stage !== 'loading' && (fontsReady || !fontsFirst), config, session);
   const splashOver = key !== null && stage === 'over';
   // A portal's shell tells when its first tab's content is on screen; the other root screens are their content.
