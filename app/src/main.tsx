@@ -77,11 +77,19 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const fontsFirst = FONTS_COME === 'before the first screen';
   const [session] = useState(() => {
     const config = AppConfig.load(preferences);
+    const started = new Session(config);
     // The text family is asked for the moment the stored configuration names it, so it arrives within the splash.
+    // Where it would wait for the first content, that is only while a portal's code and data are on their way: with
+    // nobody signed in, the sign-in screen has nothing else to wait for, and is drawn in its family from the start.
     if (fontsFirst) startLoadingFonts(config.font);
+    else
+      void started.api.loadToken().then(
+        (token) => token === null && startLoadingFonts(started.config.font),
+        () => undefined,
+      );
     // The icon font holds only the app's own glyphs, which the first screen draws: it comes at once, everywhere.
     loadIconFont().catch(() => undefined);
-    return new Session(config);
+    return started;
   });
   // Content fades in from nothing; the text family is asked for once it is fully there.
   const contentShown = useRef(false);
