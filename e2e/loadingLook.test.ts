@@ -32,22 +32,19 @@ describe.skipIf(noBrowser)('the loading screen', () => {
       await settled(page.getByText('Loading…', { exact: true }));
 
       const drawing = await page.evaluate(() => {
-        const bands = [...document.querySelectorAll('rect')].map((rect) => {
-          const id = /^url\(#(.+)\)$/.exec(rect.getAttribute('fill') ?? '')?.[1];
-          const gradient = id ? document.getElementById(id) : null;
-          return {
-            width: Number(rect.getAttribute('width')),
-            gradient: gradient?.tagName.toLowerCase() ?? null,
-            stops: gradient ? [...gradient.querySelectorAll('stop')].map((s) => [s.getAttribute('offset'), s.getAttribute('stop-color')]) : [],
+        // base, highlight and base again, each colour with its place along the gradient
+        const stopsOf = (box: HTMLElement) =>
+          [...getComputedStyle(box).backgroundImage.matchAll(/(rgba?\([^)]*\)) ([\d.]+)%/g)].map(([, colour, at]) => [colour, Number(at)] as const);
+        // A band's gradient places its colours; the page's other gradients (the bars' and cards') spread theirs evenly.
+        const bands = [...document.querySelectorAll<HTMLElement>('div')]
+          .filter((box) => box.style.backgroundImage.startsWith('linear-gradient(') && stopsOf(box).length > 0)
+          .map((box) => {
+            const stops = stopsOf(box);
             // The band's own box moves it: the browser's animation, all bands at one phase of the sweep.
-            sweep: (() => {
-              const box = rect.closest('svg')?.parentElement;
-              const running = box?.getAnimations().find((a) => a.playState === 'running');
-              const progress = running?.effect?.getComputedTiming().progress;
-              return typeof progress === 'number' ? Math.round(progress * 20) : null;
-            })(),
-          };
-        });
+            const running = box.parentElement?.getAnimations().find((a) => a.playState === 'running');
+            const progress = running?.effect?.getComputedTiming().progress;
+            return { width: box.getBoundingClientRect().width, stops, sweep: typeof progress === 'number' ? Math.round(progress * 20) : null };
+          });
         // The loader is the caption's group: the ring drawn above its caption.
         const caption = [...document.querySelectorAll('div, span')].find((el) => el.childElementCount === 0 && el.textContent === 'Loading…');
         const circles = [...(caption?.parentElement?.querySelectorAll('circle') ?? [])];
@@ -61,12 +58,14 @@ describe.skipIf(noBrowser)('the loading screen', () => {
       // Read one after the other, the bands may straddle a twentieth of the sweep, never more.
       expect(phases.size).toBeLessThanOrEqual(2);
       for (const band of drawing.bands) {
-        expect(band.gradient).toBe('lineargradient');
         expect(band.width).toBeGreaterThan(0);
+        expect(band.stops).toHaveLength(3);
         const [edge, middle, end] = band.stops;
-        expect(band.stops.map(([offset]) => Number(offset))).toEqual([0.25, 0.5, 0.75]);
-        expect(end?.[1]).toBe(edge?.[1]);
-        expect(middle?.[1]).not.toBe(edge?.[1]);
+        // In order along the line, the highlight between the two edges.
+        expect(edge![1]).toBeLessThan(middle![1]);
+        expect(middle![1]).toBeLessThan(end![1]);
+        expect(end![0]).toBe(edge![0]);
+        expect(middle![0]).not.toBe(edge![0]);
       }
       // One ring: the faint track and the round-capped arc on it.
       expect(drawing.ring).toHaveLength(2);

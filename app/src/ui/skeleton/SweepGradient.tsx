@@ -1,6 +1,8 @@
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { SWEEP_STOPS } from './sweep';
 
 export type SweepGradientProps = {
+  /** The name of the drawing's gradient on phones; the browser's CSS gradient needs none. */
   id: string;
   width: number;
   height: number;
@@ -19,9 +21,9 @@ export function SweepGradient({ id, width, height, x1, y1, x2, y2, base, highlig
     <Svg width={width} height={height}>
       <Defs>
         <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1={x1} y1={y1} x2={x2} y2={y2}>
-          <Stop offset={0.25} stopColor={base} />
-          <Stop offset={0.5} stopColor={highlight} />
-          <Stop offset={0.75} stopColor={base} />
+          <Stop offset={SWEEP_STOPS[0]} stopColor={base} />
+          <Stop offset={SWEEP_STOPS[1]} stopColor={highlight} />
+          <Stop offset={SWEEP_STOPS[2]} stopColor={base} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={width} height={height} fill={`url(#${id})`} />

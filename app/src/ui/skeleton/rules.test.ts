@@ -1,7 +1,7 @@
 import { rowBars } from './Bone';
 import { FRAME_SAMPLES, loaderFrame } from './loaderFrame';
 import { outcomeOf } from './ApiView';
-import { sweepStrip } from './sweep';
+import { cssSweep, SWEEP_STOPS, sweepStrip } from './sweep';
 
 describe('row placeholder', () => {
   test.each([
@@ -56,4 +56,31 @@ test.each([
   [{ loading: false, failure: 'x' }, 'err'],
 ])('outcome of %p is %p', (state, outcome) => {
   expect(outcomeOf(state)).toBe(outcome);
+});
+
+describe('the band as a CSS gradient', () => {
+  /** How far towards the highlight the colour at `at` is, with the stops at `stops` (base, highlight, base). */
+  const towardsHighlight = (at: number, [from, middle, to]: readonly number[]) =>
+    at <= from! || at >= to! ? 0 : at <= middle! ? (at - from!) / (middle! - from!) : (to! - at) / (to! - middle!);
+
+  test.each([[{ width: 320, height: 14 }], [{ width: 44, height: 44 }], [{ width: 358, height: 640 }]])(
+    'paints every point of the strip of a %p box as the drawn gradient does',
+    (box) => {
+      const strip = sweepStrip(box);
+      const { angle, stops } = cssSweep(strip);
+      const dx = strip.x2 - strip.x1;
+      const dy = strip.y2 - strip.y1;
+      // CSS: the line through the centre at the angle, as long as the strip's extent along it.
+      const ux = Math.sin((angle * Math.PI) / 180);
+      const uy = -Math.cos((angle * Math.PI) / 180);
+      const line = strip.width * Math.abs(ux) + strip.height * Math.abs(uy);
+      for (let x = 0; x <= strip.width; x += strip.width / 16) {
+        for (let y = 0; y <= strip.height; y += strip.height / 8) {
+          const drawn = ((x - strip.x1) * dx + (y - strip.y1) * dy) / (dx * dx + dy * dy);
+          const css = ((x - strip.width / 2) * ux + (y - strip.height / 2) * uy) / line + 0.5;
+          expect(towardsHighlight(css * 100, stops)).toBeCloseTo(towardsHighlight(drawn, SWEEP_STOPS), 9);
+        }
+      }
+    },
+  );
 });

@@ -24,3 +24,25 @@ export function sweepStrip(box: Size) {
     y2: 0.65 * h,
   };
 }
+
+/** Where the band's three colours fall along its vector: base, highlight, base. */
+export const SWEEP_STOPS = [0.25, 0.5, 0.75] as const;
+
+type StripGradient = Pick<ReturnType<typeof sweepStrip>, 'width' | 'height' | 'x1' | 'y1' | 'x2' | 'y2'>;
+
+/**
+ * The band's gradient as CSS draws it over the strip: the angle of the vector from (x1, y1) to (x2, y2) in CSS terms
+ * (0 up, clockwise), and its stops as percentages of the CSS gradient line, which runs through the strip's centre
+ * and is as long as the strip's extent along the vector.
+ */
+export function cssSweep({ width, height, x1, y1, x2, y2 }: StripGradient): { angle: number; stops: number[] } {
+  const length = Math.hypot(x2 - x1, y2 - y1);
+  const ux = (x2 - x1) / length;
+  const uy = (y2 - y1) / length;
+  const line = width * Math.abs(ux) + height * Math.abs(uy);
+  const along = (x: number, y: number) => ((x - width / 2) * ux + (y - height / 2) * uy) / line + 0.5;
+  return {
+    angle: (Math.atan2(ux, -uy) * 180) / Math.PI,
+    stops: SWEEP_STOPS.map((stop) => along(x1 + stop * (x2 - x1), y1 + stop * (y2 - y1)) * 100),
+  };
+}
