@@ -39,6 +39,15 @@ describe('lazyScreen', () => {
     expect(fetch.load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once, with no skeleton and no fetch of its own, a screen whose code came with another', () => {
+    const fetch = scriptedFetch();
+    const Lazy = lazyScreen(fetch.load, 'list', () => Greeting);
+    renderInApp(<Lazy name="Ama" />);
+    expect(screen.getByText('Hello Ama')).toBeTruthy();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(fetch.load).not.toHaveBeenCalled();
+  });
+
   it('says in words when the code could not be fetched, and "Try again" fetches it again', async () => {
     const fetch = scriptedFetch();
     const Lazy = lazyScreen(fetch.load, 'home');

@@ -10,7 +10,12 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
  * every portal's code. Until the code is there the page's skeleton shows; a failed fetch shows the error view,
  * whose "Try again" fetches once more. Once fetched, the screen renders at once wherever it is used again.
  */
-export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>, skel: SkelKind): LazyScreenType<Props> {
+export function lazyScreen<Props extends object>(
+  load: () => Promise<React.ComponentType<Props>>,
+  skel: SkelKind,
+  /** The screen, if its code has already come by another way (a piece fetched for another screen). */
+  here: () => React.ComponentType<Props> | null = () => null,
+): LazyScreenType<Props> {
   let loaded: React.ComponentType<Props> | null = null;
   let pending: Promise<React.ComponentType<Props>> | null = null;
   const fetchScreen = () => {
@@ -26,7 +31,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
   };
 
   function LazyScreen(props: Props) {
-    const [component, setComponent] = useState(() => loaded);
+    const [component, setComponent] = useState(() => loaded ?? here());
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {

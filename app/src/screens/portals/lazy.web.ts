@@ -3,6 +3,7 @@ import type React from 'react';
 import type { SkelKind } from '../../ui/skeleton';
 import { lazyScreen, type ScreensOf } from '../lazyScreen';
 import type * as Portal from './portalScreens';
+import { loadPortalCode, portalCodeHere } from './portalCode';
 
 type Name = keyof typeof Portal;
 
@@ -31,13 +32,16 @@ const SKELETONS: { [N in Name]: SkelKind } = {
   CalendarFeedScreen: 'card',
 };
 
-// Every portal's screens, fetched together on first use; the ID card is a piece of its own, as its drawing is large.
-const screens = () => import('./screens');
+// Every portal's screens come with the portals' code; the ID card is a piece of its own, as its drawing is large.
 
 const lazyPortal = Object.fromEntries(
   (Object.entries(SKELETONS) as [Name, SkelKind][]).map(([name, skel]) => [
     name,
-    lazyScreen<object>(() => screens().then((m) => m[name] as React.FunctionComponent<object>), skel),
+    lazyScreen<object>(
+      () => loadPortalCode().then((code) => code[name] as React.FunctionComponent<object>),
+      skel,
+      () => (portalCodeHere()?.[name] as React.FunctionComponent<object> | undefined) ?? null,
+    ),
   ]),
 ) as unknown as ScreensOf<typeof Portal>;
 
