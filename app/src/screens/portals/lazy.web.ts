@@ -3,7 +3,7 @@ import type React from 'react';
 import type { SkelKind } from '../../ui/skeleton';
 import { lazyScreen, type ScreensOf } from '../lazyScreen';
 import type * as Portal from './portalScreens';
-import { loadPortalCode, portalCodeHere } from './portalCode';
+import { notePortalCode, portalCodeHere } from './portalCode';
 
 type Name = keyof typeof Portal;
 
@@ -38,7 +38,7 @@ const lazyPortal = Object.fromEntries(
   (Object.entries(SKELETONS) as [Name, SkelKind][]).map(([name, skel]) => [
     name,
     lazyScreen<object>(
-      () => loadPortalCode().then((code) => code[name] as React.FunctionComponent<object>),
+      () => import('./screens').then((code) => notePortalCode(code)[name] as React.FunctionComponent<object>),
       skel,
       () => (portalCodeHere()?.[name] as React.FunctionComponent<object> | undefined) ?? null,
     ),

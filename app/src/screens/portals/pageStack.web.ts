@@ -2,9 +2,8 @@
 // signed in, not with the sign-in screen. The shell is fetched first, so it draws the moment the stack does.
 import { lazyScreen } from '../lazyScreen';
 import { Shell } from './shell.web';
-import { loadPortalCode } from './portalCode';
 
-export const PageStack = lazyScreen(() => Shell.preload().then(() => loadPortalCode().then((code) => code.PageStack)), 'home');
+export const PageStack = lazyScreen(() => Shell.preload().then(() => import('./screens').then((code) => code.PageStack)), 'home');
 
 /** Fetches the page stack and the shell now: somebody is signed in, so the shell is the first screen. */
 export function preloadPageStack(): void {
