@@ -40,8 +40,8 @@ describe.skipIf(noBrowser)('the loading screen', () => {
           .filter((box) => box.style.backgroundImage.startsWith('linear-gradient(') && stopsOf(box).length > 0)
           .map((box) => {
             const stops = stopsOf(box);
-            // The band's own box moves it: the browser's animation, all bands at one phase of the sweep.
-            const running = box.parentElement?.getAnimations().find((a) => a.playState === 'running');
+            // The band's box is moved by the browser's animation, all bands at one phase of the sweep.
+            const running = box.getAnimations().find((a) => a.playState === 'running');
             const progress = running?.effect?.getComputedTiming().progress;
             return { width: box.getBoundingClientRect().width, stops, sweep: typeof progress === 'number' ? Math.round(progress * 20) : null };
           });

@@ -28,8 +28,6 @@ import * as bandMotion from './ui/skeleton/BandMotion';
 import * as bandMotionWeb from './ui/skeleton/BandMotion.web';
 import * as layoutOffset from './ui/skeleton/layoutOffset';
 import * as layoutOffsetWeb from './ui/skeleton/layoutOffset.web';
-import * as sweepGradient from './ui/skeleton/SweepGradient';
-import * as sweepGradientWeb from './ui/skeleton/SweepGradient.web';
 import * as ring from './ui/widgets/Ring';
 import * as ringWeb from './ui/widgets/Ring.web';
 import * as editBoundary from './ui/widgets/editBoundary';
@@ -65,7 +63,6 @@ const TWINS = [
   twin('ui/nativeDriver', nativeDriver, nativeDriverWeb),
   twin('ui/skeleton/BandMotion', bandMotion, bandMotionWeb),
   twin('ui/skeleton/layoutOffset', layoutOffset, layoutOffsetWeb),
-  twin('ui/skeleton/SweepGradient', sweepGradient, sweepGradientWeb),
   twin('ui/widgets/Ring', ring, ringWeb),
   twin('ui/widgets/editBoundary', editBoundary, editBoundaryWeb),
   twin('ui/widgets/modalDialog', modalDialog, modalDialogWeb),

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { BandMotionProps } from './BandMotion';
-import { SWEEP_MS } from './sweep';
+import { cssSweep, SWEEP_MS } from './sweep';
 
 export type { BandMotionProps } from './BandMotion';
 
@@ -34,14 +34,23 @@ function sweepBy(share: number): ViewStyle {
   return sweep;
 }
 
-/** The band of a shimmer, moved by the browser; every band keeps the page's one clock, however late it was drawn. */
-export function BandMotion({ travel, style, children }: BandMotionProps) {
+/** Two decimals are finer than a pixel on any band. */
+const rounded = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The band of a shimmer: one box, painted with a CSS gradient and moved by the browser, so a placeholder shape costs
+ * two elements of the page. Every band keeps the page's one clock, however late it was drawn.
+ */
+export function BandMotion({ travel, style, gradient }: BandMotionProps) {
   const width = typeof style.width === 'number' ? style.width : 0;
+  const height = typeof style.height === 'number' ? style.height : 0;
   // Set once: a new delay on a later render would make the running band jump.
   const [phase] = useState(() => ({ animationDelay: `${-Math.round(performance.now() % SWEEP_MS)}ms` }) as unknown as ViewStyle);
-  return (
-    <View pointerEvents="none" style={[style, width > 0 && sweepBy(travel / width), phase]}>
-      {children}
-    </View>
-  );
+  const { angle, stops } = cssSweep({ width, height, ...gradient });
+  const [from, middle, to] = stops.map((stop) => `${rounded(stop)}%`);
+  // The toolkit's style types do not name CSS images; the browser takes the property as it stands.
+  const paint = {
+    backgroundImage: `linear-gradient(${rounded(angle)}deg, ${gradient.base} ${from}, ${gradient.highlight} ${middle}, ${gradient.base} ${to})`,
+  } as unknown as ViewStyle;
+  return <View pointerEvents="none" style={[style, width > 0 && sweepBy(travel / width), phase, paint]} />;
 }

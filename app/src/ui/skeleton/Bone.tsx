@@ -1,10 +1,9 @@
-import React, { startTransition, useEffect, useId, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { toCss } from '../../core/color';
 import { BandMotion } from './BandMotion';
 import { offsetWithin } from './layoutOffset';
 import { useShimmer, type ShimmerPaint, type Size } from './Shimmer';
-import { SweepGradient } from './SweepGradient';
 import { sweepStrip } from './sweep';
 
 export type BoneProps = {
@@ -60,26 +59,14 @@ type BandProps = { paint: ShimmerPaint; box: Size; offset: { x: number; y: numbe
 
 /** The part of the sweeping band that falls on one shape, clipped by that shape. */
 function _Band({ paint, box, offset, strength }: BandProps) {
-  const gradientId = `sweep${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const strip = sweepStrip(box);
   return (
     <BandMotion
       progress={paint.progress}
       travel={strip.travel}
       style={{ position: 'absolute', left: strip.left - offset.x, top: -offset.y, width: strip.width, height: strip.height, opacity: strength }}
-    >
-      <SweepGradient
-        id={gradientId}
-        width={strip.width}
-        height={strip.height}
-        x1={strip.x1}
-        y1={strip.y1}
-        x2={strip.x2}
-        y2={strip.y2}
-        base={toCss(paint.base)}
-        highlight={toCss(paint.highlight)}
-      />
-    </BandMotion>
+      gradient={{ x1: strip.x1, y1: strip.y1, x2: strip.x2, y2: strip.y2, base: toCss(paint.base), highlight: toCss(paint.highlight) }}
+    />
   );
 }
 

@@ -2,7 +2,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { SWEEP_STOPS } from './sweep';
 
 export type SweepGradientProps = {
-  /** The name of the drawing's gradient on phones; the browser's CSS gradient needs none. */
+  /** The name of the drawing's gradient, one of its own on the screen. */
   id: string;
   width: number;
   height: number;
