@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useState } from 'react';
+import React, { createContext, useContext, useDeferredValue, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Session } from '../core/session';
@@ -64,6 +64,8 @@ function pageScreen<Name extends PageName>(name: Name) {
 
 const RootElement = createContext<React.ReactElement | null>(null);
 
+// The stack measures its frame as it is put in the page, which makes the browser lay out at once everything put in
+// with it: it first commits with an empty root, and the portal is drawn in the pass after.
 function RootScreen() {
-  return useContext(RootElement);
+  return useDeferredValue(useContext(RootElement), null);
 }
