@@ -74,29 +74,13 @@ function rootScreenFor(key: RootKey | null, config: AppConfig): React.ReactEleme
 }
 
 export function ToraviApp({ preferences }: { preferences: Preferences }) {
-  const fontsFirst = FONTS_COME === 'before the first screen';
   const [session] = useState(() => {
     const config = AppConfig.load(preferences);
-    const started = new Session(config);
-    // The text family is asked for the moment the stored configuration names it, so it arrives within the splash.
-    // Where it would wait for the first content, that is only while a portal's code and data are on their way: with
-    // nobody signed in, the sign-in screen has nothing else to wait for, and is drawn in its family from the start.
-    if (fontsFirst) startLoadingFonts(config.font);
-    else
-      void started.api.loadToken().then(
-        (token) => token === null && startLoadingFonts(started.config.font),
-        () => undefined,
-      );
     // The icon font holds only the app's own glyphs, which the first screen draws: it comes at once, everywhere.
     loadIconFont().catch(() => undefined);
-    return started;
+    return new Session(config);
   });
-  // Content fades in from nothing; the text family is asked for once it is fully there.
-  const contentShown = useRef(false);
-  const firstContentShown = useCallback(() => {
-    contentShown.current = true;
-    setTimeout(() => startLoadingFonts(session.config.font), CROSS_FADE_MS);
-  }, [session]);
+  const textFamily = useTextFamily(session);
   const [stage, setStage] = useState<StartStage>('loading');
   // The root draws again on each change of the user or the configuration.
   useSyncExternalStore(
@@ -110,15 +94,11 @@ export function ToraviApp({ preferences }: { preferences: Preferences }) {
   const systemScheme = useColorScheme();
   const dark = config.themeMode === 'dark' || (config.themeMode === 'system' && systemScheme === 'dark');
   const theme = useMemo(() => buildTheme(config, dark ? 'dark' : 'light'), [config, dark]);
-  const fontsReady = useFontsFor(config.font, fontsFirst);
-  // From then on, a family the configuration turns to is asked for at once.
-  useEffect(() => {
-    if (contentShown.current) startLoadingFonts(config.font);
-  }, [config.font]);
-  const key = rootKeyOf(stage !== 'loading' && (fontsReady || !fontsFirst), config, session);
+  const key = rootKeyOf(stage !== 'loading' && textFamily.mayDraw, config, session);
   const splashOver = key !== null && stage === 'over';
   // A portal's shell tells when its first tab's content is on screen; the other root screens are their content.
   const drawn = key !== null && !key.startsWith('shell-');
+  const { firstContentShown } = textFamily;
   useEffect(() => {
     if (drawn) firstContentShown();
   }, [drawn, firstContentShown]);
@@ -145,6 +125,28 @@ type AppFrameProps = {
   /** Whether the splash has had its time; the first screen may be drawn beneath it before. */
   splashOver?: boolean;
 };
+
+/**
+ * When the configured text family is asked for. On phones at once, and the first screen waits for it. On the web the
+ * first screen does not wait: with nobody signed in it comes at once (see the start-up), and for a portal once the
+ * first tab's content has faded in, so on a slow link it does not share the line with that content's code and data.
+ * From then on a family the configuration turns to is asked for at once.
+ */
+function useTextFamily(session: Session): { mayDraw: boolean; firstContentShown: () => void } {
+  const fontsFirst = FONTS_COME === 'before the first screen';
+  const contentShown = useRef(false);
+  const firstContentShown = useCallback(() => {
+    contentShown.current = true;
+    setTimeout(() => startLoadingFonts(session.config.font), CROSS_FADE_MS);
+  }, [session]);
+  const font = session.config.font;
+  // On phones this asks for it as the app starts, so it arrives within the splash.
+  const fontsReady = useFontsFor(font, fontsFirst);
+  useEffect(() => {
+    if (contentShown.current) startLoadingFonts(font);
+  }, [font]);
+  return { mayDraw: fontsReady || !fontsFirst, firstContentShown };
+}
 
 /** Everything around the root screen: providers, the page stack and the notice host. */
 export function AppFrame({ session, theme, rootKey, screen, splashOver = rootKey !== null }: AppFrameProps) {
@@ -211,8 +213,9 @@ function useRootLifecycle(session: Session, preferences: Preferences, setStage: 
       // which may still be on its way when the script comes from the cache.
       const started = splashShownAt();
       // Somebody signed in gets the shell first: its code is asked for alongside the configuration and the session.
+      // With nobody signed in the sign-in screen has nothing else to wait for: its text family comes at once.
       void session.api.loadToken().then(
-        (token) => token !== null && preloadPageStack(),
+        (token) => (token !== null ? preloadPageStack() : startLoadingFonts(session.config.font)),
         () => undefined,
       );
       // On the web the page asked for the configuration before this script arrived: its answer is taken up.
